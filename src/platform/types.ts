@@ -1,0 +1,237 @@
+// The platform services the app relies on, one interface each. The web implements them in
+// src/platform/web/, tests assemble fakes (src/platform/fakes.ts). Nothing above this layer may
+// touch a device API directly.
+
+import type { StoreFiles } from '../store/files';
+
+export type PlatformKind = 'android' | 'ios' | 'other';
+
+/** Where the app is in its life: in front and focused, visible but not focused, in the background. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** Notices of the app entering and leaving the foreground. */
+export interface LifecycleService {
+  readonly state: AppLifecycleState;
+  /** Calls `listener` on every change of state; answers the unsubscribe function. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** Colours and icon brightness of the system bars. */
+export interface SystemUiStyle {
+  statusBarColor: string;
+  /** Dark icons on a light bar. */
+  statusBarDarkIcons: boolean;
+  navigationBarColor: string;
+  navigationBarDarkIcons: boolean;
+}
+
+/** Status and navigation bars: their style, and whether the status bar is shown. */
+export interface SystemBarsService {
+  setStyle(style: SystemUiStyle): void;
+  showStatusBar(): void;
+  hideStatusBar(): void;
+  readonly isStatusBarHidden: boolean;
+}
+
+/** Locks the screen to portrait where the browser allows; never fails. */
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+}
+
+/** Keeps the display on while requested; taken again when the page comes back. Never fails. */
+export interface KeepAwakeService {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+  readonly isEnabled: boolean;
+}
+
+/** Opens web addresses outside the app. */
+export interface LinkService {
+  openUrl(url: string, external?: boolean): Promise<void>;
+}
+
+/** The system share sheet. */
+export interface ShareService {
+  shareText(text: string): Promise<void>;
+  /** Shares the files at these paths (documents directory), in order. */
+  shareFiles(paths: readonly string[]): Promise<void>;
+}
+
+/** The store's listing page for this app (the rating prompt's last step). */
+export interface ReviewService {
+  openStoreListing(appStoreId: string): Promise<void>;
+}
+
+/** Opens this app's page in the device settings (on the web: explains how to allow the camera). */
+export interface AppSettingsService {
+  openAppSettings(): Promise<void>;
+}
+
+/** The camera permission, read without ever prompting. */
+export interface CameraPermissionService {
+  isGranted(): Promise<boolean>;
+}
+
+/** The iOS tracking-authorization prompt; answers at once elsewhere. */
+export interface TrackingAuthorizationService {
+  request(): Promise<void>;
+}
+
+/** Synchronous preference reads from memory; writes start at once and persist in the background. */
+export interface PreferencesService {
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Remote configuration with defaults, fetched from a configured address when one is set. */
+export interface RemoteConfigService {
+  setDefaults(defaults: Record<string, boolean | number | string>): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+}
+
+export type AnalyticsParams = Record<string, number | string>;
+
+/** Analytics events and non-fatal error records, behind the user's collection switch. */
+export interface ReporterService {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  recordError(message: string, stack: string): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  readonly isCollectionEnabled: boolean;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+/** The installed app's version and build number. */
+export interface PackageInfoProvider {
+  getInfo(): Promise<PackageInfo>;
+}
+
+/** Picture files in the documents directory and our temporary folder. */
+export interface FilesService {
+  /** Absolute path of the app's documents directory. */
+  documentsDirectoryPath(): Promise<string>;
+  /** Absolute path of the app's temporary folder (emptied at start-up). */
+  temporaryDirectoryPath(): Promise<string>;
+  createDirectory(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  readBlob(path: string): Promise<Blob>;
+  write(path: string, data: Blob | ArrayBuffer): Promise<void>;
+  /** Removes everything in the temporary folder. */
+  clearTemporary(): Promise<void>;
+}
+
+export interface CompressParams {
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+/** Image work off the main thread. */
+export interface ImageService {
+  /** Writes a reduced JPEG of `source` to `target`; fails clearly on a picture it cannot decode. */
+  compress(source: string, target: string, params: CompressParams): Promise<void>;
+  /** Mirrors the picture at `path` left to right, in place. */
+  flipHorizontally(path: string): Promise<void>;
+}
+
+/** The device photo gallery. */
+export interface GalleryService {
+  /** True only when the picture was handed over to the gallery. */
+  saveImage(path: string): Promise<boolean>;
+}
+
+/** Short sounds from the app's assets. */
+export interface AudioService {
+  /** Decodes the asset once; later plays reuse it. */
+  prepare(asset: string): Promise<void>;
+  /** Starts one playback of the asset; several may overlap. */
+  play(asset: string): Promise<void>;
+}
+
+/** Haptic feedback. */
+export interface HapticsService {
+  success(): void;
+}
+
+export type LensDirectionName = 'front' | 'back' | 'external';
+export type PhotosQualityName = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
+export type FlashModeName = 'off' | 'auto' | 'always' | 'torch';
+
+/** One camera the device offers. */
+export interface CameraEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: LensDirectionName;
+}
+
+/** An error of the camera with one of the camera's codes (for example "CameraAccessDenied"). */
+export class CameraException extends Error {
+  override readonly name = 'CameraException';
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+  }
+  override toString(): string {
+    return `CameraException(${this.code}, ${this.message})`;
+  }
+}
+
+/** An open camera handle. */
+export interface CameraDevice {
+  readonly isInitialized: boolean;
+  readonly isTakingPicture: boolean;
+  /** The live stream for the preview, once initialised. */
+  readonly previewStream: MediaStream | null;
+  initialize(): Promise<void>;
+  lockCaptureOrientation(): Promise<void>;
+  setFlashMode(mode: FlashModeName): Promise<void>;
+  switchCamera(entry: CameraEntry): Promise<void>;
+  /** Takes a picture into a temporary JPEG file; answers its path. */
+  takePicture(): Promise<string>;
+  release(): Promise<void>;
+}
+
+export interface CameraService {
+  listCameras(): Promise<CameraEntry[]>;
+  open(entry: CameraEntry, quality: PhotosQualityName): CameraDevice;
+}
+
+/** Everything the app gets from the device, assembled once at start-up. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly lifecycle: LifecycleService;
+  readonly systemBars: SystemBarsService;
+  readonly orientation: OrientationService;
+  readonly keepAwake: KeepAwakeService;
+  readonly links: LinkService;
+  readonly share: ShareService;
+  readonly review: ReviewService;
+  readonly appSettings: AppSettingsService;
+  readonly cameraPermission: CameraPermissionService;
+  readonly tracking: TrackingAuthorizationService;
+  readonly preferences: PreferencesService;
+  readonly remoteConfig: RemoteConfigService;
+  readonly reporter: ReporterService;
+  readonly packageInfo: PackageInfoProvider;
+  readonly files: FilesService;
+  /** Store files for the record stores, in the documents directory. */
+  readonly storeFiles: StoreFiles;
+  readonly images: ImageService;
+  readonly gallery: GalleryService;
+  readonly audio: AudioService;
+  readonly haptics: HapticsService;
+  readonly camera: CameraService;
+}
