@@ -47,7 +47,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly photoset = 'Serie de fotos';
   readonly photosets = 'Series de fotos';
   readonly photosQuality = 'Calidad de las fotos';
-  readonly photosSavedToGalleryMessage = 'Las fotos se guardan en la galería del dispositivo';
+  readonly photosSavedToGalleryMessage = 'Las fotos están guardadas en la galería del dispositivo';
   readonly photosStorageLocation = 'Ubicación de las fotos';
   readonly photosStorageLocationAppSubtitle =
     'Las fotos se guardan en la aplicación, organizadas en series de fotos';
