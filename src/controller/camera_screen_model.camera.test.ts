@@ -6,11 +6,11 @@ import {
   CameraScreenHarness,
   Deferred,
   externalCamera,
+  fakedTimers,
+  flush,
   frontCamera,
   sleep,
 } from './camera_screen_model.fakes';
-
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function mounted(options: HarnessOptions = {}): CameraScreenHarness {
   const h = new CameraScreenHarness(options);
@@ -41,7 +41,7 @@ function hangInitialize(h: CameraScreenHarness, count: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: [...fakedTimers] });
 });
 
 afterEach(() => {

@@ -28,6 +28,18 @@ export class Deferred<T = void> {
   }
 }
 
+/** The timers the tests fake; setImmediate stays real so that `flush` can drain the promises. */
+export const fakedTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
+
+/** Settles every pending promise chain: microtasks drain before a real macrotask. */
+export function flush(): Promise<void> {
+  // Node's setImmediate; this module is type-checked with the app's DOM library, which lacks it.
+  const { setImmediate } = globalThis as unknown as { setImmediate: (callback: () => void) => void };
+  return new Promise((resolve) => {
+    setImmediate(resolve);
+  });
+}
+
 /** Waits `ms` on the (fake) clock. */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

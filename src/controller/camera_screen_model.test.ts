@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HarnessOptions } from './camera_screen_model.fakes';
-import { CameraScreenHarness, Deferred } from './camera_screen_model.fakes';
-
-// Microtasks drain before a real macrotask; setImmediate is left unfaked for this.
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+import { CameraScreenHarness, Deferred, fakedTimers, flush } from './camera_screen_model.fakes';
 
 async function readyHarness(options: HarnessOptions = {}): Promise<CameraScreenHarness> {
   const h = new CameraScreenHarness(options);
@@ -36,7 +33,7 @@ function holdCapture(h: CameraScreenHarness): { shot: Promise<void>; release: ()
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: [...fakedTimers] });
 });
 
 afterEach(() => {
