@@ -417,9 +417,11 @@ describe('CameraScreenModel camera', () => {
     expect(h.model._isCameraInitFailed).toBe(false);
   });
 
-  it('opens the device settings from the permission view', async () => {
+  it('opens the device settings from the permission view, showing a failure to', async () => {
     const h = await ready();
     await h.model._openDeviceSettingsTapped();
-    expect(h.log).toEqual(['openAppSettings']);
+    h.deps.appSettings.openAppSettings = () => Promise.reject(new Error('no settings page'));
+    await h.model._openDeviceSettingsTapped();
+    expect(h.log).toEqual(['openAppSettings', 'showError no settings page']);
   });
 });

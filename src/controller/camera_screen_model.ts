@@ -511,7 +511,11 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** The permission view's "Open device settings". */
   async _openDeviceSettingsTapped(): Promise<void> {
-    await this.deps.appSettings.openAppSettings();
+    try {
+      await this.deps.appSettings.openAppSettings();
+    } catch (error) {
+      this.deps.alerts.showError(error);
+    }
   }
 
   async _didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {

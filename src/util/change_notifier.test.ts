@@ -7,7 +7,8 @@ describe('ChangeNotifier', () => {
     const first = vi.fn();
     const second = vi.fn();
     notifier.addListener(first);
-    const unsubscribe = notifier.subscribe(second);
+    const { subscribe } = notifier;
+    const unsubscribe = subscribe(second);
     notifier.notifyListeners();
     unsubscribe();
     notifier.removeListener(first);

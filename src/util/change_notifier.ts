@@ -24,13 +24,13 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
-  /** Adds the listener and answers the function that removes it. */
-  subscribe(listener: Listener): () => void {
+  /** Adds the listener and answers the function that removes it; bound, so it can be handed on. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.addListener(listener);
     return () => {
       this.removeListener(listener);
     };
-  }
+  };
 
   /**
    * Calls every listener registered at the moment of the call. One listener that throws does not
