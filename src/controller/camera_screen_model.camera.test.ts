@@ -321,6 +321,22 @@ describe('CameraScreenModel camera', () => {
     expect(h.only('showError')).toEqual([]);
   });
 
+  it('lets asynchronous fire-and-forget collaborators fail without an unhandled rejection', async () => {
+    const h = await ready();
+    const rejected = (): Promise<void> => Promise.reject(new Error('offline'));
+    h.deps.settings.saveCameraSettings = rejected;
+    h.deps.alerts.showError = rejected;
+    h.deps.analytics.logEvent = rejected;
+    h.model._flashModeTapped();
+    h.hooks.switchCamera = () => {
+      throw new Error('cannot switch');
+    };
+    await h.model._switchCameraLensDirection();
+    await flush();
+    expect(h.cameraSettings.flashMode).toBe('off');
+    expect(h.model._isCameraInitializing).toBe(false);
+  });
+
   it('toggles the sound and saves it at once', async () => {
     const h = await ready();
     h.model._soundEnabledTapped();

@@ -39,7 +39,7 @@ export interface CameraScreenSettings {
   /** The one live record, read at every use; the screen keeps no copy. */
   readonly cameraSettings: CameraScreenCameraSettings;
   /** Writes the whole record at once; the write runs in the background. */
-  saveCameraSettings(): void;
+  saveCameraSettings(): unknown;
   readonly didAgreeToLegalInfo: boolean;
 }
 
@@ -54,6 +54,8 @@ export interface CameraScreenPhotos {
   saveSet(): Promise<CameraScreenPhotoSet | undefined>;
 }
 
+// Calls the screen starts and does not wait for answer `unknown`: an implementation may be
+// synchronous or asynchronous, and a failure of it is dropped (`forget`).
 export interface CameraScreenDeps {
   settings: CameraScreenSettings;
   camera: CameraService;
@@ -66,20 +68,20 @@ export interface CameraScreenDeps {
     isCameraPermissionGranted(): Promise<boolean>;
   };
   audio: { _playAsset(): Promise<void> };
-  haptics: { success(): void };
+  haptics: { success(): unknown };
   analytics: {
-    logEvent(name: string, params?: AnalyticsParams): void;
+    logEvent(name: string, params?: AnalyticsParams): unknown;
     /** Logs "camera_init_success" with the seconds since `start`; nothing without a start. */
-    logCameraInitDuration(start?: number): void;
+    logCameraInitDuration(start?: number): unknown;
   };
   /** The crash reporter's non-fatal error record. */
-  reportError(error: unknown): void;
+  reportError(error: unknown): unknown;
   alerts: {
-    showError(error: unknown): void;
-    showLegalInfoDialog(onAgreed: () => void): void;
+    showError(error: unknown): unknown;
+    showLegalInfoDialog(onAgreed: () => void): unknown;
     showAnalyticsConsentDialog(): Promise<void>;
   };
-  showSnackBar(text: string): void;
+  showSnackBar(text: string): unknown;
   /** The catalogue in force. */
   texts(): AppLocalizations;
   appSettings: { openAppSettings(): Promise<void> };
@@ -117,6 +119,11 @@ const cameraAccessCodes: readonly string[] = [
   'CameraAccessDeniedWithoutPrompt',
   'CameraAccessRestricted',
 ];
+
+/** Lets a call run on its own; its failure has nobody to tell (it is no shot and no tap). */
+function forget(result: unknown): void {
+  if (result instanceof Promise) void result.catch(() => undefined);
+}
 
 const flashModeCycle: readonly FlashModeName[] = ['auto', 'off', 'always', 'torch'];
 
@@ -185,9 +192,11 @@ export class CameraScreenModel extends ChangeNotifier {
     });
     if (this._didShowLegalInfo) return;
     this._didShowLegalInfo = true;
-    this.deps.alerts.showLegalInfoDialog(() => {
-      void this._initCameraController();
-    });
+    forget(
+      this.deps.alerts.showLegalInfoDialog(() => {
+        void this._initCameraController();
+      }),
+    );
   }
 
   dispose(): void {
@@ -300,8 +309,8 @@ export class CameraScreenModel extends ChangeNotifier {
       if (this._isRunning) this._startCountdown();
     } catch (error) {
       void this._finishTakingPicture();
-      this.deps.alerts.showError(error);
-      this.deps.reportError(error);
+      forget(this.deps.alerts.showError(error));
+      forget(this.deps.reportError(error));
       this._setStateIfMounted(() => {
         this._processState = _ProcessState.paused;
       });
@@ -311,7 +320,7 @@ export class CameraScreenModel extends ChangeNotifier {
   // Vibration and sound never hold up or fail a shot.
   private _startShutterFeedback(isSoundEnabled: boolean): void {
     try {
-      this.deps.haptics.success();
+      forget(this.deps.haptics.success());
     } catch {
       // the platform's vibration is best effort
     }
@@ -344,14 +353,14 @@ export class CameraScreenModel extends ChangeNotifier {
         const photoSet = await this.deps.photos.saveSet();
         if (photoSet) {
           const texts = this.deps.texts();
-          this.deps.showSnackBar(texts.photosetSavedMessage(photoSet.getNameFormatted(texts)));
+          forget(this.deps.showSnackBar(texts.photosetSavedMessage(photoSet.getNameFormatted(texts))));
         }
       } catch (error) {
         // The photos stay in the library without a photoset; the next stop gathers them.
-        this.deps.alerts.showError(error);
+        forget(this.deps.alerts.showError(error));
       }
     } else if (this._didTakePictureInRun) {
-      this.deps.showSnackBar(this.deps.texts().photosSavedToGalleryMessage);
+      forget(this.deps.showSnackBar(this.deps.texts().photosSavedToGalleryMessage));
     }
     this._didTakePictureInRun = false;
     this._setStateIfMounted(() => {
@@ -393,24 +402,24 @@ export class CameraScreenModel extends ChangeNotifier {
         await this._getInitCameraFuture(this._currentDevice?.initialize());
         await this._getInitCameraFuture(this._currentDevice?.lockCaptureOrientation());
         await this._getInitCameraFuture(this._currentDevice?.setFlashMode(this._cameraSettings.flashMode));
-        this.deps.analytics.logCameraInitDuration(start);
+        forget(this.deps.analytics.logCameraInitDuration(start));
       }
     } catch (error) {
       if (error instanceof TimeoutException) {
         if (!isRetry) {
           this._isCameraInitializing = false;
           void this._initCameraController({ isRetry: true });
-          this.deps.analytics.logEvent('camera_init_retry');
+          forget(this.deps.analytics.logEvent('camera_init_retry'));
           return;
         }
         this._isCameraInitFailed = true;
-        this.deps.analytics.logEvent('camera_init_failure');
+        forget(this.deps.analytics.logEvent('camera_init_failure'));
       } else if (error instanceof CameraException && cameraAccessCodes.includes(error.code)) {
         this._setStateIfMounted(() => {
           this._isCameraPermissionDenied = true;
         });
       } else if (this.isMounted) {
-        this.deps.alerts.showError(error);
+        forget(this.deps.alerts.showError(error));
       }
     }
     if (!this.isMounted) {
@@ -480,7 +489,7 @@ export class CameraScreenModel extends ChangeNotifier {
         void this._initCameraController();
         return;
       }
-      this.deps.alerts.showError(error);
+      forget(this.deps.alerts.showError(error));
     }
     this._setStateIfMounted(() => {
       this._isCameraInitializing = false;
@@ -506,7 +515,7 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   _saveCameraSettings(): void {
-    this.deps.settings.saveCameraSettings();
+    forget(this.deps.settings.saveCameraSettings());
   }
 
   /** The permission view's "Open device settings". */
@@ -514,7 +523,7 @@ export class CameraScreenModel extends ChangeNotifier {
     try {
       await this.deps.appSettings.openAppSettings();
     } catch (error) {
-      this.deps.alerts.showError(error);
+      forget(this.deps.alerts.showError(error));
     }
   }
 
@@ -526,7 +535,7 @@ export class CameraScreenModel extends ChangeNotifier {
             await this._initCameraController();
           }
         } catch (error) {
-          this.deps.alerts.showError(error);
+          forget(this.deps.alerts.showError(error));
         }
         return;
       case 'inactive':
