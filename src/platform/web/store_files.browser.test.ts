@@ -1,7 +1,9 @@
+import { wrap } from 'comlink';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FileBusyError, StoreLockedError } from '../../store/file_errors';
 import { runStoreFilesConformance } from '../../store/files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
+import type { FilesWorkerApi } from '../../workers/files_worker';
 import { filesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
 import { WebStoreFiles } from './store_files';
 
@@ -15,6 +17,11 @@ afterAll(async () => {
 });
 
 runStoreFilesConformance('OPFS', () => new WebStoreFiles(newFolder()));
+
+const withoutMove = wrap<FilesWorkerApi>(
+  new Worker(new URL('../../workers/test_worker_without_move.ts', import.meta.url), { type: 'module' }),
+);
+runStoreFilesConformance('OPFS without a native move', () => new WebStoreFiles(newFolder(), withoutMove));
 
 describe('WebStoreFiles', () => {
   const others: FilesWorkerConnection[] = [];
@@ -80,6 +87,22 @@ describe('WebStoreFiles', () => {
     await file.close();
     await here.move('photo.db', 'other.db');
     expect(await here.list()).toEqual(['other.db']);
+  });
+
+  it('keeps the source when the copy fallback cannot replace a target another tab has open', async () => {
+    const folder = newFolder();
+    const here = new WebStoreFiles(folder, withoutMove);
+    const source = await here.open('photo.new');
+    await source.append(Uint8Array.from([1, 2]));
+    await source.close();
+    const there = new WebStoreFiles(folder, otherTab().api);
+    const target = await there.open('photo.db');
+    await expect(here.move('photo.new', 'photo.db')).rejects.toBeInstanceOf(FileBusyError);
+    await target.close();
+    expect(await here.list()).toEqual(['photo.db', 'photo.new']);
+    const kept = await here.open('photo.new');
+    expect([...(await kept.readAll())]).toEqual([1, 2]);
+    await kept.close();
   });
 
   it('fails calls on a closed file clearly, and closing twice is harmless', async () => {
