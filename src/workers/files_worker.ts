@@ -32,10 +32,14 @@ type WorkerFileHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
-/** One sync access handle, shared by every handle id opened on its path. */
+/**
+ * One sync access handle, shared by every handle id opened on its path. The handle is exclusive,
+ * so nothing else changes the file and its size is kept here (asking the handle costs a call).
+ */
 interface OpenFile {
   readonly path: string;
   readonly access: SyncAccessHandle;
+  size: number;
   users: number;
 }
 
@@ -160,7 +164,7 @@ async function replaceContent(path: string, bytes: Uint8Array): Promise<void> {
 
 async function contentOf(path: string): Promise<Uint8Array<ArrayBuffer>> {
   const open = filesByPath.get(path);
-  if (open) return readRange(open.access, 0, open.access.getSize());
+  if (open) return readRange(open.access, 0, open.size);
   const file = await (await fileHandle(path, false)).getFile();
   return new Uint8Array(await file.arrayBuffer());
 }
@@ -190,7 +194,7 @@ export async function open(path: string): Promise<number> {
     let file = filesByPath.get(path);
     if (!file) {
       const access = await (await fileHandle(path, true)).createSyncAccessHandle();
-      file = { path, access, users: 0 };
+      file = { path, access, size: access.getSize(), users: 0 };
       filesByPath.set(path, file);
     }
     file.users += 1;
@@ -200,14 +204,13 @@ export async function open(path: string): Promise<number> {
   });
 }
 
-export async function size(id: number): Promise<number> {
-  const file = openFile(id);
-  return on(file.path, () => file.access.getSize());
+export function size(id: number): Promise<number> {
+  return Promise.resolve().then(() => openFile(id).size);
 }
 
 export async function readAll(id: number): Promise<Uint8Array<ArrayBuffer>> {
   const file = openFile(id);
-  return on(file.path, () => sendable(readRange(file.access, 0, file.access.getSize())));
+  return on(file.path, () => sendable(readRange(file.access, 0, file.size)));
 }
 
 /** Up to `length` bytes from `offset`; fewer when the file ends before. */
@@ -217,7 +220,7 @@ export async function read(id: number, offset: number, length: number): Promise<
     throw new RangeError(`Cannot read ${length} bytes at ${offset}`);
   }
   return on(file.path, () => {
-    const available = Math.max(0, Math.min(length, file.access.getSize() - offset));
+    const available = Math.max(0, Math.min(length, file.size - offset));
     return sendable(readRange(file.access, offset, available));
   });
 }
@@ -226,9 +229,10 @@ export async function read(id: number, offset: number, length: number): Promise<
 export async function append(id: number, data: Uint8Array): Promise<void> {
   const file = openFile(id);
   return on(file.path, () => {
-    const end = file.access.getSize();
+    const end = file.size;
     try {
       writeAll(file.access, data, end);
+      file.size = end + data.length;
     } catch (error) {
       file.access.truncate(end);
       throw error;
@@ -241,6 +245,7 @@ export async function truncate(id: number, length: number): Promise<void> {
   if (!Number.isSafeInteger(length) || length < 0) throw new RangeError(`Cannot truncate to ${length} bytes`);
   return on(file.path, () => {
     file.access.truncate(length);
+    file.size = length;
   });
 }
 
