@@ -5,6 +5,7 @@ export type FilesErrorCode =
   | 'file-error'
   | 'file-not-found'
   | 'file-busy'
+  | 'file-open'
   | 'invalid-path'
   | 'not-a-file'
   | 'storage-full'
@@ -28,7 +29,7 @@ export class FileNotFoundError extends FilesError {
   }
 }
 
-/** The file is open elsewhere (another tab, or a handle of ours) and cannot be taken now. */
+/** Another tab or window has the file open, so it cannot be taken now. */
 export class FileBusyError extends FilesError {
   override name = 'FileBusyError';
   constructor(message: string) {
@@ -113,6 +114,7 @@ const CODES: readonly string[] = [
   'file-error',
   'file-not-found',
   'file-busy',
+  'file-open',
   'invalid-path',
   'not-a-file',
   'storage-full',

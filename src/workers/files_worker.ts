@@ -113,7 +113,7 @@ function isOpenHere(path: string): boolean {
 }
 
 function refuseIfOpen(path: string): void {
-  if (isOpenHere(path)) throw new FileBusyError(`"${path}" is still open`);
+  if (isOpenHere(path)) throw new FilesError('file-open', `"${path}" is still open; close it first`);
 }
 
 function openFile(id: number): OpenFile {

@@ -1,6 +1,6 @@
 import { wrap } from 'comlink';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { FileBusyError, StoreLockedError } from '../../store/file_errors';
+import { StoreLockedError } from '../../store/file_errors';
 import { runStoreFilesConformance } from '../../store/files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';
@@ -76,14 +76,30 @@ describe('WebStoreFiles', () => {
     await lock?.release();
   });
 
-  it('refuses a file that another tab has open, and moving a file it has open itself', async () => {
+  it('reports a store file that another tab has open as a locked store', async () => {
     const folder = newFolder();
     const here = new WebStoreFiles(folder);
     const file = await here.open('photo.db');
-    await expect(new WebStoreFiles(folder, otherTab().api).open('photo.db')).rejects.toBeInstanceOf(
-      FileBusyError,
-    );
-    await expect(here.move('photo.db', 'other.db')).rejects.toBeInstanceOf(FileBusyError);
+    const there = new WebStoreFiles(folder, otherTab().api);
+    for (const call of [
+      () => there.open('photo.db'),
+      () => there.delete('photo.db'),
+      () => there.move('photo.db', 'x.db'),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ name: 'StoreLockedError', store: 'photo' });
+    }
+    await file.close();
+    expect(await here.list()).toEqual(['photo.db']);
+  });
+
+  it('refuses to move or delete a file it still has open itself', async () => {
+    const here = new WebStoreFiles(newFolder());
+    const file = await here.open('photo.db');
+    await expect(here.move('photo.db', 'other.db')).rejects.toMatchObject({
+      name: 'FilesError',
+      code: 'file-open',
+    });
+    await expect(here.delete('photo.db')).rejects.toMatchObject({ name: 'FilesError', code: 'file-open' });
     await file.close();
     await here.move('photo.db', 'other.db');
     expect(await here.list()).toEqual(['other.db']);
@@ -97,7 +113,7 @@ describe('WebStoreFiles', () => {
     await source.close();
     const there = new WebStoreFiles(folder, otherTab().api);
     const target = await there.open('photo.db');
-    await expect(here.move('photo.new', 'photo.db')).rejects.toBeInstanceOf(FileBusyError);
+    await expect(here.move('photo.new', 'photo.db')).rejects.toBeInstanceOf(StoreLockedError);
     await target.close();
     expect(await here.list()).toEqual(['photo.db', 'photo.new']);
     const kept = await here.open('photo.new');

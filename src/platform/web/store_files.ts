@@ -1,5 +1,7 @@
 // The record store's files in one folder of the origin private file system, through the files worker.
-import { FileNotFoundError } from '../../store/file_errors';
+// A store file that another tab holds means that tab has the store open: that is reported as
+// `StoreLockedError` whichever call meets it first (the store file is opened before the lock is taken).
+import { FileBusyError, FileNotFoundError, StoreLockedError } from '../../store/file_errors';
 import type { StoreFile, StoreFiles, StoreLock } from '../../store/files';
 import { DOCUMENTS_PATH, joinPath, splitPath } from '../../workers/files_paths';
 import { filesWorker, outgoing, type FilesWorker } from './files_bridge';
@@ -18,20 +20,21 @@ export class WebStoreFiles implements StoreFiles {
   }
 
   async open(name: string): Promise<StoreFile> {
-    return new WebStoreFile(this.worker, await this.worker.open(this.path(name)));
+    const id = await held(name, this.worker.open(this.path(name)));
+    return new WebStoreFile(this.worker, id);
   }
 
   /** Deletes the file; a file that is not there is already deleted. */
   async delete(name: string): Promise<void> {
     try {
-      await this.worker.remove(this.path(name));
+      await held(name, this.worker.remove(this.path(name)));
     } catch (error) {
       if (!(error instanceof FileNotFoundError)) throw error;
     }
   }
 
   async move(from: string, to: string): Promise<void> {
-    return this.worker.move(this.path(from), this.path(to));
+    await held(from, this.worker.move(this.path(from), this.path(to)));
   }
 
   list(): Promise<string[]> {
@@ -44,6 +47,20 @@ export class WebStoreFiles implements StoreFiles {
 
   private path(name: string): string {
     return joinPath(this.folder, name);
+  }
+}
+
+/** The store a file belongs to: its name without the extension. */
+function storeOf(name: string): string {
+  return name.replace(/\.[^.]*$/, '');
+}
+
+async function held<T>(name: string, call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof FileBusyError) throw new StoreLockedError(storeOf(name));
+    throw error;
   }
 }
 
