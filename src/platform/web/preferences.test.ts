@@ -1,36 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../test/memory_storage';
 import { WebPreferences } from './preferences';
-
-/** A Storage in memory; `failWrites` makes it refuse like a full quota. */
-class FakeStorage implements Storage {
-  readonly items = new Map<string, string>();
-  failWrites = false;
-
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    if (this.failWrites) throw new DOMException('denied', 'SecurityError');
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(key, value);
-  }
-}
 
 describe('WebPreferences', () => {
   it('keeps values across a new instance, under the orvix prefix', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const first = new WebPreferences({ storage });
     await first.setBool('didAgreeToLegalInfo', true);
     await first.setString('cameraSettings', '{"interval":2.0}');
@@ -42,7 +16,7 @@ describe('WebPreferences', () => {
   });
 
   it('reads from memory: a change made behind its back is not seen', () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.setItem('orvix.buildNumber', '"7"');
     const preferences = new WebPreferences({ storage });
     storage.setItem('orvix.buildNumber', '"8"');
@@ -50,7 +24,7 @@ describe('WebPreferences', () => {
   });
 
   it('keeps a flag and a text apart and answers undefined for the other kind', async () => {
-    const preferences = new WebPreferences({ storage: new FakeStorage() });
+    const preferences = new WebPreferences({ storage: new MemoryStorage() });
     await preferences.setString('a', 'true');
     await preferences.setBool('b', false);
     expect(preferences.getBool('a')).toBeUndefined();
@@ -60,7 +34,7 @@ describe('WebPreferences', () => {
   });
 
   it('skips foreign keys and damaged values when loading', () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.setItem('other.didAgreeToLegalInfo', 'true');
     storage.setItem('orvix.broken', '{not json');
     storage.setItem('orvix.number', '12');
@@ -73,7 +47,7 @@ describe('WebPreferences', () => {
   });
 
   it('removes a value from memory and storage', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const preferences = new WebPreferences({ storage });
     await preferences.setBool('x', true);
     await preferences.remove('x');
@@ -82,7 +56,7 @@ describe('WebPreferences', () => {
   });
 
   it('keeps the new value in memory and reports, never throws, when storage refuses', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.failWrites = true;
     const onPersistError = vi.fn();
     const preferences = new WebPreferences({ storage, onPersistError });
@@ -98,7 +72,7 @@ describe('WebPreferences', () => {
   });
 
   it('works from memory alone when there is no storage, or it cannot even be listed', async () => {
-    const unreadable = new FakeStorage();
+    const unreadable = new MemoryStorage();
     unreadable.key = () => {
       throw new DOMException('denied', 'SecurityError');
     };
