@@ -76,6 +76,13 @@ describe('StorageManager', () => {
     expect(storage.showPhotoSetsBanner).toBe(false);
   });
 
+  it('opens the stores once when configure() is called twice', async () => {
+    const storage = await start();
+    await storage.configure();
+    storage.addPhoto(new Photo('/a.jpg', '/a_small.jpg', new Date()));
+    expect(storage.photos).toHaveLength(1);
+  });
+
   it('refuses reads before configure() with a clear error', async () => {
     await StorageManager.resetInstance();
     installPlatform(recordsPlatform({ storeFiles: createNodeStoreFiles(dir) }));

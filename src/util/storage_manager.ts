@@ -62,6 +62,7 @@ export class StorageManager {
   private _photoBox: RecordStore<Photo> | undefined;
   private _photoSetBox: RecordStore<PhotoSet> | undefined;
   private _documentsDirectoryPath: string | undefined;
+  private _configuring: Promise<void> | undefined;
 
   /** The live settings: screens change them in place, then ask for a save. */
   cameraSettings = new CameraSettings();
@@ -70,7 +71,13 @@ export class StorageManager {
     this._remoteConfig = platform().remoteConfig;
   }
 
-  async configure(): Promise<void> {
+  /** Makes the storage ready; a second call answers the first call's outcome. */
+  configure(): Promise<void> {
+    this._configuring ??= this._configure();
+    return this._configuring;
+  }
+
+  private async _configure(): Promise<void> {
     const preferences = platform().preferences;
     this._sharedPreferences = preferences;
 
