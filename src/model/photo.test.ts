@@ -11,7 +11,7 @@ import { RecordRefList } from '../store/record_ref_list';
 import { RecordStoreSystem } from '../store/record_store';
 import { recordsPlatform } from '../test/records_platform';
 import { StorageManager } from '../util/storage_manager';
-import { Photo, PhotoAdapter } from './photo';
+import { Photo, PhotoAdapter, PhotoSetNotFoundError } from './photo';
 import { PhotoSet, PhotoSetAdapter } from './photo_set';
 
 let dir: string;
@@ -256,6 +256,6 @@ describe('Photo.photoSet', () => {
     expect(photo.photoSet).toBe(set);
 
     await set.delete();
-    expect(() => photo.photoSet).toThrow(/no photoset/i);
+    expect(() => photo.photoSet).toThrow(PhotoSetNotFoundError);
   });
 });

@@ -6,6 +6,12 @@ import { StoredRecord } from '../store/stored_record';
 import { StorageManager } from '../util/storage_manager';
 import type { PhotoSet } from './photo_set';
 
+/** A photo names a set that is no longer stored. */
+export class PhotoSetNotFoundError extends Error {
+  override readonly name = 'PhotoSetNotFoundError';
+  readonly code = 'photoset-not-found';
+}
+
 /** A picture kept inside the app, with its reduced copy. */
 export class Photo extends StoredRecord {
   /** Key of the set that holds the photo; none until the photo is gathered into one. */
@@ -34,7 +40,7 @@ export class Photo extends StoredRecord {
   get photoSet(): PhotoSet | undefined {
     if (this.photoSetKey === undefined) return undefined;
     const set = StorageManager.instance.photoSetBox.values.find((value) => value.key === this.photoSetKey);
-    if (!set) throw new Error(`No photoset is stored under key ${this.photoSetKey}`);
+    if (!set) throw new PhotoSetNotFoundError(`No photoset is stored under key ${this.photoSetKey}`);
     return set;
   }
 
