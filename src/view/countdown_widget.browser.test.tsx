@@ -41,7 +41,7 @@ describe('CountDownWidget view', () => {
     expect(text?.getAttribute('fill')).toBe('#fff');
     expect(text?.getAttribute('font-weight')).toBe('400');
     // The slide runs over 70 % of the 500 ms tick, downwards.
-    const [slide] = number?.getAnimations() ?? [];
+    const slide = number?.getAnimations().at(0);
     expect(slide?.effect?.getComputedTiming().duration).toBe(350);
     const rect = number?.getBoundingClientRect();
     expect(rect?.width).toBeCloseTo(320, 0);
