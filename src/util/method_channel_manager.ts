@@ -16,7 +16,7 @@ export class MethodChannelError extends Error {
     readonly description: string,
     readonly details?: unknown,
   ) {
-    super(description ? `${code}: ${description}` : code);
+    super(description || code);
   }
 }
 

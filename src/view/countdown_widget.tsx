@@ -7,6 +7,8 @@ import type { CSSProperties } from 'react';
 import { CountDownWidget as CountDownModel, formatCount, type CountDownParams } from './countdown';
 
 const fontSize = 300;
+// The app's type face (as in its theme), not the SVG default serif.
+const fontFamily = 'Roboto, system-ui, "Helvetica Neue", Arial, sans-serif';
 const padding = 16;
 // A shadow blur radius is taken as a Gaussian of sigma = radius × 0.57735 + 0.5.
 const shadowSigma = 16 * 0.57735 + 0.5;
@@ -114,6 +116,7 @@ function CountDownNumber({
         x={0}
         y={0}
         fill="#fff"
+        fontFamily={fontFamily}
         fontSize={fontSize}
         fontWeight={400}
         filter={`url(#${filterId})`}

@@ -102,6 +102,17 @@ describe('WebReporter', () => {
     });
   });
 
+  it('sends what an earlier session could not deliver when it starts', async () => {
+    const storage = memoryStorage({ [collectionEnabledKey]: 'true' });
+    await new WebReporter({ storage, endpoint: undefined }).logEvent('camera_init_retry');
+    const post = okFetch();
+    const reporter = new WebReporter({ storage, endpoint: 'https://r.example/c', fetch: post });
+    await reporter.flush();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(reporter.pending).toEqual([]);
+    expect(storage.map.has(queueKey)).toBe(false);
+  });
+
   it('keeps working in memory when storage refuses', async () => {
     const broken: ReporterStorage = {
       getItem: () => {

@@ -66,6 +66,8 @@ export class WebReporter implements ReporterService {
     this._enabled = this._read(collectionEnabledKey) === 'true';
     this._queue = this._enabled ? this._readQueue() : [];
     if (!this._enabled) this._remove(queueKey);
+    // What a previous session could not deliver goes out now.
+    else if (this._queue.length > 0) void this.flush();
   }
 
   get isCollectionEnabled(): boolean {
