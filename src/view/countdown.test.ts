@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountDownWidget, formatCount, type CountDownParams } from './countdown';
+import { CountDownWidgetState, formatCount, type CountDownParams } from './countdown';
 
 interface Frame {
   at: number;
@@ -21,7 +21,7 @@ function mount(intervalSeconds: number, isRunning = true) {
       params.isRunning = false;
     },
   };
-  const widget = new CountDownWidget(params);
+  const widget = new CountDownWidgetState(params);
   const render = () => {
     widget.update({ ...params });
     const { count, isCountVisible } = widget.snapshot;
@@ -46,7 +46,7 @@ function mount(intervalSeconds: number, isRunning = true) {
   };
 }
 
-describe('CountDownWidget', () => {
+describe('CountDownWidgetState', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
   });

@@ -19,6 +19,7 @@ export interface CountDownSnapshot {
   readonly slideTick: number;
   readonly timerInterval: number;
   readonly fadeOutDelay: number;
+  readonly fadeOutDuration: number;
 }
 
 /** The number as shown: "3", or "0.5" for a fraction. */
@@ -26,7 +27,8 @@ export function formatCount(count: number): string {
   return Number.isInteger(count) ? String(count) : count.toFixed(1);
 }
 
-export class CountDownWidget {
+/** The state of `CountDownWidget` (the view): its count, timers and slide, kept across renders. */
+export class CountDownWidgetState {
   private _params: CountDownParams;
   private _count: number | undefined;
   private _isCountVisible = true;
@@ -149,6 +151,7 @@ export class CountDownWidget {
       slideTick: this._slideAnimation?.tick ?? 0,
       timerInterval: this._timerInterval,
       fadeOutDelay: this._fadeOutDelay,
+      fadeOutDuration: this.fadeOutDuration,
     };
   }
 

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountDownWidget } from './countdown_widget';
@@ -12,7 +13,7 @@ afterEach(() => {
 });
 
 /** A 320 × 560 stage with a button beneath the overlay, like the camera screen's controls. */
-async function renderStage(intervalSeconds: number, onFinished = vi.fn()) {
+async function renderStage(intervalSeconds: number, onFinished = vi.fn(), strict = false) {
   host = document.createElement('div');
   host.style.cssText = 'position:relative;width:320px;height:560px';
   const button = document.createElement('button');
@@ -23,7 +24,8 @@ async function renderStage(intervalSeconds: number, onFinished = vi.fn()) {
   host.append(layer);
   document.body.append(host);
   root = createRoot(layer);
-  root.render(<CountDownWidget isRunning intervalSeconds={intervalSeconds} onFinished={onFinished} />);
+  const widget = <CountDownWidget isRunning intervalSeconds={intervalSeconds} onFinished={onFinished} />;
+  root.render(strict ? <StrictMode>{widget}</StrictMode> : widget);
   await vi.waitFor(() => {
     expect(
       host?.querySelector('[data-testid="countdown-number"]')?.getBoundingClientRect().width,
@@ -68,5 +70,16 @@ describe('CountDownWidget view', () => {
     await vi.waitFor(() => {
       expect(onFinished).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('runs one count only under StrictMode, which mounts twice', async () => {
+    const onFinished = vi.fn();
+    await renderStage(0.5, onFinished, true);
+    await vi.waitFor(() => {
+      expect(onFinished).toHaveBeenCalled();
+    });
+    // A second count would finish within moments of the first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(onFinished).toHaveBeenCalledTimes(1);
   });
 });

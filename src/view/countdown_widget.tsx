@@ -4,7 +4,7 @@
 
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import { CountDownWidget as CountDownModel, formatCount, type CountDownParams } from './countdown';
+import { CountDownWidgetState, formatCount, type CountDownParams } from './countdown';
 
 const fontSize = 300;
 // The app's type face (as in its theme), not the SVG default serif.
@@ -132,7 +132,7 @@ function CountDownNumber({
  * timer and animation, and cancels them when it goes away.
  */
 export function CountDownWidget(props: CountDownParams) {
-  const [model] = useState(() => new CountDownModel(props));
+  const [model] = useState(() => new CountDownWidgetState(props));
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   // Every render hands the latest parameters on; only a change of `isRunning` starts or stops.
@@ -154,7 +154,7 @@ export function CountDownWidget(props: CountDownParams) {
           visible={snapshot.isCountVisible}
           slideTick={snapshot.slideTick}
           timerInterval={snapshot.timerInterval}
-          fadeOutDuration={snapshot.timerInterval - snapshot.fadeOutDelay - 300}
+          fadeOutDuration={snapshot.fadeOutDuration}
         />
       )}
     </div>
