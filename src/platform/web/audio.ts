@@ -1,0 +1,98 @@
+// Short sounds through Web Audio: each asset is fetched and decoded once and kept; every play is a
+// new buffer source, so quick clicks overlap instead of cutting each other off. Browsers start an
+// audio context suspended until the user has touched the page, so the first gesture resumes it.
+// Sound is decoration: every failure ends here.
+
+import type { AudioService } from '../types';
+
+export interface WebAudioOptions {
+  /** Where the assets folder is served; the app's base address by default. */
+  assetsUrl?: string;
+  createContext?: () => AudioContext;
+  fetch?: typeof fetch;
+  /** Where the first user gesture is awaited. */
+  gestureTarget?: EventTarget;
+}
+
+const gestureEvents = ['pointerdown', 'touchend', 'keydown'] as const;
+
+export class WebAudioService implements AudioService {
+  private readonly _assetsUrl: string;
+  private readonly _createContext: () => AudioContext;
+  private readonly _fetch: typeof fetch;
+  private readonly _gestureTarget: EventTarget | undefined;
+  private _context: AudioContext | undefined;
+  private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
+
+  constructor(options: WebAudioOptions = {}) {
+    this._assetsUrl = options.assetsUrl ?? `${import.meta.env.BASE_URL}assets/`;
+    this._createContext = options.createContext ?? (() => new AudioContext());
+    this._fetch = options.fetch ?? fetch.bind(globalThis);
+    this._gestureTarget = options.gestureTarget ?? (typeof window === 'undefined' ? undefined : window);
+  }
+
+  async prepare(asset: string): Promise<void> {
+    try {
+      await this._buffer(asset);
+    } catch {
+      // Not playable here; a later play tries again.
+    }
+  }
+
+  async play(asset: string): Promise<void> {
+    try {
+      const buffer = await this._buffer(asset);
+      const context = this._audioContext();
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      const gain = context.createGain();
+      gain.gain.value = 1.0;
+      source.connect(gain).connect(context.destination);
+      source.onended = () => {
+        source.disconnect();
+        gain.disconnect();
+      };
+      source.start();
+    } catch {
+      // No sound this time; the shot goes on regardless.
+    }
+  }
+
+  private _buffer(asset: string): Promise<AudioBuffer> {
+    let buffer = this._buffers.get(asset);
+    if (!buffer) {
+      buffer = this._load(asset);
+      this._buffers.set(asset, buffer);
+      // A failed load is not kept, so that a later call tries again.
+      buffer.catch(() => this._buffers.delete(asset));
+    }
+    return buffer;
+  }
+
+  private async _load(asset: string): Promise<AudioBuffer> {
+    const response = await this._fetch(new URL(asset, new URL(this._assetsUrl, location.href)));
+    if (!response.ok) throw new Error(`Cannot load ${asset}: HTTP ${response.status}`);
+    const bytes = await response.arrayBuffer();
+    return this._audioContext().decodeAudioData(bytes);
+  }
+
+  private _audioContext(): AudioContext {
+    if (!this._context) {
+      const context = this._createContext();
+      this._context = context;
+      this._resumeOnFirstGesture(context);
+    }
+    return this._context;
+  }
+
+  private _resumeOnFirstGesture(context: AudioContext): void {
+    const target = this._gestureTarget;
+    if (!target || context.state !== 'suspended') return;
+    const resume = () => {
+      for (const type of gestureEvents) target.removeEventListener(type, resume, true);
+      void context.resume().catch(() => undefined);
+    };
+    for (const type of gestureEvents) target.addEventListener(type, resume, true);
+  }
+}
