@@ -157,10 +157,11 @@ describe('toCameraException', () => {
     const mapped = toCameraException(new DOMException('', 'NotAllowedError'), true);
     expect(mapped).toMatchObject({
       code: 'CameraAccessDeniedWithoutPrompt',
-      message: 'CameraAccessDeniedWithoutPrompt',
+      message: 'Camera access is blocked for this site',
     });
     expect(toCameraException(new DOMException('', 'NotReadableError'), true)).toMatchObject({
       code: 'CameraNotReadable',
+      message: 'The camera could not be started; another app may be using it',
     });
   });
 

@@ -76,6 +76,17 @@ const ERROR_CODES: ReadonlyMap<string, string> = new Map([
   ['AbortError', 'CameraAborted'],
 ]);
 
+/** Said where the browser gives no message of its own. */
+const DEFAULT_MESSAGES: ReadonlyMap<string, string> = new Map([
+  ['CameraAccessDenied', 'Camera access was denied'],
+  ['CameraAccessDeniedWithoutPrompt', 'Camera access is blocked for this site'],
+  ['CameraAccessRestricted', 'Camera access is not allowed here'],
+  ['CameraNotFound', 'The camera was not found'],
+  ['CameraOverconstrained', 'The camera cannot take pictures at these settings'],
+  ['CameraNotReadable', 'The camera could not be started; another app may be using it'],
+  ['CameraAborted', 'Opening the camera was interrupted'],
+]);
+
 /**
  * The camera error for a browser's refusal. `deniedBeforeAsking`: the Permissions API already said
  * "denied", so the browser refused without asking the user. Errors of no known name pass unchanged.
@@ -87,7 +98,8 @@ export function toCameraException(error: unknown, deniedBeforeAsking = false): u
   let code = typeof name === 'string' ? ERROR_CODES.get(name) : undefined;
   if (code === undefined) return error;
   if (code === 'CameraAccessDenied' && deniedBeforeAsking) code = 'CameraAccessDeniedWithoutPrompt';
-  return new CameraException(code, typeof message === 'string' && message !== '' ? message : code);
+  const text = typeof message === 'string' && message !== '' ? message : DEFAULT_MESSAGES.get(code);
+  return new CameraException(code, text);
 }
 
 function mediaDevices(): MediaDevices {
