@@ -65,6 +65,10 @@ function videoTrack(device: WebCameraDevice): MediaStreamTrack {
 
 const JPEG_START = [0xff, 0xd8];
 
+function deviceInfo(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
+  return { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
+}
+
 /** Chromium's fake camera has no torch; this makes every track claim one. */
 function giveTracksATorch(): void {
   // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the track as `this`
@@ -85,13 +89,29 @@ describe('WebCameraService', () => {
     expect(cameras[0]?.id).not.toBe('');
   });
 
+  it('lists one camera per lens, the first of each, so that the lens switch reaches them all', async () => {
+    vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([
+      deviceInfo('f', 'Front Camera'),
+      deviceInfo('mic', 'Built-in Microphone', 'audioinput'),
+      deviceInfo('b1', 'Back Camera'),
+      deviceInfo('b2', 'Back Ultra Wide Camera'),
+      deviceInfo('f2', 'Front TrueDepth Camera'),
+      deviceInfo('e1', 'USB Camera'),
+      deviceInfo('e2', 'Capture Card'),
+    ]);
+    const cameras = await new WebCameraService(tempFolder().writeTemp).listCameras();
+    expect(cameras).toEqual([
+      { id: 'f', name: 'Front Camera', lensDirection: 'front' },
+      { id: 'b1', name: 'Back Camera', lensDirection: 'back' },
+      { id: 'e1', name: 'USB Camera', lensDirection: 'external' },
+    ]);
+  });
+
   describe('when the browser hides the labels', () => {
     function hideLabelsOnce(): void {
       const real = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
       vi.spyOn(navigator.mediaDevices, 'enumerateDevices')
-        .mockResolvedValueOnce([
-          { kind: 'videoinput', label: '', deviceId: '', groupId: '', toJSON: () => ({}) },
-        ] as MediaDeviceInfo[])
+        .mockResolvedValueOnce([deviceInfo('', '')])
         .mockImplementation(real);
     }
 

@@ -154,6 +154,10 @@ export class WebCameraService implements CameraService {
    * granted, and lists again while that stream is live. The camera is asked for right after the
    * listing anyway, and entries without a lens would overwrite the user's chosen lens. A refusal
    * raises the access error here; no camera at all answers an empty list.
+   *
+   * Only the first camera of each lens direction is listed (phones name their main camera first):
+   * the lens switch steps from the first camera of the current direction to the next one in the
+   * list, so a second back camera would trap it among the back cameras for good.
    */
   async listCameras(): Promise<CameraEntry[]> {
     const media = mediaDevices();
@@ -172,11 +176,14 @@ export class WebCameraService implements CameraService {
         stopTracks(probe);
       }
     }
-    return inputs.map((device) => ({
+    const entries = inputs.map((device) => ({
       id: device.deviceId,
       name: device.label,
       lensDirection: lensDirectionOf(device.label, facingModesOf(device)),
     }));
+    return entries.filter(
+      (entry, i) => entries.findIndex((other) => other.lensDirection === entry.lensDirection) === i,
+    );
   }
 
   open(entry: CameraEntry, quality: PhotosQualityName): WebCameraDevice {
