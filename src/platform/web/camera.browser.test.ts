@@ -244,6 +244,16 @@ describe('WebCameraDevice', () => {
     expect(late.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
   });
 
+  it('stays released when released while its torch is being lit', async () => {
+    giveTracksATorch();
+    const { device } = await openCamera('low');
+    vi.spyOn(MediaStreamTrack.prototype, 'applyConstraints').mockImplementation(() => device.release());
+    await device.setFlashMode('torch');
+    await expect(device.initialize()).rejects.toMatchObject({ code: 'CameraReleased' });
+    expect(device.isInitialized).toBe(false);
+    expect(device.previewStream).toBeNull();
+  });
+
   it.each<[PlatformKind, PhotosQualityName, number, number]>([
     ['other', 'low', 352, 288],
     ['android', 'low', 320, 240],

@@ -331,40 +331,39 @@ export class WebCameraDevice implements CameraDevice {
 
   private async start(): Promise<void> {
     const generation = ++this._generation;
-    const stream = await getUserMedia(this.constraints());
-    const isStale = (): boolean => generation !== this._generation;
-    if (isStale()) {
+    // Released or switched meanwhile: the stream opened for this start is not the camera's any more.
+    const checkCurrent = (stream: MediaStream): void => {
+      if (generation === this._generation) return;
       stopTracks(stream);
       this.checkNotReleased();
       throw new CameraException('CameraAborted', 'The camera was changed while it opened');
-    }
+    };
+    const stream = await getUserMedia(this.constraints());
+    checkCurrent(stream);
     const video = this._video ?? hiddenVideo();
     this._video = video;
     try {
       await playPreview(video, stream);
     } catch (error) {
       stopTracks(stream);
-      if (!isStale()) video.srcObject = null;
+      if (generation === this._generation) video.srcObject = null;
       throw error;
     }
-    if (isStale()) {
-      stopTracks(stream);
-      this.checkNotReleased();
-      throw new CameraException('CameraAborted', 'The camera was changed while it opened');
-    }
+    checkCurrent(stream);
     const track = stream.getVideoTracks().at(0);
     if (!track) {
       stopTracks(stream);
       throw new CameraException('CameraNotFound', 'The camera delivered no picture');
     }
     this._stream = stream;
-    this._imageCapture = typeof ImageCapture === 'undefined' ? undefined : new ImageCapture(track);
+    this._imageCapture = imageCaptureFor(track);
     this._photoCapabilities = undefined;
     // A camera unplugged or taken by the system is no longer ready; the capture process pauses.
     track.addEventListener('ended', () => {
       if (this._stream === stream) this._isInitialized = false;
     });
     await this.applyTorch();
+    checkCurrent(stream);
     this._isInitialized = true;
   }
 
@@ -391,7 +390,10 @@ export class WebCameraDevice implements CameraDevice {
   }
 
   private photoCapabilities(capture: ImageCapture): Promise<PhotoCapabilities> {
-    this._photoCapabilities ??= capture.getPhotoCapabilities().catch((): PhotoCapabilities => ({}));
+    this._photoCapabilities ??= capture.getPhotoCapabilities().catch((): PhotoCapabilities => {
+      this._photoCapabilities = undefined; // asked again at the next picture
+      return {};
+    });
     return this._photoCapabilities;
   }
 
@@ -421,6 +423,15 @@ export class WebCameraDevice implements CameraDevice {
       if (capture.track.readyState !== 'live') throw toCameraException(error);
       return grabFrame(video);
     }
+  }
+}
+
+function imageCaptureFor(track: MediaStreamTrack): ImageCapture | undefined {
+  if (typeof ImageCapture === 'undefined') return undefined;
+  try {
+    return new ImageCapture(track);
+  } catch {
+    return undefined; // a partial implementation: the video frame serves
   }
 }
 
