@@ -13,7 +13,9 @@ import {
   toCameraException,
   type WebCameraDevice,
   type WriteTemp,
+  writeTempThrough,
 } from './camera';
+import type { FilesService } from '../types';
 
 // These run on Chromium's fake camera (see tools/chromium.ts): one "fake_device_0" of up to
 // 3840×2160 whose photos come as PNG, without flash or torch.
@@ -136,6 +138,22 @@ describe('WebCameraService', () => {
       if (code === undefined) await expect(listing).resolves.toEqual([]);
       else await expect(listing).rejects.toMatchObject({ name: 'CameraException', code });
     });
+  });
+});
+
+describe('writeTempThrough', () => {
+  it('writes the picture into the temporary folder and answers its path', async () => {
+    const written = new Map<string, Blob | ArrayBuffer>();
+    const files = {
+      temporaryDirectoryPath: () => Promise.resolve('/tmp/'),
+      write: (path: string, data: Blob | ArrayBuffer) => {
+        written.set(path, data);
+        return Promise.resolve();
+      },
+    } as Partial<FilesService> as FilesService;
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    await expect(writeTempThrough(files)(picture, 'CAP_1.jpg')).resolves.toBe('/tmp/CAP_1.jpg');
+    expect(written.get('/tmp/CAP_1.jpg')).toBe(picture);
   });
 });
 

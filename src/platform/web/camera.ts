@@ -9,6 +9,7 @@ import {
   type CameraDevice,
   type CameraEntry,
   type CameraService,
+  type FilesService,
   type FlashModeName,
   type LensDirectionName,
   type PhotosQualityName,
@@ -17,6 +18,16 @@ import {
 
 /** Writes a picture into the temporary folder under `name`; answers its path. */
 export type WriteTemp = (bytes: Blob, name: string) => Promise<string>;
+
+/** Pictures written into the temporary folder of `files`. */
+export function writeTempThrough(files: FilesService): WriteTemp {
+  return async (bytes, name) => {
+    const folder = await files.temporaryDirectoryPath();
+    const path = `${folder.replace(/\/+$/, '')}/${name}`;
+    await files.write(path, bytes);
+    return path;
+  };
+}
 
 export interface Size {
   readonly width: number;
