@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CameraException,
   type CameraEntry,
+  type FilesService,
   type FlashModeName,
   type PhotosQualityName,
   type PlatformKind,
@@ -15,7 +16,6 @@ import {
   type WriteTemp,
   writeTempThrough,
 } from './camera';
-import type { FilesService } from '../types';
 
 // These run on Chromium's fake camera (see tools/chromium.ts): one "fake_device_0" of up to
 // 3840×2160 whose photos come as PNG, without flash or torch.
@@ -327,6 +327,15 @@ describe('WebCameraDevice', () => {
     await expect(device.takePicture()).rejects.toMatchObject({ code: 'CameraCaptureInProgress' });
     expect(temp.files.has(await first)).toBe(true);
     expect(device.isTakingPicture).toBe(false);
+  });
+
+  it('locks the orientation where allowed and never fails where refused', async () => {
+    const { device } = await openCamera('low');
+    const lock = vi.spyOn(screen.orientation, 'lock');
+    await expect(device.lockCaptureOrientation()).resolves.toBeUndefined();
+    lock.mockRejectedValue(new DOMException('not in full screen', 'NotSupportedError'));
+    await expect(device.lockCaptureOrientation()).resolves.toBeUndefined();
+    expect(lock).toHaveBeenCalledWith('portrait');
   });
 
   it('is no longer ready when its track ends underneath it', async () => {
