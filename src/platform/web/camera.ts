@@ -305,8 +305,9 @@ export class WebCameraDevice implements CameraDevice {
     this._isTakingPicture = true;
     try {
       const frame = { width: video.videoWidth, height: video.videoHeight };
-      const photo = await this.capture(video);
-      const jpeg = await toJpeg(photo, this.quality === 'max' ? undefined : frame);
+      const { photo, isFrame } = await this.capture(video);
+      // A grabbed frame is a JPEG of the frame already.
+      const jpeg = isFrame ? photo : await toJpeg(photo, this.quality === 'max' ? undefined : frame);
       this._counter += 1;
       return await this.writeTemp(jpeg, `CAP_${Date.now()}_${this._counter}.jpg`);
     } finally {
@@ -425,15 +426,16 @@ export class WebCameraDevice implements CameraDevice {
   }
 
   /** A photo where the browser takes them, else (or when the photo fails) the current video frame. */
-  private async capture(video: HTMLVideoElement): Promise<Blob> {
+  private async capture(video: HTMLVideoElement): Promise<{ photo: Blob; isFrame: boolean }> {
     const capture = this._imageCapture;
-    if (!capture) return grabFrame(video);
-    try {
-      return await capture.takePhoto(await this.photoSettings(capture));
-    } catch (error) {
-      if (capture.track.readyState !== 'live') throw toCameraException(error);
-      return grabFrame(video);
+    if (capture) {
+      try {
+        return { photo: await capture.takePhoto(await this.photoSettings(capture)), isFrame: false };
+      } catch (error) {
+        if (capture.track.readyState !== 'live') throw toCameraException(error);
+      }
     }
+    return { photo: await grabFrame(video), isFrame: true };
   }
 }
 
