@@ -2,7 +2,8 @@
 // Each comparison ends in one JSON line; ratio is ours over theirs (lower is better).
 
 import Database from 'better-sqlite3';
-import { mkdir, mkdtemp, open, readFile, rename, rm, copyFile } from 'node:fs/promises';
+import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -110,6 +111,7 @@ async function benchAdds(root: string): Promise<void> {
   const durable: number[] = [];
   const queued: number[] = [];
   const peer: number[] = [];
+  const raw: number[] = [];
   for (let round = 0; round < ROUNDS_DURABLE; round++) {
     const dir = await mkdtemp(path.join(root, 'adds-'));
     const sys = system(dir);
@@ -139,9 +141,29 @@ async function benchAdds(root: string): Promise<void> {
       }),
     );
     db.close();
+    // The floor of any append-only file: the same frames, each written and fdatasync'ed.
+    const codecs = new CodecRegistry();
+    codecs.register(testPhotoCodec);
+    const frames = Array.from({ length: ADDS }, (_, i) => {
+      const writer = new FrameWriter(codecs);
+      writer.add(i, photoOf(i));
+      return writer.bytes.slice();
+    });
+    const fd = openSync(path.join(dir, 'raw.bin'), 'a');
+    raw.push(
+      await time(async () => {
+        for (const frame of frames) {
+          writeSync(fd, frame);
+          fdatasyncSync(fd);
+          await Promise.resolve();
+        }
+      }),
+    );
+    closeSync(fd);
     await rm(dir, { recursive: true, force: true });
   }
   report('store.add.durable', median(durable), 'better-sqlite3', median(peer), 'ms', 1.0);
+  report('store.add.durable.limit', median(durable), 'append+fdatasync', median(raw), 'ms', null);
   report('store.add.queued', median(queued), 'store.add.durable', median(durable), 'ms', 0.05);
 }
 

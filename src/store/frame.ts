@@ -68,6 +68,7 @@ export class FrameReader {
   readonly #view: DataView;
   readonly #reader: ValueReader;
   readonly #crc32: Crc32;
+  readonly #frame: DecodedFrame = { key: 0, value: undefined, deleted: false, length: 0 };
 
   constructor(bytes: Uint8Array, codecs: CodecRegistry, resolve: StoreResolver, crc32: Crc32 = defaultCrc32) {
     this.#bytes = bytes;
@@ -79,6 +80,7 @@ export class FrameReader {
   /**
    * The frame at `offset`, or null when it is invalid (cut short, impossible length, wrong
    * checksum). A frame with a good checksum whose content cannot be decoded throws StoreFormatError.
+   * The answer is one object, reused by the next read.
    */
   read(offset: number): DecodedFrame | null {
     const bytes = this.#bytes;
@@ -91,9 +93,12 @@ export class FrameReader {
     const reader = this.#reader;
     reader.reset(offset + 4, bodyEnd);
     try {
-      const key = reader.readKey();
-      if (reader.remaining === 0) return { key, value: undefined, deleted: true, length };
-      return { key, value: reader.read(), deleted: false, length };
+      const frame = this.#frame;
+      frame.key = reader.readKey();
+      frame.length = length;
+      frame.deleted = reader.remaining === 0;
+      frame.value = frame.deleted ? undefined : reader.read();
+      return frame;
     } catch (error) {
       if (error instanceof StoreFormatError) throw error;
       // A runaway input (say, a deep nesting) must still surface as the store's own error.

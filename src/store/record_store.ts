@@ -248,9 +248,10 @@ export class RecordStore<T> {
         throw error;
       }
       if (frame === null) break;
-      if (frame.deleted) this.#applyDelete(frame.key);
-      else this.#applyPut(frame.key, { value: frame.value as T, offset, length: frame.length });
-      offset += frame.length;
+      const { key, length } = frame;
+      if (frame.deleted) this.#applyDelete(key);
+      else this.#loadPut(key, { value: frame.value as T, offset, length });
+      offset += length;
     }
     this.#rebuildKeyOrder();
     return offset;
@@ -450,6 +451,16 @@ export class RecordStore<T> {
         this.#announce({ key: op.key, value: op.entry.value, deleted: false });
       }
     }
+  }
+
+  // At open nobody holds the records read so far, so a replaced one needs no detaching.
+  #loadPut(key: StoreKey, entry: Entry<T>): void {
+    const value = entry.value;
+    if (value instanceof StoredRecord) linkRecord(value, this as unknown as RecordStore<StoredRecord>, key);
+    if (typeof key === 'number' && key > this.#counter) this.#counter = key;
+    const size = this.#entries.size;
+    this.#entries.set(key, entry);
+    if (this.#entries.size === size) this.#superseded++;
   }
 
   /** Applies a put to the map and the counters; answers the lists of a record it detached. */
