@@ -213,6 +213,9 @@ export class ValueWriter {
         this.write(v);
       }
     } else if (value instanceof StoreDateTime) {
+      // Written, an out-of-range date could never be read again, and the store would not open.
+      if (!(Math.abs(value.ms) <= MAX_MS))
+        throw new StoreEncodeError(`The date-time ${value.ms} is out of range.`);
       this.writeByte(Tag.dateTime);
       this.writeFloat64(value.ms);
       this.writeByte(value.isUtc ? 1 : 0);
