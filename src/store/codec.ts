@@ -213,6 +213,9 @@ export class ValueWriter {
         this.write(v);
       }
     } else if (value instanceof StoreDateTime) {
+      // Written, an out-of-range date could never be read again, and the store would not open.
+      if (!(Math.abs(value.ms) <= MAX_MS))
+        throw new StoreEncodeError(`The date-time ${value.ms} is out of range.`);
       this.writeByte(Tag.dateTime);
       this.writeFloat64(value.ms);
       this.writeByte(value.isUtc ? 1 : 0);
@@ -313,7 +316,7 @@ export class ValueReader {
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
   #pos: number;
-  readonly #end: number;
+  #end: number;
   readonly #codecs: CodecRegistry;
   readonly #resolve: StoreResolver;
   #depth = 0;
@@ -329,6 +332,13 @@ export class ValueReader {
 
   get offset(): number {
     return this.#pos;
+  }
+
+  /** Points the reader at another slice of the same bytes (one reader serves a whole file). */
+  reset(start: number, end: number): void {
+    this.#pos = start;
+    this.#end = end;
+    this.#depth = 0;
   }
 
   get remaining(): number {
@@ -509,29 +519,30 @@ export function writeFields(writer: ValueWriter, fields: readonly (readonly [num
 
 /** The fields of a record as read; unknown numbers are kept and simply never asked for. */
 export class FieldTable {
-  readonly #fields: Map<number, unknown>;
+  // Indexed by field number; a hole is a missing field.
+  readonly #fields: unknown[];
 
-  private constructor(fields: Map<number, unknown>) {
+  private constructor(fields: unknown[]) {
     this.#fields = fields;
   }
 
   static read(reader: ValueReader): FieldTable {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    const fields: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const n = reader.readByte();
-      fields.set(n, reader.read());
+      fields[n] = reader.read();
     }
     return new FieldTable(fields);
   }
 
   /** The field's value; null when it is missing. */
   value(n: number): unknown {
-    return this.#fields.get(n) ?? null;
+    return this.#fields[n] ?? null;
   }
 
   #required(n: number, what: string): unknown {
-    const value = this.#fields.get(n);
+    const value = this.#fields[n];
     if (value === undefined || value === null) throw new StoreFormatError(`Field ${n} (${what}) is missing.`);
     return value;
   }

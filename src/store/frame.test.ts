@@ -211,6 +211,12 @@ describe('tagged values', () => {
     expect(reader.read()).toEqual([2]);
   });
 
+  it('refuses a date-time that could not be read back', () => {
+    for (const ms of [Number.NaN, 8.64e15 + 1, -Infinity]) {
+      expect(() => encodeValue(new StoreDateTime(ms))).toThrow(/out of range/);
+    }
+  });
+
   it('refuses a value with no codec, with the type in the message', () => {
     class Unknown {}
     expect(() => encodeValue(new Unknown())).toThrow(/Unknown/);

@@ -62,10 +62,52 @@ export function encodeFrame(
   return writer.bytes.slice();
 }
 
-/**
- * Reads the frame at `offset`: null when it is invalid (cut short, impossible length, wrong
- * checksum). A frame with a good checksum whose content cannot be decoded throws StoreFormatError.
- */
+/** Reads the frames of one file's bytes, with one reader for all of them. */
+export class FrameReader {
+  readonly #bytes: Uint8Array;
+  readonly #view: DataView;
+  readonly #reader: ValueReader;
+  readonly #crc32: Crc32;
+  readonly #frame: DecodedFrame = { key: 0, value: undefined, deleted: false, length: 0 };
+
+  constructor(bytes: Uint8Array, codecs: CodecRegistry, resolve: StoreResolver, crc32: Crc32 = defaultCrc32) {
+    this.#bytes = bytes;
+    this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#reader = new ValueReader(bytes, 0, 0, codecs, resolve);
+    this.#crc32 = crc32;
+  }
+
+  /**
+   * The frame at `offset`, or null when it is invalid (cut short, impossible length, wrong
+   * checksum). A frame with a good checksum whose content cannot be decoded throws StoreFormatError.
+   * The answer is one object, reused by the next read.
+   */
+  read(offset: number): DecodedFrame | null {
+    const bytes = this.#bytes;
+    const left = bytes.length - offset;
+    if (left < 4) return null;
+    const length = this.#view.getUint32(offset, true);
+    if (length < MIN_FRAME || length > left) return null;
+    const bodyEnd = offset + length - 4;
+    if (this.#crc32(bytes.subarray(offset, bodyEnd)) !== this.#view.getUint32(bodyEnd, true)) return null;
+    const reader = this.#reader;
+    reader.reset(offset + 4, bodyEnd);
+    try {
+      const frame = this.#frame;
+      frame.key = reader.readKey();
+      frame.length = length;
+      frame.deleted = reader.remaining === 0;
+      frame.value = frame.deleted ? undefined : reader.read();
+      return frame;
+    } catch (error) {
+      if (error instanceof StoreFormatError) throw error;
+      // A runaway input (say, a deep nesting) must still surface as the store's own error.
+      throw new StoreFormatError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  }
+}
+
+/** Reads one frame; see FrameReader.read. */
 export function readFrame(
   bytes: Uint8Array,
   offset: number,
@@ -73,21 +115,5 @@ export function readFrame(
   resolve: StoreResolver,
   crc32: Crc32 = defaultCrc32,
 ): DecodedFrame | null {
-  const left = bytes.length - offset;
-  if (left < 4) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = view.getUint32(offset, true);
-  if (length < MIN_FRAME || length > left) return null;
-  const bodyEnd = offset + length - 4;
-  if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) return null;
-  const reader = new ValueReader(bytes, offset + 4, bodyEnd, codecs, resolve);
-  try {
-    const key = reader.readKey();
-    if (reader.remaining === 0) return { key, value: undefined, deleted: true, length };
-    return { key, value: reader.read(), deleted: false, length };
-  } catch (error) {
-    if (error instanceof StoreFormatError) throw error;
-    // A runaway input (say, a deep nesting) must still surface as the store's own error.
-    throw new StoreFormatError(error instanceof Error ? error.message : String(error), { cause: error });
-  }
+  return new FrameReader(bytes, codecs, resolve, crc32).read(offset);
 }

@@ -323,12 +323,12 @@ describe('RecordStore write faults', () => {
 });
 
 describe('StoredRecord in a store', () => {
-  async function stores(): Promise<{
+  async function stores(files = new MemoryStoreFiles()): Promise<{
     photos: RecordStore<TestPhoto>;
     other: RecordStore<TestPhoto>;
     sys: RecordStoreSystem;
   }> {
-    const sys = system(new MemoryStoreFiles());
+    const sys = system(files);
     return {
       photos: await sys.openStore<TestPhoto>('photo'),
       other: await sys.openStore<TestPhoto>('other'),
@@ -381,7 +381,8 @@ describe('StoredRecord in a store', () => {
   });
 
   it('writes a photo set with its list as the target store name and keys', async () => {
-    const { photos, sys } = await stores();
+    const files = new MemoryStoreFiles();
+    const { photos, sys } = await stores(files);
     const sets = await sys.openStore<TestPhotoSet>('PhotoSet');
     for (let i = 0; i < 3; i++) await photos.add(photo(i));
     const set = new TestPhotoSet(
@@ -392,5 +393,16 @@ describe('StoredRecord in a store', () => {
     expect(await sets.add(set)).toBe(0);
     expect(set.photos.storeName).toBe('photo');
     expect(set.photos.at(2)).toBe(photos.get(2));
+    // Field 1: tag 12, three keys, the name "photo" as 5 bytes, then each key.
+    const field =
+      '01' +
+      '0c' +
+      '03000000' +
+      '05' +
+      Buffer.from('photo').toString('hex') +
+      '0000000000' +
+      '0001000000' +
+      '0002000000';
+    expect(Buffer.from(files.bytes('photoset.orvx') ?? []).toString('hex')).toContain(field);
   });
 });

@@ -15,7 +15,7 @@ import {
   StoreUsageError,
 } from './errors';
 import type { StoreFile, StoreFiles, StoreLock } from './files';
-import { FrameWriter, readFrame } from './frame';
+import { FrameReader, FrameWriter } from './frame';
 import type { StoreResolver } from './record_ref_list';
 import { detachRecord, linkRecord, type RecordReferrer, restoreRecord, StoredRecord } from './stored_record';
 
@@ -62,9 +62,8 @@ interface FrameLoc {
   length: number;
 }
 
-interface Entry<T> {
+interface Entry<T> extends FrameLoc {
   value: T;
-  loc: FrameLoc;
 }
 
 interface Op<T> {
@@ -74,6 +73,7 @@ interface Op<T> {
   prev: Entry<T> | undefined;
   /** The lists that referenced `prev.value` before it was detached. */
   prevRefs: Map<RecordReferrer, number> | undefined;
+  /** Where the frame lands: the new entry itself for a put. */
   loc: FrameLoc;
 }
 
@@ -237,20 +237,21 @@ export class RecordStore<T> {
 
   #parse(bytes: Uint8Array): number {
     const { codecs, resolve, crc32 } = this.#sys;
+    const frames = new FrameReader(bytes, codecs, resolve, crc32);
     let offset = 0;
     for (;;) {
       let frame;
       try {
-        frame = readFrame(bytes, offset, codecs, resolve, crc32);
+        frame = frames.read(offset);
       } catch (error) {
         if (error instanceof StoreFormatError) throw new StoreCorruptError(this.#fileName, offset, error);
         throw error;
       }
       if (frame === null) break;
-      const loc = { offset, length: frame.length };
-      if (frame.deleted) this.#applyDelete(frame.key);
-      else this.#applyPut(frame.key, { value: frame.value as T, loc });
-      offset += frame.length;
+      const { key, length } = frame;
+      if (frame.deleted) this.#applyDelete(key);
+      else this.#loadPut(key, { value: frame.value as T, offset, length });
+      offset += length;
     }
     this.#rebuildKeyOrder();
     return offset;
@@ -409,9 +410,8 @@ export class RecordStore<T> {
       }
       if (value instanceof StoredRecord) this.#checkPlacement(value, key, placed);
       present.set(key, true);
-      const length = writer.add(key, value);
-      const loc = { offset: -1, length };
-      ops.push({ key, entry: { value, loc }, prev: undefined, prevRefs: undefined, loc });
+      const entry = { value, offset: -1, length: writer.add(key, value) };
+      ops.push({ key, entry, prev: undefined, prevRefs: undefined, loc: entry });
     }
     const bytes = ops.length === 0 ? new Uint8Array(0) : writer.bytes;
     return { ops, bytes, resolve: noop, reject: noop };
@@ -451,6 +451,16 @@ export class RecordStore<T> {
         this.#announce({ key: op.key, value: op.entry.value, deleted: false });
       }
     }
+  }
+
+  // At open nobody holds the records read so far, so a replaced one needs no detaching.
+  #loadPut(key: StoreKey, entry: Entry<T>): void {
+    const value = entry.value;
+    if (value instanceof StoredRecord) linkRecord(value, this as unknown as RecordStore<StoredRecord>, key);
+    if (typeof key === 'number' && key > this.#counter) this.#counter = key;
+    const size = this.#entries.size;
+    this.#entries.set(key, entry);
+    if (this.#entries.size === size) this.#superseded++;
   }
 
   /** Applies a put to the map and the counters; answers the lists of a record it detached. */
@@ -626,7 +636,7 @@ export class RecordStore<T> {
     // Writes issued before the compaction go out first, so that every live entry is in the file.
     while (this.#pending !== undefined) await this.#writeGroup(this.#pending);
     if (this.#superseded === 0) return;
-    const locs = [...this.#entries.values()].map((entry) => entry.loc).filter((loc) => loc.offset >= 0);
+    const locs: FrameLoc[] = [...this.#entries.values()].filter((entry) => entry.offset >= 0);
     locs.sort((a, b) => a.offset - b.offset);
     const { files } = this.#sys;
     const compactName = this.name + COMPACTION_EXTENSION;
@@ -702,8 +712,9 @@ export class RecordStore<T> {
       if (typeof key === 'number') ints.push(key);
       else texts.push(key);
     }
-    ints.sort((a, b) => a - b);
-    texts.sort(compareText);
+    // Keys usually come in ascending order already; checking is cheaper than sorting.
+    if (!isAscending(ints, (a, b) => a - b)) ints.sort((a, b) => a - b);
+    if (!isAscending(texts, compareText)) texts.sort(compareText);
     this.#intKeys = ints;
     this.#textKeys = texts;
   }
@@ -744,6 +755,11 @@ function noop(): void {
 
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function isAscending<K>(keys: K[], compare: (a: K, b: K) => number): boolean {
+  for (let i = 1; i < keys.length; i++) if (compare(keys[i - 1], keys[i]) > 0) return false;
+  return true;
 }
 
 function lowerBound<K>(keys: K[], key: K, compare: (a: K, b: K) => number): number {

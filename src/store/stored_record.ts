@@ -28,7 +28,8 @@ let links: RecordLinks | undefined;
 export abstract class StoredRecord {
   #key: StoreKey | undefined;
   #store: RecordStore<StoredRecord> | undefined;
-  #referrers = new Map<RecordReferrer, number>();
+  // Made on first use: most records are never in a list.
+  #referrers: Map<RecordReferrer, number> | undefined;
 
   static {
     links = {
@@ -49,9 +50,9 @@ export abstract class StoredRecord {
         record.#key = key;
       },
       detach(record) {
-        const refs = record.#referrers;
+        const refs = record.#referrers ?? new Map<RecordReferrer, number>();
         for (const list of refs.keys()) list.markStale();
-        record.#referrers = new Map();
+        record.#referrers = undefined;
         record.#store = undefined;
         record.#key = undefined;
         return refs;
@@ -62,10 +63,11 @@ export abstract class StoredRecord {
         record.#referrers = refs;
       },
       addReferrer(record, list) {
-        record.#referrers.set(list, (record.#referrers.get(list) ?? 0) + 1);
+        const refs = (record.#referrers ??= new Map<RecordReferrer, number>());
+        refs.set(list, (refs.get(list) ?? 0) + 1);
       },
       isReferencedBy(record, list) {
-        return (record.#referrers.get(list) ?? 0) > 0;
+        return (record.#referrers?.get(list) ?? 0) > 0;
       },
     };
   }

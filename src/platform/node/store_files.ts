@@ -3,7 +3,7 @@
 // the owner's pid; a lock whose process has died is taken over.
 
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { fdatasyncSync, ftruncateSync, promises as fs, writeSync } from 'node:fs';
 import path from 'node:path';
 import { StoreLockedError } from '../../store/errors';
 import type { StoreFile, StoreFiles, StoreLock } from '../../store/files';
@@ -38,20 +38,35 @@ class NodeStoreFile implements StoreFile {
     return out;
   }
 
-  async append(data: Uint8Array): Promise<void> {
-    let done = 0;
-    while (done < data.length) {
-      const { bytesWritten } = await this.#handle.write(data, done, data.length - done);
-      done += bytesWritten;
+  // Appends and flushes are plain system calls, as a database library makes them: a trip through
+  // the thread pool would cost more than the write itself.
+  append(data: Uint8Array): Promise<void> {
+    try {
+      let done = 0;
+      while (done < data.length) done += writeSync(this.#handle.fd, data, done, data.length - done);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
     }
   }
 
   truncate(length: number): Promise<void> {
-    return this.#handle.truncate(length);
+    try {
+      ftruncateSync(this.#handle.fd, length);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
+  /** fdatasync: the data and the file length, which is all an append changes. */
   flush(): Promise<void> {
-    return this.#handle.sync();
+    try {
+      fdatasyncSync(this.#handle.fd);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   close(): Promise<void> {
