@@ -45,8 +45,12 @@ export class StoreLockedError extends StoreError {
   override readonly name = 'StoreLockedError';
   readonly store: string;
 
-  constructor(store: string, options?: { cause?: unknown }) {
-    super('store-locked', `The store "${store}" is open in another process or tab.`, options);
+  constructor(
+    store: string,
+    message = `The store "${store}" is open in another process or tab.`,
+    options?: { cause?: unknown },
+  ) {
+    super('store-locked', message, options);
     this.store = store;
   }
 }

@@ -32,7 +32,7 @@ describe('file errors across a worker boundary', () => {
     const back = across(new StoreLockedError('photo'));
     expect(back).toMatchObject({
       store: 'photo',
-      message: 'The store "photo" is open in another tab or window.',
+      message: 'The store "photo" is open in another process or tab.',
     });
   });
 

@@ -1,6 +1,10 @@
 // Errors of the file layer, shared by every backend and sent across the files worker boundary
 // as plain data (`toWireError` / `fromWireError`), so that callers can tell them apart by name.
 
+import { StoreLockedError } from './errors';
+
+export { StoreLockedError };
+
 export type FilesErrorCode =
   | 'file-error'
   | 'file-not-found'
@@ -53,17 +57,6 @@ export class StorageFullError extends FilesError {
   }
 }
 
-/** Another process or tab has the store open. */
-export class StoreLockedError extends FilesError {
-  override name = 'StoreLockedError';
-  constructor(
-    readonly store: string,
-    message = `The store "${store}" is open in another tab or window.`,
-  ) {
-    super('store-locked', message);
-  }
-}
-
 /** What of an error crosses a worker boundary. */
 export interface WireError {
   name: string;
@@ -76,7 +69,8 @@ export interface WireError {
 export function toWireError(error: Error): WireError {
   const wire: WireError = { name: error.name, message: error.message };
   if (error.stack !== undefined) wire.stack = error.stack;
-  if (error instanceof FilesError) wire.code = error.code;
+  const code: unknown = (error as { code?: unknown }).code;
+  if (typeof code === 'string') wire.code = code;
   if (error instanceof StoreLockedError) wire.store = error.store;
   return wire;
 }

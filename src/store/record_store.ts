@@ -205,7 +205,7 @@ export class RecordStore<T> {
     try {
       store.#lock = await sys.files.lock(name + LOCK_EXTENSION);
     } catch (error) {
-      if (isLockedError(error)) throw new StoreLockedError(name, { cause: error });
+      if (isLockedError(error)) throw new StoreLockedError(name, undefined, { cause: error });
       throw error;
     }
     try {

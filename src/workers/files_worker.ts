@@ -13,6 +13,7 @@ import {
   StorageFullError,
   StoreLockedError,
 } from '../store/file_errors';
+import { StoreError } from '../store/errors';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
 
@@ -51,7 +52,7 @@ let lastId = 0;
 // ---- paths and errors ----
 
 function explain(error: unknown, path: string): Error {
-  if (error instanceof FilesError) return error;
+  if (error instanceof FilesError || error instanceof StoreError) return error;
   if (error instanceof DOMException) {
     switch (error.name) {
       case 'NotFoundError':
@@ -335,7 +336,7 @@ export async function lock(path: string): Promise<number> {
       access = await handle.createSyncAccessHandle();
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-        throw new StoreLockedError(store);
+        throw new StoreLockedError(store, `The store "${store}" is open in another tab or window.`);
       }
       throw error;
     }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
 import { runStoreConformance } from '../../store/conformance';
+import { runStoreFilesConformance } from '../../store/files_conformance';
 import { NodeStoreFiles } from './store_files';
 
 const dirs: string[] = [];
@@ -17,3 +18,4 @@ async function tempFiles(): Promise<NodeStoreFiles> {
 }
 
 runStoreConformance('node', tempFiles);
+runStoreFilesConformance('node', tempFiles);
