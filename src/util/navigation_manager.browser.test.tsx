@@ -101,7 +101,7 @@ describe('NavigationManager snack bars', () => {
     NavigationManager.showSavedToGallerySnackBar(undefined, true);
     NavigationManager.showSavedToGallerySnackBar(undefined, undefined);
     await expect.element(page.getByText('Done')).toBeVisible();
-    await expect.element(page.getByText('Error')).toBeVisible({ timeout: 4000 });
+    await expect.element(page.getByText('Error'), { timeout: 4000 }).toBeVisible();
   });
 });
 
