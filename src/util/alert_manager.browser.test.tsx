@@ -103,12 +103,14 @@ describe('AlertManager', () => {
         await tapOutside();
         await expect.poll(dialogCount).toBe(tapCloses ? 0 : 1);
 
-        for (const back of [
+        const backKeys: (() => Promise<void>)[] = [
           () => userEvent.keyboard('{Escape}'),
           () => {
             history.back();
+            return Promise.resolve();
           },
-        ]) {
+        ];
+        for (const back of backKeys) {
           if (dialogCount() === 0) open();
           await expect.element(dialog()).toBeVisible();
           await back();
