@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebKeepAwake } from './keep_awake';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
+import { createWebOrientation } from './orientation';
+import { createWebShare } from './share';
+import { createWebSystemBars } from './system_bars';
+import { createWebPlatform } from './index';
+import { FakeFiles } from '../fakes';
+import type { AppLifecycleState } from '../types';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('createWebLifecycle', () => {
+  it('announces inactive on blur and resumed on focus, then hidden and paused when put away', () => {
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const lifecycle = createWebLifecycle();
+    const seen: AppLifecycleState[] = [];
+    lifecycle.subscribe((state) => seen.push(state));
+    expect(lifecycle.state).toBe('resumed');
+
+    vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    window.dispatchEvent(new Event('blur'));
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('pageshow'));
+    expect(seen).toEqual([
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'hidden',
+      'inactive',
+      'resumed',
+    ]);
+  });
+});
+
+describe('createWebSystemBars', () => {
+  it('reflects the status bar colour in theme-color, black while hidden', () => {
+    const bars = createWebSystemBars('other');
+    const meta = (): string | null | undefined =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    bars.setStyle({
+      statusBarColor: '#212121',
+      statusBarDarkIcons: false,
+      navigationBarColor: '#000000',
+      navigationBarDarkIcons: false,
+    });
+    expect(meta()).toBe('#212121');
+    bars.hideStatusBar();
+    expect([bars.isStatusBarHidden, meta()]).toEqual([true, '#000000']);
+    bars.showStatusBar();
+    expect([bars.isStatusBarHidden, meta()]).toEqual([false, '#212121']);
+  });
+
+  it('stays usable when full screen is refused', () => {
+    vi.spyOn(document.documentElement, 'requestFullscreen').mockRejectedValue(new TypeError('refused'));
+    const bars = createWebSystemBars('android');
+    expect(() => {
+      bars.hideStatusBar();
+      bars.showStatusBar();
+    }).not.toThrow();
+  });
+});
+
+describe('createWebKeepAwake', () => {
+  it('takes the wake lock, releases it, and never fails when refused', async () => {
+    const release = vi.fn(() => Promise.resolve());
+    const sentinel = Object.assign(new EventTarget(), { release });
+    const request = vi
+      .spyOn(navigator.wakeLock, 'request')
+      .mockResolvedValue(sentinel as unknown as WakeLockSentinel);
+    const keepAwake = createWebKeepAwake();
+    await keepAwake.enable();
+    expect(keepAwake.isEnabled).toBe(true);
+    expect(request).toHaveBeenCalledWith('screen');
+    await keepAwake.disable();
+    expect(release).toHaveBeenCalledOnce();
+    expect(keepAwake.isEnabled).toBe(false);
+
+    request.mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    await expect(keepAwake.enable()).resolves.toBeUndefined();
+    expect(keepAwake.isEnabled).toBe(true);
+  });
+});
+
+describe('small web services', () => {
+  it('swallows a refused orientation lock', async () => {
+    vi.spyOn(screen.orientation, 'lock').mockRejectedValue(new DOMException('no', 'NotSupportedError'));
+    await expect(createWebOrientation().lockPortrait()).resolves.toBeUndefined();
+  });
+
+  it('opens links in a new context without an opener', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await createWebLinks().openUrl('https://example.org/');
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener');
+  });
+
+  it('copies the text when the share sheet is missing or refuses', async () => {
+    const files = new FakeFiles();
+    const writeText = vi.fn(() => Promise.resolve());
+    const fakeWindow = {
+      navigator: {
+        clipboard: { writeText },
+        share: () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      },
+      document,
+    } as unknown as Window;
+    await createWebShare(() => files, fakeWindow).shareText('Try orvix');
+    expect(writeText).toHaveBeenCalledWith('Try orvix');
+  });
+
+  it('does not count a cancelled share as a failure, nor copy then', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    const fakeWindow = {
+      navigator: {
+        clipboard: { writeText },
+        share: () => Promise.reject(new DOMException('x', 'AbortError')),
+      },
+      document,
+    } as unknown as Window;
+    await createWebShare(() => new FakeFiles(), fakeWindow).shareText('Try orvix');
+    expect(writeText).not.toHaveBeenCalled();
+  });
+});
+
+describe('createWebPlatform', () => {
+  it('answers a missing service with a clear error on use, and takes overrides', async () => {
+    const files = new FakeFiles();
+    const platform = await createWebPlatform({ files });
+    expect(platform.files).toBe(files);
+    expect(() => platform.camera.listCameras()).toThrow(/"camera" is not available/);
+    expect(() => platform.camera.listCameras()).toThrow(
+      expect.objectContaining({ code: 'service-unavailable' }),
+    );
+    expect(await platform.packageInfo.getInfo()).toEqual({ version: '0.0.0-test', buildNumber: '0' });
+  });
+});
