@@ -1,5 +1,13 @@
 import { GlobalStyles, Snackbar } from '@mui/material';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { HistorySync } from './history_sync';
 import {
   AppRoute,
@@ -11,11 +19,25 @@ import {
 
 const RouteContext = createContext<NavigationContext | undefined>(undefined);
 
+/** Dialogs and menus fade out in well under this; it only guards against a lost transition end. */
+const LEAVE_TIMEOUT_MS = 1000;
+
 /** The navigator and route of the calling screen, dialog or menu. */
 export function useNavigationContext(): NavigationContext {
   const context = useContext(RouteContext);
   if (!context) throw new Error('useNavigationContext is used outside the navigator');
   return context;
+}
+
+/** For a dialog or menu: whether it is open, and what to call when its exit animation ends. */
+export function useRouteTransition(): { open: boolean; onExited: () => void } {
+  const { navigator, route, leaving } = useNavigationContext();
+  return {
+    open: !leaving,
+    onExited: () => {
+      if (route) navigator.finishLeaving(route);
+    },
+  };
 }
 
 const PAGE_ANIMATION = 'orvix-page-in';
@@ -38,14 +60,28 @@ function RouteLayer({
   index,
   isTop,
   isVisiblePage,
+  leaving = false,
 }: {
   navigator: NavigatorState;
   route: AppRoute;
   index: number;
   isTop: boolean;
   isVisiblePage: boolean;
+  leaving?: boolean;
 }): ReactNode {
-  const [context] = useState<NavigationContext>(() => ({ navigator, route }));
+  const context = useMemo<NavigationContext>(
+    () => ({ navigator, route, leaving }),
+    [navigator, route, leaving],
+  );
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const timer = setTimeout(() => {
+      navigator.finishLeaving(route);
+    }, LEAVE_TIMEOUT_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [navigator, route, leaving]);
   const content = <RouteContext value={context}>{route.element}</RouteContext>;
   if (route.isPageRoute) {
     return (
@@ -69,7 +105,12 @@ function RouteLayer({
     );
   }
   return (
-    <div data-route={route.name} inert={!isTop} style={{ position: 'relative', zIndex: index }}>
+    <div
+      data-route={route.name}
+      inert={!isTop || leaving}
+      aria-hidden={leaving ? true : undefined}
+      style={{ position: 'relative', zIndex: index, pointerEvents: leaving ? 'none' : undefined }}
+    >
       {content}
     </div>
   );
@@ -135,6 +176,10 @@ export function AppNavigator({
     (listener) => navigator.subscribe(listener),
     () => navigator.routes,
   );
+  const leaving = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.leaving,
+  );
 
   useEffect(() => {
     navigatorKey.attach(navigator);
@@ -163,16 +208,30 @@ export function AppNavigator({
     <>
       {pageStyles}
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        {routes.map((route, index) => (
-          <RouteLayer
-            key={route.id}
-            navigator={navigator}
-            route={route}
-            index={index}
-            isTop={index === routes.length - 1}
-            isVisiblePage={index === topPage}
-          />
-        ))}
+        {/* One keyed list, so a route that starts leaving keeps its element and animates out. */}
+        {[
+          ...leaving.map(({ route, index }) => (
+            <RouteLayer
+              key={route.id}
+              navigator={navigator}
+              route={route}
+              index={index}
+              isTop={false}
+              isVisiblePage={false}
+              leaving
+            />
+          )),
+          ...routes.map((route, index) => (
+            <RouteLayer
+              key={route.id}
+              navigator={navigator}
+              route={route}
+              index={index}
+              isTop={index === routes.length - 1}
+              isVisiblePage={index === topPage}
+            />
+          )),
+        ]}
       </div>
       <SnackBarHost navigator={navigator} />
     </>

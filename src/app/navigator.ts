@@ -63,10 +63,19 @@ export interface NavigatorObserver {
 export interface NavigationContext {
   readonly navigator: NavigatorState;
   readonly route?: AppRoute;
+  /** The route has been popped and is playing its exit animation. */
+  readonly leaving?: boolean;
+}
+
+/** A dialog or menu that has left the stack but is still fading out where it stood. */
+export interface LeavingRoute {
+  readonly route: AppRoute;
+  readonly index: number;
 }
 
 export class NavigatorState {
   private stack: AppRoute[];
+  private leavingRoutes: readonly LeavingRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private started = false;
   readonly snackBars = new SnackBarQueue();
@@ -81,6 +90,18 @@ export class NavigatorState {
   /** The routes from the bottom (home) to the top. A fresh array after every change. */
   get routes(): readonly AppRoute[] {
     return this.stack;
+  }
+
+  /** Dialogs and menus that were popped and are still animating out. */
+  get leaving(): readonly LeavingRoute[] {
+    return this.leavingRoutes;
+  }
+
+  /** A leaving route's exit animation has ended. */
+  finishLeaving(route: AppRoute): void {
+    if (!this.leavingRoutes.some((item) => item.route === route)) return;
+    this.leavingRoutes = this.leavingRoutes.filter((item) => item.route !== route);
+    this.changed();
   }
 
   get top(): AppRoute {
@@ -126,6 +147,7 @@ export class NavigatorState {
     if (index < 1) return false;
     const wasTop = index === this.stack.length - 1;
     this.stack = this.stack.filter((item) => item !== route);
+    if (!route.isPageRoute) this.leavingRoutes = [...this.leavingRoutes, { route, index }];
     this.changed();
     route._finish(value);
     if (wasTop) for (const observer of this.observers) observer.didPop?.(route, this.top);

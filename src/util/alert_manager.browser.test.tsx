@@ -37,6 +37,8 @@ describe('AlertManager', () => {
     expect(document.querySelector('.MuiDialogContent-root')).toBeNull();
     await dialog().getByRole('button', { name: 'Close' }).click();
     await expect.element(dialog()).not.toBeInTheDocument();
+    // It faded out and was dropped at the end of its animation (not by the safety timeout).
+    await expect.poll(() => app.navigator.leaving.length, { timeout: 800 }).toBe(0);
   });
 
   it('shows an error as "Error" and its text form', async () => {

@@ -12,7 +12,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState, type SyntheticEvent, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, type NavigationContext } from '../app/navigator';
 import { NavigationManager } from './navigation_manager';
 import { texts, useTexts } from './texts';
@@ -53,6 +53,7 @@ interface DialogFrameProps {
 
 function DialogFrame({ title, children, actions, onSubmit }: DialogFrameProps): ReactNode {
   const { route } = useNavigationContext();
+  const { open, onExited } = useRouteTransition();
   const close = useClose();
   const titleId = useId();
   const body = (
@@ -64,13 +65,13 @@ function DialogFrame({ title, children, actions, onSubmit }: DialogFrameProps): 
   );
   return (
     <Dialog
-      open
+      open={open}
       disablePortal
       aria-labelledby={titleId}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && route?.barrierDismissible) close();
       }}
-      slotProps={{ transition: { appear: true } }}
+      slotProps={{ transition: { appear: true, onExited } }}
     >
       {onSubmit ? (
         <form

@@ -115,6 +115,7 @@ describe('NavigationManager popup menus', () => {
     const chosen = NavigationManager.showPopupMenu(undefined, { x: 20, y: 100 }, items);
     await page.getByRole('menuitem', { name: 'Beta' }).click();
     expect(await chosen).toBe('b');
+    await expect.poll(() => app?.navigator.leaving.length, { timeout: 800 }).toBe(0);
 
     const dismissed = NavigationManager.showPopupMenu(undefined, { x: 20, y: 100 }, items);
     await expect.element(page.getByRole('menuitem', { name: 'Alpha' })).toBeVisible();

@@ -4,7 +4,7 @@
 
 import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
 import { platform } from '../platform/current';
@@ -67,14 +67,16 @@ function PopupMenu<T>({
   entries: readonly PopupMenuEntry<T>[];
 }): ReactNode {
   const { navigator, route } = useNavigationContext();
+  const { open, onExited } = useRouteTransition();
   const fromRight = position.x + ANCHOR_BOX / 2 > window.innerWidth / 2;
   const close = (value?: T): void => {
     if (route) navigator.removeRoute(route, value);
   };
   return (
     <Menu
-      open
+      open={open}
       disablePortal
+      slotProps={{ transition: { onExited } }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
       transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
