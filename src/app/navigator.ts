@@ -142,15 +142,15 @@ export class NavigatorState {
    * Takes `route` off the stack wherever it stands (a dialog closing itself need not be the top
    * any more). Only the top's removal counts as a pop for the observers.
    */
-  removeRoute(route: AppRoute, value?: unknown): boolean {
-    const index = this.stack.indexOf(route);
+  removeRoute<T>(route: AppRoute<T>, value?: T): boolean {
+    const index = this.stack.indexOf(route as AppRoute);
     if (index < 1) return false;
     const wasTop = index === this.stack.length - 1;
-    this.stack = this.stack.filter((item) => item !== route);
-    if (!route.isPageRoute) this.leavingRoutes = [...this.leavingRoutes, { route, index }];
+    this.stack = this.stack.filter((item) => item !== (route as AppRoute));
+    if (!route.isPageRoute) this.leavingRoutes = [...this.leavingRoutes, { route: route as AppRoute, index }];
     this.changed();
     route._finish(value);
-    if (wasTop) for (const observer of this.observers) observer.didPop?.(route, this.top);
+    if (wasTop) for (const observer of this.observers) observer.didPop?.(route as AppRoute, this.top);
     return true;
   }
 
