@@ -20,7 +20,8 @@ describe('MyApp', () => {
       navigationBarColor: '#000000',
       navigationBarDarkIcons: false,
     });
-    expect(getComputedStyle(document.body).backgroundColor).toMatch(/255, 255, 255/);
+    // The theme's change of background animates, so wait for it to settle.
+    await expect.poll(() => getComputedStyle(document.body).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 
   it('refetches the remote configuration once per return to the foreground, and never on leaving', async () => {
