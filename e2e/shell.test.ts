@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type ConsoleMessage } from '@playwright/test';
 
 // The production build starts in every appearance and language without a console error.
@@ -33,6 +34,8 @@ test.describe('app shell', () => {
         const path = testInfo.outputPath(`shell-${colorScheme}-${locale}.png`);
         await page.screenshot({ path });
         await testInfo.attach(`shell-${colorScheme}-${locale}`, { path, contentType: 'image/png' });
+        const scan = await new AxeBuilder({ page }).analyze();
+        expect(scan.violations.map((violation) => violation.id)).toEqual([]);
         expect(problems).toEqual([]);
       });
     });

@@ -101,31 +101,33 @@ describe('small web services', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener');
   });
 
-  it('copies the text when the share sheet is missing or refuses', async () => {
-    const files = new FakeFiles();
-    const writeText = vi.fn(() => Promise.resolve());
-    const fakeWindow = {
+  /** A window whose share sheet fails with `failure` and whose clipboard records what it got. */
+  function shareWindow(failure: string): { win: Window; copied: string[] } {
+    const copied: string[] = [];
+    const win = {
       navigator: {
-        clipboard: { writeText },
-        share: () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+        clipboard: {
+          writeText: (text: string) => {
+            copied.push(text);
+            return Promise.resolve();
+          },
+        },
+        share: () => Promise.reject(new DOMException('share', failure)),
       },
       document,
     } as unknown as Window;
-    await createWebShare(() => files, fakeWindow).shareText('Try orvix');
-    expect(writeText).toHaveBeenCalledWith('Try orvix');
-  });
+    return { win, copied };
+  }
 
-  it('does not count a cancelled share as a failure, nor copy then', async () => {
-    const writeText = vi.fn(() => Promise.resolve());
-    const fakeWindow = {
-      navigator: {
-        clipboard: { writeText },
-        share: () => Promise.reject(new DOMException('x', 'AbortError')),
-      },
-      document,
-    } as unknown as Window;
-    await createWebShare(() => new FakeFiles(), fakeWindow).shareText('Try orvix');
-    expect(writeText).not.toHaveBeenCalled();
+  it.each([
+    ['copies the text when the share sheet refuses', 'NotAllowedError', ['Try orvix']],
+    ['neither fails nor copies when the user cancels the share', 'AbortError', []],
+  ])('%s', async (_label, failure, copied) => {
+    const target = shareWindow(failure);
+    await expect(
+      createWebShare(() => new FakeFiles(), target.win).shareText('Try orvix'),
+    ).resolves.toBeUndefined();
+    expect(target.copied).toEqual(copied);
   });
 });
 
