@@ -165,6 +165,15 @@ describe('NavigationManager links and sharing', () => {
   });
 });
 
+/** Starts the rating prompt and lets `ms` of fake time pass. */
+async function requestAppRateAndWait(ms: number): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const started = NavigationManager._requestAppRate(undefined);
+  vi.advanceTimersByTime(ms);
+  vi.useRealTimers();
+  await started;
+}
+
 describe('NavigationManager rating prompt', () => {
   it('asks once, a second after it is started, and goes to the store on two "Yes"', async () => {
     const preferences = new FakePreferences();
@@ -196,20 +205,12 @@ describe('NavigationManager rating prompt', () => {
   it('never asks again after a restart, even when the first prompt was left open', async () => {
     const preferences = new FakePreferences();
     const first = await start(preferences);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const asked = NavigationManager._requestAppRate(undefined);
-    vi.advanceTimersByTime(1000);
-    vi.useRealTimers();
-    await asked;
+    await requestAppRateAndWait(1000);
     expect(names(first)).toEqual(['/', 'DialogRoute']);
     first.unmount();
 
     const second = await start(preferences);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const again = NavigationManager._requestAppRate(undefined);
-    vi.advanceTimersByTime(5000);
-    vi.useRealTimers();
-    await again;
+    await requestAppRateAndWait(5000);
     expect(names(second)).toEqual(['/']);
   });
 

@@ -243,33 +243,30 @@ export class NavigationManager {
   }
 
   static _showLikeAppAlert(context: NavigationContext | undefined): void {
-    const t = texts();
-    AlertManager.showWithButtonsConfig(
-      context,
-      [
-        new AlertButton(t.no),
-        new AlertButton(t.yes, () => {
-          NavigationManager._showRateAppAlert(context);
-        }),
-      ],
-      t.likeAppConfirmation,
-      false,
-    );
+    NavigationManager._askOnlyByButtons(context, texts().likeAppConfirmation, () => {
+      NavigationManager._showRateAppAlert(context);
+    });
   }
 
   static _showRateAppAlert(context: NavigationContext | undefined): void {
+    NavigationManager._askOnlyByButtons(context, texts().rateAppConfirmation, () => {
+      platform()
+        .review.openStoreListing(appConfig.appStoreId)
+        .catch(() => undefined);
+    });
+  }
+
+  /** A "No"/"Yes" question that the back key cannot close; "No" only closes it. */
+  private static _askOnlyByButtons(
+    context: NavigationContext | undefined,
+    question: string,
+    onYes: () => void,
+  ): void {
     const t = texts();
     AlertManager.showWithButtonsConfig(
       context,
-      [
-        new AlertButton(t.no),
-        new AlertButton(t.yes, () => {
-          platform()
-            .review.openStoreListing(appConfig.appStoreId)
-            .catch(() => undefined);
-        }),
-      ],
-      t.rateAppConfirmation,
+      [new AlertButton(t.no), new AlertButton(t.yes, onYes)],
+      question,
       false,
     );
   }
