@@ -7,6 +7,9 @@ export const _foregroundColorDark = '#BDBDBD'; // grey 400
 
 const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
 
+// Texts appear as the catalogue writes them, not in capitals.
+const BUTTON_TEXT = { textTransform: 'none' } as const;
+
 export const lightTheme: Theme = createTheme({
   palette: {
     mode: 'light',
@@ -27,6 +30,7 @@ export const lightTheme: Theme = createTheme({
     MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { primary: { color: '#FFFFFF' } } },
     MuiButton: {
       styleOverrides: {
+        root: BUTTON_TEXT,
         contained: {
           backgroundColor: '#FFFFFF',
           color: '#2962FF',
@@ -55,6 +59,7 @@ export const darkTheme: Theme = createTheme({
     MuiTabs: { styleOverrides: { indicator: { height: 1 } } },
     MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: '#82B1FF' } } } },
     MuiCard: { defaultProps: { elevation: 0 } },
+    MuiButton: { styleOverrides: { root: BUTTON_TEXT } },
     MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { primary: { color: '#FFFFFF' } } },
   },
 });

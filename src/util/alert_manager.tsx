@@ -45,13 +45,15 @@ function useClose(): () => void {
 
 interface DialogFrameProps {
   title: string;
+  /** Takes the full width a dialog may have (for a text field). */
+  wide?: boolean;
   children?: ReactNode;
   actions: ReactNode;
   /** Wraps the content and buttons in a form that submits with `onSubmit`. */
   onSubmit?: () => void;
 }
 
-function DialogFrame({ title, children, actions, onSubmit }: DialogFrameProps): ReactNode {
+function DialogFrame({ title, wide = false, children, actions, onSubmit }: DialogFrameProps): ReactNode {
   const { route } = useNavigationContext();
   const { open, onExited } = useRouteTransition();
   const close = useClose();
@@ -71,7 +73,11 @@ function DialogFrame({ title, children, actions, onSubmit }: DialogFrameProps): 
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && route?.barrierDismissible) close();
       }}
-      slotProps={{ transition: { appear: true, onExited } }}
+      fullWidth={wide}
+      slotProps={{
+        transition: { appear: true, onExited },
+        paper: { sx: { minWidth: 'min(280px, calc(100% - 64px))' } },
+      }}
     >
       {onSubmit ? (
         <form
@@ -151,6 +157,7 @@ function TextFieldDialog({
   return (
     <DialogFrame
       title={title}
+      wide
       onSubmit={done}
       actions={
         <>
