@@ -83,7 +83,15 @@ describe('createWebKeepAwake', () => {
     expect(release).toHaveBeenCalledOnce();
     expect(keepAwake.isEnabled).toBe(false);
 
+    // The browser drops the lock while the page is hidden; it is taken again when the page is back.
+    await keepAwake.enable();
+    sentinel.dispatchEvent(new Event('release'));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => request.mock.calls.length).toBe(3);
+
     request.mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    sentinel.dispatchEvent(new Event('release'));
     await expect(keepAwake.enable()).resolves.toBeUndefined();
     expect(keepAwake.isEnabled).toBe(true);
   });
@@ -140,6 +148,8 @@ describe('createWebPlatform', () => {
     expect(() => platform.camera.listCameras()).toThrow(
       expect.objectContaining({ code: 'service-unavailable' }),
     );
+    // Handing a stand-in around (even through a promise) is fine; only using it fails.
+    await expect(Promise.resolve(platform.camera)).resolves.toBe(platform.camera);
     expect(await platform.packageInfo.getInfo()).toEqual({ version: '0.0.0-test', buildNumber: '0' });
   });
 });
