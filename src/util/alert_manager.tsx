@@ -227,10 +227,14 @@ export class AlertManager {
 
   // The legal-information and analytics-consent dialogs of the first start go here.
 
-  /** Closes the dialog that `context` belongs to (the top route when it names none). */
+  /**
+   * Closes the dialog that `context` belongs to, even when another route has come above it
+   * meanwhile; from any other context, the top route.
+   */
   static _close(context: NavigationContext | undefined): void {
     const navigator = NavigationManager._navigator(context);
-    if (context?.route) navigator.removeRoute(context.route);
+    const route = context?.route;
+    if (route && !route.isPageRoute) navigator.removeRoute(route);
     else navigator.pop();
   }
 
