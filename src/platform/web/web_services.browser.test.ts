@@ -139,6 +139,42 @@ describe('small web services', () => {
   });
 });
 
+describe('createWebShare files', () => {
+  async function filesWith(...paths: string[]): Promise<FakeFiles> {
+    const files = new FakeFiles();
+    for (const path of paths) await files.write(path, new Blob([path], { type: 'image/jpeg' }));
+    return files;
+  }
+
+  it('hands the files to the share sheet in order when it takes files', async () => {
+    const files = await filesWith('/d/pictures/b.jpg', '/d/pictures/a.jpg');
+    const shared: string[][] = [];
+    const win = {
+      navigator: {
+        canShare: () => true,
+        share: (data: ShareData) => {
+          shared.push((data.files ?? []).map((file) => file.name));
+          return Promise.resolve();
+        },
+      },
+      document,
+    } as unknown as Window;
+    await createWebShare(() => files, win).shareFiles(['/d/pictures/b.jpg', '/d/pictures/a.jpg']);
+    expect(shared).toEqual([['b.jpg', 'a.jpg']]);
+  });
+
+  it('downloads the files where the browser cannot share them', async () => {
+    const files = await filesWith('/d/pictures/1.jpg', '/d/pictures/2.jpg');
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+    const win = { navigator: {}, document } as unknown as Window;
+    await createWebShare(() => files, win).shareFiles(['/d/pictures/1.jpg', '/d/pictures/2.jpg']);
+    expect(downloads).toEqual(['1.jpg', '2.jpg']);
+  });
+});
+
 describe('createWebPlatform', () => {
   it('answers a missing service with a clear error on use, and takes overrides', async () => {
     const files = new FakeFiles();
