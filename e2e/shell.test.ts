@@ -1,6 +1,43 @@
-import { expect, test } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type ConsoleMessage } from '@playwright/test';
 
-test('the app starts', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('orvix')).toBeVisible();
+// The production build starts in every appearance and language without a console error.
+const cases = [
+  { colorScheme: 'light', locale: 'en-US' },
+  { colorScheme: 'dark', locale: 'en-US' },
+  { colorScheme: 'light', locale: 'de-DE' },
+  { colorScheme: 'dark', locale: 'ru-RU' },
+] as const;
+
+test.describe('app shell', () => {
+  for (const { colorScheme, locale } of cases) {
+    test.describe(`${colorScheme}, ${locale}`, () => {
+      test.use({ colorScheme, locale });
+
+      test('starts with its title and theme, without console errors', async ({ page }, testInfo) => {
+        const problems: string[] = [];
+        page.on('console', (message: ConsoleMessage) => {
+          if (message.type() === 'error') problems.push(message.text());
+        });
+        page.on('pageerror', (error) => problems.push(error.message));
+
+        await page.goto('/');
+        await expect(page.getByRole('heading', { name: 'orvix' })).toBeVisible();
+        await expect(page).toHaveTitle('orvix');
+
+        await expect
+          .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+          .toBe(colorScheme === 'dark' ? 'rgb(33, 33, 33)' : 'rgb(255, 255, 255)');
+        // The home screen hides the status bar: its colour blends into the camera screen.
+        await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
+
+        const path = testInfo.outputPath(`shell-${colorScheme}-${locale}.png`);
+        await page.screenshot({ path });
+        await testInfo.attach(`shell-${colorScheme}-${locale}`, { path, contentType: 'image/png' });
+        const scan = await new AxeBuilder({ page }).analyze();
+        expect(scan.violations.map((violation) => violation.id)).toEqual([]);
+        expect(problems).toEqual([]);
+      });
+    });
+  }
 });

@@ -1,3 +1,60 @@
-import { createRoot } from 'react-dom/client';
+// The entry point: brings the platform services up in a fixed order, then shows the app. A step
+// that fails leaves a readable error page with a way to try again, never a blank screen.
 
-createRoot(document.getElementById('root') as HTMLElement).render(<h1>orvix</h1>);
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { initializeRemoteServices } from './app/remote_services';
+import { RootErrorBoundary } from './app/root_error_boundary';
+import { AdsService } from './model/service/ads_service';
+import { PackageInfoService } from './model/service/package_info_service';
+import { installPlatform, platform } from './platform/current';
+import { createWebPlatform } from './platform/web';
+import { storeListingUrl } from './util/app_config';
+import { configureStorage } from './util/startup_storage';
+import { renderStartupErrorWithoutReact, StartupErrorPage } from './view/startup_error_page';
+
+function reload(): void {
+  location.reload();
+}
+
+function showStartupError(container: HTMLElement, root: Root | undefined, error: unknown): void {
+  try {
+    const target = root ?? createRoot(container);
+    flushSync(() => {
+      target.render(<StartupErrorPage error={error} onReload={reload} />);
+    });
+  } catch {
+    renderStartupErrorWithoutReact(container, error, reload);
+  }
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  let root: Root | undefined;
+  try {
+    // 1. The binding: the web platform services.
+    installPlatform(await createWebPlatform({}, { storeListingUrl }));
+    // 2. Portrait only; started, not awaited.
+    void platform().orientation.lockPortrait();
+    // 3. Analytics, crash reporting and remote configuration.
+    await initializeRemoteServices();
+    // 4.
+    await new AdsService().initialize();
+    // 5.
+    await PackageInfoService.configure();
+    // 6. The settings and record storage.
+    await configureStorage();
+    // 7.
+    root = createRoot(container);
+    root.render(
+      <RootErrorBoundary>
+        <MyApp />
+      </RootErrorBoundary>,
+    );
+  } catch (error) {
+    showStartupError(container, root, error);
+  }
+}
+
+const container = document.getElementById('root');
+if (container) void main(container);

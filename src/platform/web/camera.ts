@@ -510,7 +510,7 @@ function newCanvas(size: Size): OffscreenCanvas | HTMLCanvasElement {
 function context2d(canvas: OffscreenCanvas | HTMLCanvasElement): CanvasDrawImage {
   const context = canvas.getContext('2d');
   if (!context) throw new CameraException('CameraPictureFailed', 'No canvas to draw the picture on');
-  return context as CanvasDrawImage;
+  return context;
 }
 
 async function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AlertManager, AlertButton } from '../util/alert_manager';
+import { NavigationManager } from '../util/navigation_manager';
+import { mountApp, type MountedApp } from './test_harness';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const depth = (): unknown => (history.state as { depth?: number } | null)?.depth;
+const names = (mounted: MountedApp): string[] => mounted.navigator.routes.map((route) => route.name);
+
+describe('HistorySync', () => {
+  it('gives every route above home one history entry and takes them back as routes close', async () => {
+    const mounted = (app = await mountApp());
+    void NavigationManager._pushRoute(undefined, 'PhotosTabsScreen', <main>Library</main>);
+    AlertManager.show(undefined, 'text', 'Title');
+    await expect.poll(depth).toBe(2);
+    NavigationManager.back();
+    NavigationManager.back();
+    await expect.poll(depth).toBe(0);
+    expect(names(mounted)).toEqual(['/']);
+  });
+
+  it('turns a jump of several entries back into one back key each', async () => {
+    const mounted = (app = await mountApp());
+    void NavigationManager._pushRoute(undefined, 'PhotosTabsScreen', <main>Library</main>);
+    void NavigationManager._pushRoute(undefined, 'ImageViewScreen', <main>Viewer</main>);
+    await expect.poll(depth).toBe(2);
+    history.go(-2);
+    await expect.poll(() => names(mounted)).toEqual(['/']);
+  });
+
+  it('stops at a dialog that ignores the back key and gives it its entry again', async () => {
+    const mounted = (app = await mountApp());
+    void NavigationManager._pushRoute(undefined, 'ImageViewScreen', <main>Viewer</main>);
+    AlertManager.showWithButtonsConfig(undefined, [new AlertButton('Yes')], 'Do you like app?', false);
+    await expect.poll(depth).toBe(2);
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(names(mounted)).toEqual(['/', 'ImageViewScreen', 'DialogRoute']);
+    await expect.poll(depth).toBe(2);
+  });
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRoute, NavigatorState, type RouteKind } from './navigator';
+
+const route = (name: string, kind: RouteKind = 'page', closeOnBack = true): AppRoute =>
+  new AppRoute({ name, kind, element: null, closeOnBack });
+
+describe('NavigatorState', () => {
+  it('never pops the home route', () => {
+    const navigator = new NavigatorState(route('/'));
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.handleBack()).toBe(false);
+    expect(navigator.routes.map((item) => item.name)).toEqual(['/']);
+  });
+
+  it('completes a route with the value it was popped with', async () => {
+    const navigator = new NavigatorState(route('/'));
+    const menu = new AppRoute<string>({ name: 'PopupMenuRoute', kind: 'popup', element: null });
+    const chosen = navigator.push(menu);
+    navigator.removeRoute(menu, 'share');
+    expect(await chosen).toBe('share');
+  });
+
+  it('lets the back key pass over a route that refuses it', () => {
+    const navigator = new NavigatorState(route('/'));
+    void navigator.push(route('DialogRoute', 'dialog', false));
+    expect(navigator.handleBack()).toBe(false);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('removes a dialog below the top without telling the observers of a pop', () => {
+    const didPop = vi.fn();
+    const navigator = new NavigatorState(route('/'), [{ didPop }]);
+    const dialog = route('DialogRoute', 'dialog');
+    void navigator.push(dialog);
+    void navigator.push(route('DialogRoute', 'dialog'));
+    navigator.removeRoute(dialog);
+    expect(didPop).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('keeps popped dialogs and menus, not pages, as leaving until their animation ends', () => {
+    const navigator = new NavigatorState(route('/'));
+    const dialog = route('DialogRoute', 'dialog');
+    void navigator.push(route('AboutAppScreen'));
+    void navigator.push(dialog);
+    navigator.pop();
+    navigator.pop();
+    expect(navigator.leaving).toEqual([{ route: dialog, index: 2 }]);
+    navigator.finishLeaving(dialog);
+    expect(navigator.leaving).toEqual([]);
+  });
+});

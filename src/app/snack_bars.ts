@@ -1,0 +1,97 @@
+// Snack bars are shown one at a time; those asked for meanwhile wait their turn.
+
+export type SnackBarClosedReason = 'timeout' | 'dismissed' | 'hidden';
+
+export interface SnackBarHandle {
+  /** Completes when the snack bar has gone (or was dropped before its turn). */
+  readonly closed: Promise<SnackBarClosedReason>;
+  /** Closes it now, or takes it out of the queue. */
+  close(): void;
+}
+
+export class SnackBarEntry implements SnackBarHandle {
+  private static nextId = 1;
+  readonly id = SnackBarEntry.nextId++;
+  readonly closed: Promise<SnackBarClosedReason>;
+  reason: SnackBarClosedReason = 'timeout';
+  private finish: (reason: SnackBarClosedReason) => void = () => undefined;
+
+  constructor(
+    private readonly queue: SnackBarQueue,
+    readonly text: string,
+    readonly durationMs: number,
+  ) {
+    this.closed = new Promise((resolve) => {
+      this.finish = resolve;
+    });
+  }
+
+  close(): void {
+    this.queue.dismiss(this, 'hidden');
+  }
+
+  /** @internal */
+  _done(): void {
+    this.finish(this.reason);
+  }
+}
+
+export class SnackBarQueue {
+  private entries: SnackBarEntry[] = [];
+  private closing: SnackBarEntry | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  /** The snack bar on screen, if any. */
+  get current(): SnackBarEntry | undefined {
+    return this.entries[0];
+  }
+
+  /** Whether the current snack bar is on its way out. */
+  get isClosing(): boolean {
+    return this.closing !== undefined && this.closing === this.current;
+  }
+
+  get pending(): number {
+    return Math.max(0, this.entries.length - 1);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(text: string, durationMs: number): SnackBarHandle {
+    const entry = new SnackBarEntry(this, text, durationMs);
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return entry;
+  }
+
+  /** Starts closing `entry` (it leaves once its exit animation ends), or drops it from the queue. */
+  dismiss(entry: SnackBarEntry, reason: SnackBarClosedReason): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    entry.reason = reason;
+    if (index === 0) {
+      if (this.closing === entry) return;
+      this.closing = entry;
+    } else {
+      this.entries = this.entries.filter((item) => item !== entry);
+      entry._done();
+    }
+    this.changed();
+  }
+
+  /** The current snack bar's exit animation has ended: the next one may come. */
+  exited(entry: SnackBarEntry): void {
+    if (this.entries[0] !== entry) return;
+    this.closing = undefined;
+    this.entries = this.entries.slice(1);
+    entry._done();
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,65 @@
+import type { AppLifecycleState, LifecycleService } from '../types';
+
+// The states in the order an app passes through them when it leaves the foreground; coming back
+// walks the same line in reverse, so listeners always see every step (inactive before hidden…).
+const ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
+
+/** The states to announce, in order, on the way from `from` to `to` (without `from`). */
+export function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): AppLifecycleState[] {
+  if (from === to) return [];
+  const a = ORDER.indexOf(from);
+  const b = ORDER.indexOf(to);
+  if (a < 0 || b < 0) return [to];
+  const steps: AppLifecycleState[] = [];
+  const dir = b > a ? 1 : -1;
+  for (let i = a + dir; i !== b + dir; i += dir) steps.push(ORDER[i]);
+  return steps;
+}
+
+/** The state the page is in now: focus and visibility, and whether it is being put away. */
+export function currentLifecycleState(
+  visibility: DocumentVisibilityState,
+  hasFocus: boolean,
+  pageHidden: boolean,
+): AppLifecycleState {
+  if (pageHidden) return 'paused';
+  if (visibility === 'hidden') return 'hidden';
+  return hasFocus ? 'resumed' : 'inactive';
+}
+
+/** Life-cycle notices from `visibilitychange`, `pagehide`/`pageshow` and window `blur`/`focus`. */
+export function createWebLifecycle(win: Window = window): LifecycleService {
+  const doc = win.document;
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  let pageHidden = false;
+  let state = currentLifecycleState(doc.visibilityState, doc.hasFocus(), false);
+
+  const update = (): void => {
+    const next = currentLifecycleState(doc.visibilityState, doc.hasFocus(), pageHidden);
+    for (const step of lifecycleSteps(state, next)) {
+      state = step;
+      for (const listener of [...listeners]) listener(step);
+    }
+  };
+  win.addEventListener('focus', update);
+  win.addEventListener('blur', update);
+  doc.addEventListener('visibilitychange', update);
+  win.addEventListener('pagehide', () => {
+    pageHidden = true;
+    update();
+  });
+  win.addEventListener('pageshow', () => {
+    pageHidden = false;
+    update();
+  });
+
+  return {
+    get state() {
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebKeepAwake } from './keep_awake';
+import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
+import { createWebOrientation } from './orientation';
+import { createWebShare } from './share';
+import { createWebSystemBars } from './system_bars';
+import { createWebPlatform } from './index';
+import { FakeFiles } from '../fakes';
+import type { AppLifecycleState } from '../types';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('createWebLifecycle', () => {
+  it('announces inactive on blur and resumed on focus, then hidden and paused when put away', () => {
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const lifecycle = createWebLifecycle();
+    const seen: AppLifecycleState[] = [];
+    lifecycle.subscribe((state) => seen.push(state));
+    expect(lifecycle.state).toBe('resumed');
+
+    vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    window.dispatchEvent(new Event('blur'));
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    window.dispatchEvent(new Event('focus'));
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('pageshow'));
+    expect(seen).toEqual([
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'hidden',
+      'inactive',
+      'resumed',
+    ]);
+  });
+});
+
+describe('createWebSystemBars', () => {
+  it('reflects the status bar colour in theme-color, black while hidden', () => {
+    const bars = createWebSystemBars('other');
+    const meta = (): string | null | undefined =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    bars.setStyle({
+      statusBarColor: '#212121',
+      statusBarDarkIcons: false,
+      navigationBarColor: '#000000',
+      navigationBarDarkIcons: false,
+    });
+    expect(meta()).toBe('#212121');
+    bars.hideStatusBar();
+    expect([bars.isStatusBarHidden, meta()]).toEqual([true, '#000000']);
+    bars.showStatusBar();
+    expect([bars.isStatusBarHidden, meta()]).toEqual([false, '#212121']);
+  });
+
+  it('stays usable when full screen is refused', () => {
+    vi.spyOn(document.documentElement, 'requestFullscreen').mockRejectedValue(new TypeError('refused'));
+    const bars = createWebSystemBars('android');
+    expect(() => {
+      bars.hideStatusBar();
+      bars.showStatusBar();
+    }).not.toThrow();
+  });
+});
+
+describe('createWebKeepAwake', () => {
+  it('takes the wake lock, releases it, and never fails when refused', async () => {
+    const release = vi.fn(() => Promise.resolve());
+    const sentinel = Object.assign(new EventTarget(), { release });
+    const request = vi
+      .spyOn(navigator.wakeLock, 'request')
+      .mockResolvedValue(sentinel as unknown as WakeLockSentinel);
+    const keepAwake = createWebKeepAwake();
+    await keepAwake.enable();
+    expect(keepAwake.isEnabled).toBe(true);
+    expect(request).toHaveBeenCalledWith('screen');
+    await keepAwake.disable();
+    expect(release).toHaveBeenCalledOnce();
+    expect(keepAwake.isEnabled).toBe(false);
+
+    // The browser drops the lock while the page is hidden; it is taken again when the page is back.
+    await keepAwake.enable();
+    sentinel.dispatchEvent(new Event('release'));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => request.mock.calls.length).toBe(3);
+
+    request.mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    sentinel.dispatchEvent(new Event('release'));
+    await expect(keepAwake.enable()).resolves.toBeUndefined();
+    expect(keepAwake.isEnabled).toBe(true);
+  });
+});
+
+describe('small web services', () => {
+  it('swallows a refused orientation lock', async () => {
+    vi.spyOn(screen.orientation, 'lock').mockRejectedValue(new DOMException('no', 'NotSupportedError'));
+    await expect(createWebOrientation().lockPortrait()).resolves.toBeUndefined();
+  });
+
+  it('opens links in a new context without an opener', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await createWebLinks().openUrl('https://example.org/');
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener');
+  });
+
+  /** A window whose share sheet fails with `failure` and whose clipboard records what it got. */
+  function shareWindow(failure: string): { win: Window; copied: string[] } {
+    const copied: string[] = [];
+    const win = {
+      navigator: {
+        clipboard: {
+          writeText: (text: string) => {
+            copied.push(text);
+            return Promise.resolve();
+          },
+        },
+        share: () => Promise.reject(new DOMException('share', failure)),
+      },
+      document,
+    } as unknown as Window;
+    return { win, copied };
+  }
+
+  it.each([
+    ['copies the text when the share sheet refuses', 'NotAllowedError', ['Try orvix']],
+    ['neither fails nor copies when the user cancels the share', 'AbortError', []],
+  ])('%s', async (_label, failure, copied) => {
+    const target = shareWindow(failure);
+    await expect(
+      createWebShare(() => new FakeFiles(), target.win).shareText('Try orvix'),
+    ).resolves.toBeUndefined();
+    expect(target.copied).toEqual(copied);
+  });
+});
+
+describe('createWebShare files', () => {
+  async function filesWith(...paths: string[]): Promise<FakeFiles> {
+    const files = new FakeFiles();
+    for (const path of paths) await files.write(path, new Blob([path], { type: 'image/jpeg' }));
+    return files;
+  }
+
+  it('hands the files to the share sheet in order when it takes files', async () => {
+    const files = await filesWith('/d/pictures/b.jpg', '/d/pictures/a.jpg');
+    const shared: string[][] = [];
+    const win = {
+      navigator: {
+        canShare: () => true,
+        share: (data: ShareData) => {
+          shared.push((data.files ?? []).map((file) => file.name));
+          return Promise.resolve();
+        },
+      },
+      document,
+    } as unknown as Window;
+    await createWebShare(() => files, win).shareFiles(['/d/pictures/b.jpg', '/d/pictures/a.jpg']);
+    expect(shared).toEqual([['b.jpg', 'a.jpg']]);
+  });
+
+  it('downloads the files where the browser cannot share them', async () => {
+    const files = await filesWith('/d/pictures/1.jpg', '/d/pictures/2.jpg');
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+    const win = { navigator: {}, document } as unknown as Window;
+    await createWebShare(() => files, win).shareFiles(['/d/pictures/1.jpg', '/d/pictures/2.jpg']);
+    expect(downloads).toEqual(['1.jpg', '2.jpg']);
+  });
+});
+
+describe('createWebPlatform', () => {
+  it('answers a missing service with a clear error on use, and takes overrides', async () => {
+    const files = new FakeFiles();
+    const platform = await createWebPlatform({ files });
+    expect(platform.files).toBe(files);
+    expect(() => platform.appSettings.openAppSettings()).toThrow(/"appSettings" is not available/);
+    expect(() => platform.appSettings.openAppSettings()).toThrow(
+      expect.objectContaining({ code: 'service-unavailable' }),
+    );
+    // Handing a stand-in around (even through a promise) is fine; only using it fails.
+    await expect(Promise.resolve(platform.appSettings)).resolves.toBe(platform.appSettings);
+    expect(await platform.packageInfo.getInfo()).toEqual({ version: '0.0.0-test', buildNumber: '0' });
+  });
+});

@@ -1,0 +1,249 @@
+// The app's modal dialogs. Each is a route on the navigator above the current screen, so the back
+// key and the history treat it like a page; whether a tap on the barrier or the back key closes
+// it depends on the kind of dialog.
+
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useId, useState, type SyntheticEvent, type ReactNode } from 'react';
+import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
+import { AppRoute, type NavigationContext } from '../app/navigator';
+import { NavigationManager } from './navigation_manager';
+import { Localization, useLocalization } from './localization';
+
+/** One button of a buttons dialog; `action` runs after the dialog has closed. */
+export class AlertButton {
+  constructor(
+    readonly text: string,
+    readonly action?: () => unknown,
+  ) {}
+}
+
+/** The text form of anything thrown: a message as it is, an error object as it renders itself. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  try {
+    const text = String(error);
+    return text === '' && error instanceof Error ? error.name : text;
+  } catch {
+    return 'Error';
+  }
+}
+
+function useClose(): () => void {
+  const context = useNavigationContext();
+  return () => {
+    AlertManager._close(context);
+  };
+}
+
+interface DialogFrameProps {
+  title: string;
+  /** Takes the full width a dialog may have (for a text field). */
+  wide?: boolean;
+  children?: ReactNode;
+  actions: ReactNode;
+  /** Wraps the content and buttons in a form that submits with `onSubmit`. */
+  onSubmit?: () => void;
+}
+
+function DialogFrame({ title, wide = false, children, actions, onSubmit }: DialogFrameProps): ReactNode {
+  const { route } = useNavigationContext();
+  const { open, onExited } = useRouteTransition();
+  const close = useClose();
+  const titleId = useId();
+  const body = (
+    <>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      {children}
+      <DialogActions>{actions}</DialogActions>
+    </>
+  );
+  return (
+    <Dialog
+      open={open}
+      disablePortal
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && route?.barrierDismissible) close();
+      }}
+      fullWidth={wide}
+      slotProps={{
+        transition: { appear: true, onExited },
+        paper: { sx: { minWidth: 'min(280px, calc(100% - 64px))' } },
+      }}
+    >
+      {onSubmit ? (
+        <form
+          noValidate
+          onSubmit={(event: SyntheticEvent) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          {body}
+        </form>
+      ) : (
+        body
+      )}
+    </Dialog>
+  );
+}
+
+function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
+  const t = useLocalization();
+  const close = useClose();
+  return (
+    <DialogFrame title={title} actions={<Button onClick={close}>{t.close}</Button>}>
+      {text !== undefined && (
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {text}
+          </DialogContentText>
+        </DialogContent>
+      )}
+    </DialogFrame>
+  );
+}
+
+function ButtonsDialog({ title, buttons }: { title: string; buttons: readonly AlertButton[] }): ReactNode {
+  const close = useClose();
+  return (
+    <DialogFrame
+      title={title}
+      actions={buttons.map((button, index) => (
+        <Button
+          key={index}
+          onClick={() => {
+            close();
+            if (button.action) void button.action();
+          }}
+        >
+          {button.text}
+        </Button>
+      ))}
+    />
+  );
+}
+
+function TextFieldDialog({
+  title,
+  initialText,
+  onDone,
+}: {
+  title: string;
+  initialText: string | undefined;
+  onDone: (text: string) => void;
+}): ReactNode {
+  const t = useLocalization();
+  const close = useClose();
+  const [text, setText] = useState(initialText ?? '');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const done = (): void => {
+    if (text.length === 0) {
+      setError(t.textFieldEmptyError);
+      return;
+    }
+    setError(undefined);
+    onDone(text);
+    close();
+  };
+  return (
+    <DialogFrame
+      title={title}
+      wide
+      onSubmit={done}
+      actions={
+        <>
+          <Button onClick={close}>{t.cancel}</Button>
+          <Button type="submit">{t.done}</Button>
+        </>
+      }
+    >
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+          }}
+          error={error !== undefined}
+          helperText={error}
+          slotProps={{ htmlInput: { 'aria-label': title } }}
+        />
+      </DialogContent>
+    </DialogFrame>
+  );
+}
+
+/** The modal dialogs. `context` may be undefined: the navigator's own context is used then. */
+export class AlertManager {
+  /** A message with a "Close" button; a tap outside and the back key close it too. */
+  static show(context: NavigationContext | undefined, text: string | undefined, title: string): void {
+    AlertManager._push(context, <MessageDialog title={title} text={text} />, {
+      closeOnBack: true,
+      barrierDismissible: true,
+    });
+  }
+
+  /** A failed user action: "Error" and the error's text. */
+  static showError(context: NavigationContext | undefined, error: unknown): void {
+    AlertManager.show(context, errorText(error), Localization.of().error);
+  }
+
+  /** A question and its answers; only a button (and, with `closeOnBack`, the back key) closes it. */
+  static showWithButtonsConfig(
+    context: NavigationContext | undefined,
+    buttons: readonly AlertButton[],
+    title: string,
+    closeOnBack = true,
+  ): void {
+    AlertManager._push(context, <ButtonsDialog title={title} buttons={buttons} />, {
+      closeOnBack,
+      barrierDismissible: false,
+    });
+  }
+
+  /** One text field; "Done" refuses an empty text, "Cancel" and the back key close it. */
+  static showWithTextField(
+    context: NavigationContext | undefined,
+    initialText: string | undefined,
+    onDone: (text: string) => void,
+    title: string,
+  ): void {
+    AlertManager._push(context, <TextFieldDialog title={title} initialText={initialText} onDone={onDone} />, {
+      closeOnBack: true,
+      barrierDismissible: false,
+    });
+  }
+
+  // The legal-information and analytics-consent dialogs of the first start go here.
+
+  /**
+   * Closes the dialog that `context` belongs to, even when another route has come above it
+   * meanwhile; from any other context, the top route.
+   */
+  static _close(context: NavigationContext | undefined): void {
+    const navigator = NavigationManager._navigator(context);
+    const route = context?.route;
+    if (route && !route.isPageRoute) navigator.removeRoute(route);
+    else navigator.pop();
+  }
+
+  private static _push(
+    context: NavigationContext | undefined,
+    element: ReactNode,
+    options: { closeOnBack: boolean; barrierDismissible: boolean },
+  ): void {
+    const route = new AppRoute({ name: 'DialogRoute', kind: 'dialog', element, ...options });
+    void NavigationManager._navigator(context).push(route);
+  }
+}

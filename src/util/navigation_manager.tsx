@@ -1,0 +1,273 @@
+// The one way screens move between each other and reach the platform's navigation-like
+// services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
+// one-time rating prompt.
+
+import { Menu, MenuItem } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
+import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
+import type { SnackBarHandle } from '../app/snack_bars';
+import { platform } from '../platform/current';
+import { AlertButton, AlertManager } from './alert_manager';
+import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
+import { Localization } from './localization';
+
+export class NavigatorMissingError extends Error {
+  override readonly name = 'NavigatorMissingError';
+  readonly code = 'navigator-missing';
+  constructor() {
+    super('The navigator is not shown yet');
+  }
+}
+
+/** A point in the app's coordinates (CSS pixels from the top-left of the viewport). */
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One entry of a popup menu. */
+export interface PopupMenuEntry<T> {
+  readonly value: T;
+  readonly content: ReactNode;
+  /** Written in the error colour (destructive entries). */
+  readonly destructive?: boolean;
+}
+
+/** An extra entry a caller adds to the photo menu. */
+export interface PopupMenuAdditionalItem {
+  readonly content: ReactNode;
+  readonly action: () => unknown;
+}
+
+/** The entries of the photo menu, in their order. */
+export const _PhotoPopupMenuItem = {
+  share: 'share',
+  saveToGallery: 'saveToGallery',
+  openPhotoSet: 'openPhotoSet',
+  additional: 'additional',
+  delete: 'delete',
+} as const;
+export type _PhotoPopupMenuItem = (typeof _PhotoPopupMenuItem)[keyof typeof _PhotoPopupMenuItem];
+
+/** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
+export interface PopupMenuPhoto {
+  readonly fullPath: string;
+  readonly photoSet?: unknown;
+}
+
+/** The side of the anchor box the menu grows from: from its left edge in the left half. */
+const ANCHOR_BOX = 44;
+
+function PopupMenu<T>({
+  position,
+  entries,
+}: {
+  position: Offset;
+  entries: readonly PopupMenuEntry<T>[];
+}): ReactNode {
+  const { navigator, route } = useNavigationContext();
+  const { open, onExited } = useRouteTransition();
+  const fromRight = position.x + ANCHOR_BOX / 2 > window.innerWidth / 2;
+  const close = (value?: T): void => {
+    if (route) navigator.removeRoute(route, value);
+  };
+  return (
+    <Menu
+      open={open}
+      disablePortal
+      slotProps={{ transition: { onExited } }}
+      anchorReference="anchorPosition"
+      anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
+      transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
+      onClose={(_event, reason) => {
+        // Escape is the navigator's back key, handled before it reaches the menu.
+        if (reason === 'backdropClick') close();
+      }}
+    >
+      {entries.map((entry, index) => (
+        <MenuItem
+          key={index}
+          sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
+          onClick={() => {
+            close(entry.value);
+          }}
+        >
+          {entry.content}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+// The rating prompt's one preference, read and written here until the storage manager has it.
+const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
+function didAskToRateApp(): boolean {
+  return platform().preferences.getBool(DID_ASK_TO_RATE_APP) ?? false;
+}
+function setDidAskToRateApp(): void {
+  platform()
+    .preferences.setBool(DID_ASK_TO_RATE_APP, true)
+    .catch(() => undefined);
+}
+
+const RATE_PROMPT_DELAY_MS = 1000;
+
+export class NavigationManager {
+  static readonly navigatorKey = new NavigatorKey();
+
+  /** The navigator's current context, or undefined before the navigator is shown. */
+  static get context(): NavigationContext | undefined {
+    return NavigationManager.navigatorKey.currentState?.context;
+  }
+
+  /** The navigator that holds `context`, or the app's navigator. */
+  static _navigator(context?: NavigationContext): NavigatorState {
+    const navigator = context?.navigator ?? NavigationManager.navigatorKey.currentState;
+    if (!navigator) throw new NavigatorMissingError();
+    return navigator;
+  }
+
+  /** Pushes a full-screen page named by its screen's class name; completes when it is popped. */
+  static _pushRoute(
+    context: NavigationContext | undefined,
+    name: string,
+    screen: ReactNode,
+  ): Promise<unknown> {
+    return NavigationManager._navigator(context).push(new AppRoute({ name, kind: 'page', element: screen }));
+  }
+
+  static back(context?: NavigationContext): void {
+    NavigationManager._navigator(context).pop();
+  }
+
+  static showSnackBar(text: string, context?: NavigationContext, durationMs = 4000): SnackBarHandle {
+    return NavigationManager._navigator(context).snackBars.show(text, durationMs);
+  }
+
+  static showSavedToGallerySnackBar(
+    context: NavigationContext | undefined,
+    success: boolean | undefined,
+  ): void {
+    const t = Localization.of();
+    NavigationManager.showSnackBar(success === true ? t.done : t.error, context, 2000);
+  }
+
+  /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
+  static showPopupMenu<T>(
+    context: NavigationContext | undefined,
+    position: Offset,
+    items: readonly PopupMenuEntry<T>[],
+  ): Promise<T | undefined> {
+    const route = new AppRoute<T>({
+      name: 'PopupMenuRoute',
+      kind: 'popup',
+      element: <PopupMenu position={position} entries={items} />,
+      barrierDismissible: true,
+    });
+    return NavigationManager._navigator(context).push(route);
+  }
+
+  /** The photo menu's entries for `photo`; "Open photoset" only for a photo in a photoset. */
+  static _photoPopupMenuEntries(
+    photo: PopupMenuPhoto,
+    canOpenPhotoSet: boolean,
+    additionalItem?: PopupMenuAdditionalItem,
+  ): PopupMenuEntry<_PhotoPopupMenuItem>[] {
+    const t = Localization.of();
+    const entries: PopupMenuEntry<_PhotoPopupMenuItem>[] = [
+      { value: _PhotoPopupMenuItem.share, content: t.share },
+      { value: _PhotoPopupMenuItem.saveToGallery, content: t.saveToGallery },
+    ];
+    if (canOpenPhotoSet && photo.photoSet != null) {
+      entries.push({ value: _PhotoPopupMenuItem.openPhotoSet, content: t.openPhotoset });
+    }
+    if (additionalItem)
+      entries.push({ value: _PhotoPopupMenuItem.additional, content: additionalItem.content });
+    entries.push({ value: _PhotoPopupMenuItem.delete, content: t.delete, destructive: true });
+    return entries;
+  }
+
+  /** The share sheet with the photos' files, in order; the outcome is not looked at. */
+  static sharePhotos(photos: readonly PopupMenuPhoto[]): void {
+    platform()
+      .share.shareFiles(photos.map((photo) => photo.fullPath))
+      .catch(() => undefined);
+  }
+
+  /** Opens a web address: in the browser on Android, with the default handler elsewhere. */
+  static openUrl(url: string): void {
+    const current = platform();
+    current.links.openUrl(url, current.kind === 'android').catch(() => undefined);
+  }
+
+  static showVelmoraInstagram(): void {
+    platform()
+      .links.openUrl(appConfig.instagramUrl, true)
+      .catch(() => undefined);
+  }
+
+  static showVelmoraApps(): void {
+    platform()
+      .links.openUrl(NavigationManager._velmoraAppsUrl)
+      .catch(() => undefined);
+  }
+
+  /** This app's page in the platform's store. */
+  static get appStoreUrl(): string {
+    return appStoreUrlFor(platform().kind);
+  }
+
+  static get _velmoraAppsUrl(): string {
+    return velmoraAppsUrlFor(platform().kind);
+  }
+
+  static showStatusBar(): void {
+    platform().systemBars.showStatusBar();
+  }
+
+  static hideStatusBar(): void {
+    platform().systemBars.hideStatusBar();
+  }
+
+  /**
+   * Asks once per installation, a second after a photo or photoset was first opened, whether the
+   * user likes the app and then whether they would rate it. The question counts as asked before
+   * it is shown, so closing the app meanwhile does not bring it back.
+   */
+  static async _requestAppRate(context: NavigationContext | undefined): Promise<void> {
+    if (didAskToRateApp()) return;
+    setDidAskToRateApp();
+    await new Promise((resolve) => setTimeout(resolve, RATE_PROMPT_DELAY_MS));
+    NavigationManager._showLikeAppAlert(context);
+  }
+
+  static _showLikeAppAlert(context: NavigationContext | undefined): void {
+    NavigationManager._askOnlyByButtons(context, Localization.of().likeAppConfirmation, () => {
+      NavigationManager._showRateAppAlert(context);
+    });
+  }
+
+  static _showRateAppAlert(context: NavigationContext | undefined): void {
+    NavigationManager._askOnlyByButtons(context, Localization.of().rateAppConfirmation, () => {
+      platform()
+        .review.openStoreListing(appConfig.appStoreId)
+        .catch(() => undefined);
+    });
+  }
+
+  /** A "No"/"Yes" question that the back key cannot close; "No" only closes it. */
+  private static _askOnlyByButtons(
+    context: NavigationContext | undefined,
+    question: string,
+    onYes: () => void,
+  ): void {
+    const t = Localization.of();
+    AlertManager.showWithButtonsConfig(
+      context,
+      [new AlertButton(t.no), new AlertButton(t.yes, onYes)],
+      question,
+      false,
+    );
+  }
+}
