@@ -85,8 +85,32 @@ export interface AppTexts {
   readonly a11yPhotoActions: string;
 }
 
+const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
+const pluralRules = new Map<LanguageCode, Intl.PluralRules>();
+
 export abstract class AppLocalizations implements AppTexts {
   constructor(readonly localeName: LanguageCode) {}
+
+  /**
+   * The count in the language's short compact form and one of two words. Exactly 1, or any count
+   * of plural category "one", takes `one`; every other category takes `other`. The one-form carries
+   * the count itself, because "one" also covers counts such as 21 in Russian or 0 in Portuguese.
+   */
+  protected countWith(count: number, one: string, other: string): string {
+    let format = compactFormats.get(this.localeName);
+    if (!format) {
+      format = new Intl.NumberFormat(this.localeName, { notation: 'compact', compactDisplay: 'short' });
+      compactFormats.set(this.localeName, format);
+    }
+    let rules = pluralRules.get(this.localeName);
+    if (!rules) {
+      rules = new Intl.PluralRules(this.localeName);
+      pluralRules.set(this.localeName, rules);
+    }
+    const word = count === 1 || rules.select(count) === 'one' ? one : other;
+    return `${format.format(count)} ${word}`;
+  }
+
   abstract readonly allPhotos: string;
   abstract readonly analytics_consent_message: string;
   abstract readonly approximately: string;

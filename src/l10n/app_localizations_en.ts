@@ -85,8 +85,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly a11yPhotoActions = 'Photo actions';
 
   photos_plural(count: number): string {
-    // placeholder until the plural rules land
-    return count === 1 ? '1 photo' : `${count} photos`;
+    return this.countWith(count, 'photo', 'photos');
   }
 
   photosetSavedMessage(name: string): string {

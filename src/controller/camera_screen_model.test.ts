@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HarnessOptions } from './camera_screen_model.fakes';
+import { CameraScreenHarness, Deferred, fakedTimers, flush } from './camera_screen_model.fakes';
+
+async function readyHarness(options: HarnessOptions = {}): Promise<CameraScreenHarness> {
+  const h = new CameraScreenHarness(options);
+  h.model.mount();
+  await flush();
+  expect(h.model._isCameraControllerInitialized).toBe(true);
+  h.log.length = 0;
+  return h;
+}
+
+async function runningHarness(options: HarnessOptions = {}): Promise<CameraScreenHarness> {
+  const h = await readyHarness(options);
+  h.model._startProcessTapped();
+  return h;
+}
+
+/** Starts a shot whose capture waits until the answer's `release` is called. */
+function holdCapture(h: CameraScreenHarness): { shot: Promise<void>; release: () => Promise<void> } {
+  const capture = new Deferred();
+  h.hooks.takePicture = () => capture.promise;
+  const shot = h.model._takePicture();
+  return {
+    shot,
+    release: async () => {
+      capture.resolve();
+      await shot;
+      await flush();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...fakedTimers] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CameraScreenModel run', () => {
+  it('starts running with the countdown on, and notifies the view', async () => {
+    const h = await readyHarness();
+    const listener = vi.fn();
+    h.model.addListener(listener);
+    h.model._startProcessTapped();
+    expect(h.model._processState).toBe('running');
+    expect(h.model._isCountdownRunning).toBe(true);
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it('takes, stores and restarts the countdown when the countdown ends', async () => {
+    const h = await runningHarness();
+    const countdown: boolean[] = [];
+    h.model.addListener(() => countdown.push(h.model._isCountdownRunning));
+    await h.model._takePicture();
+    expect(h.log).toEqual(['takePicture', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg']);
+    expect(h.photosWithoutSet).toEqual(['/tmp/picture-1.jpg']);
+    expect(countdown[0]).toBe(false);
+    expect(countdown.at(-1)).toBe(true);
+    expect(h.model).toMatchObject({
+      _processState: 'running',
+      _isTakingPicture: false,
+      _didTakePictureInRun: true,
+    });
+  });
+
+  it.each([
+    [
+      'the camera was released',
+      (h: CameraScreenHarness) => {
+        h.emitLifecycle('inactive');
+      },
+    ],
+    [
+      'the handle reports a capture in progress',
+      (h: CameraScreenHarness) => {
+        const device = h.devices.at(-1);
+        if (device) device.isTakingPicture = true;
+      },
+    ],
+    [
+      'the run was paused',
+      (h: CameraScreenHarness) => {
+        h.model._pauseTapped();
+      },
+    ],
+    [
+      'the camera is initialising',
+      (h: CameraScreenHarness) => {
+        h.hooks.switchCamera = () => new Promise(() => undefined);
+        void h.model._switchCameraLensDirection();
+      },
+    ],
+  ])('pauses and does nothing else when %s', async (_, arrange) => {
+    const h = await runningHarness();
+    arrange(h);
+    h.log.length = 0;
+    await h.model._takePicture();
+    await flush();
+    expect(h.model._processState).toBe('paused');
+    expect(h.model._isCountdownRunning).toBe(false);
+    expect(h.model._isTakingPicture).toBe(false);
+    expect(h.log).toEqual([]);
+  });
+
+  it('stores the picture of a shot paused during capture, then stays paused', async () => {
+    const h = await runningHarness();
+    const { release } = holdCapture(h);
+    h.model._pauseTapped();
+    expect(h.model._isPauseRequested).toBe(true);
+    expect(h.model._processState).toBe('running');
+    await release();
+    expect(h.only('savePhoto')).toHaveLength(1);
+    expect(h.model).toMatchObject({
+      _processState: 'paused',
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _isPauseRequested: false,
+    });
+  });
+
+  it('stores the picture of a shot stopped during capture, saves the set, names it, then stops', async () => {
+    const h = await runningHarness();
+    const { release } = holdCapture(h);
+    h.model._stopTapped();
+    expect(h.model._isStopRequested).toBe(true);
+    const statesAtSnackBar: string[] = [];
+    const showSnackBar = h.deps.showSnackBar.bind(h.deps);
+    h.deps.showSnackBar = (text) => {
+      statesAtSnackBar.push(h.model._processState);
+      showSnackBar(text);
+    };
+    await release();
+    expect(h.only('savePhoto', 'saveSet', 'snackBar')).toEqual([
+      'savePhoto /tmp/picture-1.jpg',
+      'saveSet',
+      'snackBar Photoset 1 saved',
+    ]);
+    expect(statesAtSnackBar).toEqual(['running']);
+    expect(h.model).toMatchObject({
+      _processState: 'stopped',
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _isStopRequested: false,
+      _didTakePictureInRun: false,
+    });
+  });
+
+  it('lets a stop win over a pause tapped during the same shot', async () => {
+    const h = await runningHarness();
+    const { release } = holdCapture(h);
+    h.model._pauseTapped();
+    h.model._stopTapped();
+    expect(h.model).toMatchObject({ _isPauseRequested: true, _isStopRequested: true });
+    await release();
+    expect(h.model._processState).toBe('stopped');
+    expect(h.only('snackBar')).toEqual(['snackBar Photoset 1 saved']);
+  });
+
+  it.each<[string, HarnessOptions, (h: CameraScreenHarness) => void]>([
+    ['capturing', {}, (h) => (h.hooks.takePicture = fail)],
+    ['mirroring', { cameraSettings: { lensDirection: 'front' } }, (h) => (h.hooks.flip = fail)],
+    ['storing in the app', {}, (h) => (h.hooks.savePhoto = fail)],
+    [
+      'storing in the gallery',
+      { cameraSettings: { photosStorageLocation: 'gallery' } },
+      (h) => (h.hooks.gallery = fail),
+    ],
+  ])('shows, reports and pauses on an error while %s', async (_, options, arrange) => {
+    const h = await runningHarness(options);
+    arrange(h);
+    await h.model._takePicture();
+    await flush();
+    expect(h.only('showError', 'reportError')).toEqual(['showError shot failed', 'reportError shot failed']);
+    expect(h.model).toMatchObject({
+      _processState: 'paused',
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _didTakePictureInRun: false,
+    });
+    expect(h.photosWithoutSet).toEqual([]);
+  });
+
+  it('treats a picture the gallery refused as a failed shot', async () => {
+    const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
+    h.galleryAnswer = false;
+    await h.model._takePicture();
+    expect(h.only('showError', 'reportError')).toEqual([
+      `showError ${h.texts.somePhotosNotSavedError}`,
+      `reportError ${h.texts.somePhotosNotSavedError}`,
+    ]);
+    expect(h.model._processState).toBe('paused');
+    expect(h.model._didTakePictureInRun).toBe(false);
+  });
+
+  it('carries out a stop tapped during a shot that then fails, before the error is shown', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const shot = h.model._takePicture();
+    h.model._stopTapped();
+    capture.reject(new Error('shot failed'));
+    await shot;
+    expect(h.only('saveSet', 'showError', 'reportError')).toEqual([
+      'saveSet',
+      'showError shot failed',
+      'reportError shot failed',
+    ]);
+    await flush();
+    expect(h.only('snackBar')).toEqual(['snackBar Photoset 1 saved']);
+    expect(h.model._processState).toBe('stopped');
+    expect(h.model._isTakingPicture).toBe(false);
+  });
+
+  it.each([
+    [
+      'front',
+      ['takePicture', 'flip /tmp/picture-1.jpg', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg'],
+    ],
+    ['back', ['takePicture', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg']],
+  ] as const)(
+    'mirrors the picture before storing it only for the front lens (%s)',
+    async (lens, expected) => {
+      const h = await runningHarness({ cameraSettings: { lensDirection: lens } });
+      await h.model._takePicture();
+      expect(h.log).toEqual(expected);
+    },
+  );
+
+  it('mirrors front pictures that go to the gallery too', async () => {
+    const h = await runningHarness({
+      cameraSettings: { lensDirection: 'front', photosStorageLocation: 'gallery' },
+    });
+    await h.model._takePicture();
+    expect(h.only('flip', 'gallery')).toEqual(['flip /tmp/picture-1.jpg', 'gallery /tmp/picture-1.jpg']);
+    expect(h.galleryPictures).toEqual(['/tmp/picture-1.jpg']);
+  });
+
+  it('still vibrates with the sound off, and a failing sound does not fail the shot', async () => {
+    const quiet = await runningHarness({ cameraSettings: { isSoundEnabled: false } });
+    await quiet.model._takePicture();
+    expect(quiet.only('vibrate', 'playSound')).toEqual(['vibrate']);
+
+    const broken = await runningHarness();
+    broken.hooks.playSound = fail;
+    await broken.model._takePicture();
+    await flush();
+    expect(broken.only('showError')).toEqual([]);
+    expect(broken.model._processState).toBe('running');
+  });
+
+  it.each([
+    ['no picture was taken', 0, []],
+    ['a picture was taken', 1, ['snackBar Photos are stored in the device gallery']],
+  ])('names the device gallery at a gallery stop only when %s', async (_, shots, expected) => {
+    const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
+    for (let i = 0; i < shots; i++) await h.model._takePicture();
+    h.model._stopTapped();
+    await flush();
+    expect(h.only('snackBar', 'saveSet')).toEqual(expected);
+    expect(h.model._processState).toBe('stopped');
+    expect(h.model._didTakePictureInRun).toBe(false);
+  });
+
+  it('stops without a snack bar in app mode when no photo lacks a photoset', async () => {
+    const h = await runningHarness();
+    h.model._stopTapped();
+    await flush();
+    expect(h.only('saveSet', 'snackBar')).toEqual(['saveSet']);
+    expect(h.model._processState).toBe('stopped');
+  });
+
+  it('becomes stopped only once the photoset was saved', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    h.model._pauseTapped();
+    const saving = new Deferred();
+    h.hooks.saveSet = () => saving.promise;
+    h.model._stopTapped();
+    await flush();
+    expect(h.model._processState).toBe('paused');
+    expect(h.model._isCountdownRunning).toBe(false);
+    saving.resolve();
+    await flush();
+    expect(h.model._processState).toBe('stopped');
+  });
+
+  it('ignores a second stop and a resume while the photoset is being saved', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    h.model._pauseTapped();
+    const saving = new Deferred();
+    h.hooks.saveSet = () => saving.promise;
+    h.model._stopTapped();
+    h.model._stopTapped();
+    h.model._resumeTapped();
+    expect(h.model._isCountdownRunning).toBe(false);
+    saving.resolve();
+    await flush();
+    expect(h.only('saveSet', 'snackBar')).toEqual(['saveSet', 'snackBar Photoset 1 saved']);
+    expect(h.model._processState).toBe('stopped');
+    h.model._startProcessTapped();
+    expect(h.model._processState).toBe('running');
+  });
+
+  it('shows a failed photoset save, stops, and keeps the photos for the next stop', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    h.hooks.saveSet = () => Promise.reject(new Error('disk full'));
+    h.model._stopTapped();
+    await flush();
+    expect(h.only('showError', 'snackBar')).toEqual(['showError disk full']);
+    expect(h.model._processState).toBe('stopped');
+    expect(h.photosWithoutSet).toHaveLength(1);
+  });
+
+  it('resumes with a fresh countdown, and pauses without a shot by stopping the countdown', async () => {
+    const h = await runningHarness();
+    h.model._pauseTapped();
+    expect(h.model).toMatchObject({ _processState: 'paused', _isCountdownRunning: false });
+    h.model._resumeTapped();
+    expect(h.model).toMatchObject({ _processState: 'running', _isCountdownRunning: true });
+  });
+
+  it('gathers loose photos once at first display, without a message', async () => {
+    const h = await readyHarness();
+    h.photosWithoutSet.push('/docs/pictures/left-over.jpg');
+    h.model._createSetForPhotosWithoutSet();
+    h.model._createSetForPhotosWithoutSet();
+    await flush();
+    expect(h.log).toEqual(['saveSet']);
+    expect(h.photoSetCount).toBe(1);
+    expect(h.model._didCreateSetForPhotosWithoutSet).toBe(true);
+  });
+});
+
+function fail(): never {
+  throw new Error('shot failed');
+}

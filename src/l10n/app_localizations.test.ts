@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { AppLocalizations, AppTexts } from './app_localizations';
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsRu } from './app_localizations_ru';
+import { AppLocalizationsUk } from './app_localizations_uk';
+
+const catalogues: AppLocalizations[] = [
+  new AppLocalizationsEn(),
+  new AppLocalizationsRu(),
+  new AppLocalizationsUk(),
+  new AppLocalizationsEs(),
+  new AppLocalizationsDe(),
+  new AppLocalizationsPt(),
+  new AppLocalizationsIt(),
+];
+const byCode = new Map(catalogues.map((c) => [c.localeName, c]));
+const textKeys = Object.keys(new AppLocalizationsEn()).filter(
+  (k) => k !== 'localeName',
+) as (keyof AppTexts)[];
+const nbsp = '\u00a0';
+
+describe('photos_plural', () => {
+  const counts = [0, 1, 2, 5, 21, 1000, 1500, 1000000];
+  const expected: Record<'en' | 'ru' | 'uk' | 'de', string[]> = {
+    en: ['0 photos', '1 photo', '2 photos', '5 photos', '21 photos', '1K photos', '1.5K photos', '1M photos'],
+    ru: [
+      '0 фото',
+      '1 фото',
+      '2 фото',
+      '5 фото',
+      '21 фото',
+      `1${nbsp}тыс. фото`,
+      `1,5${nbsp}тыс. фото`,
+      `1${nbsp}млн фото`,
+    ],
+    uk: [
+      '0 фото',
+      '1 фото',
+      '2 фото',
+      '5 фото',
+      '21 фото',
+      `1${nbsp}тис. фото`,
+      `1,5${nbsp}тис. фото`,
+      `1${nbsp}млн фото`,
+    ],
+    de: [
+      '0 Fotos',
+      '1 Foto',
+      '2 Fotos',
+      '5 Fotos',
+      '21 Fotos',
+      '1000 Fotos',
+      '1500 Fotos',
+      `1${nbsp}Mio. Fotos`,
+    ],
+  };
+  const cases = Object.entries(expected).flatMap(([code, texts]) =>
+    counts.map((count, i) => ({ code, count, text: texts[i] })),
+  );
+
+  it.each(cases)('shows $count in $code as "$text"', ({ code, count, text }) => {
+    expect(byCode.get(code as AppLocalizations['localeName'])?.photos_plural(count)).toBe(text);
+  });
+
+  it('keeps the count in the one-form when category one holds more than 1', () => {
+    // Portuguese counts 0 as "one"; a fixed "1 foto" would misreport an empty set.
+    expect(byCode.get('pt')?.photos_plural(0)).toBe('0 foto');
+    expect(byCode.get('pt')?.photos_plural(2)).toBe('2 fotos');
+    expect(byCode.get('es')?.photos_plural(1)).toBe('1 foto');
+    expect(byCode.get('es')?.photos_plural(1000000)).toBe(`1${nbsp}M fotos`);
+    expect(byCode.get('it')?.photos_plural(7)).toBe('7 foto');
+  });
+});
+
+describe('photosetSavedMessage', () => {
+  it('keeps the name exactly, spaces and case included', () => {
+    expect(new AppLocalizationsEn().photosetSavedMessage('  Trip TO  Rome ')).toBe('  Trip TO  Rome  saved');
+    for (const c of catalogues) {
+      const ending = c.photosetSavedMessage('');
+      expect(ending, c.localeName).toMatch(/^ \S/);
+      for (const name of ['Photoset 3', ' a  B ', 'Ünïcödé ✓']) {
+        expect(c.photosetSavedMessage(name)).toBe(name + ending);
+      }
+    }
+  });
+});
+
+describe('AppLocalizations', () => {
+  it('has a non-empty text for every key in every language', () => {
+    expect(textKeys.length).toBeGreaterThan(60);
+    for (const c of catalogues) {
+      for (const key of textKeys) expect(c[key].trim(), `${c.localeName}.${key}`).not.toBe('');
+    }
+  });
+
+  it('names each catalogue by its bare language code', () => {
+    expect(catalogues.map((c) => c.localeName)).toEqual(['en', 'ru', 'uk', 'es', 'de', 'pt', 'it']);
+  });
+
+  it('keeps the blank line between the two sentences of the consent message', () => {
+    for (const c of catalogues) {
+      const parts = c.analytics_consent_message.split(' \n\n');
+      expect(parts, c.localeName).toHaveLength(2);
+      expect(parts[0]).toMatch(/\.$/);
+      expect(parts[1]).toMatch(/\?$/);
+    }
+  });
+
+  it('gives the legal sentence four trimmed pieces for the widget to join with spaces', () => {
+    for (const c of catalogues) {
+      const pieces = [c.legal_info_part_1, c.legal_info_part_2, c.legal_info_part_3, c.legal_info_part_4];
+      for (const piece of pieces) expect(piece, c.localeName).toBe(piece.trim());
+      expect(pieces.join(' '), c.localeName).not.toMatch(/\s{2}|[.!?]$/);
+    }
+  });
+
+  it('translates every text that is not a name or a unit', () => {
+    // Texts English shares with other languages by nature: brand names, units, "Error", "No"…
+    const shared = new Set(['ourInstagram', 'px', 'error', 'no', 'photosStorageLocationAppTitle']);
+    const en = new AppLocalizationsEn();
+    for (const c of catalogues.filter((x) => x.localeName !== 'en')) {
+      for (const key of textKeys.filter((k) => !shared.has(k))) {
+        expect(c[key], `${c.localeName}.${key}`).not.toBe(en[key]);
+      }
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsDe extends AppLocalizations {
+  constructor() {
+    super('de');
+  }
+
+  readonly allPhotos = 'Alle Fotos';
+  readonly analytics_consent_message =
+    'Die App kann einige Daten erfassen, um zu analysieren, wie sie genutzt wird, und so Verbesserungen und Fehlerbehebungen zu ermöglichen. \n\nBist du einverstanden, gemäß der Datenschutzerklärung zu Analysezwecken Daten über deine Interaktionen in der App, Diagnosedaten der App und des Geräts, Geräte-IDs oder andere IDs, den ungefähren Standort des Geräts, Absturzprotokolle sowie demografische oder sonstige Informationen zu senden?';
+  readonly approximately = 'Ungefähr';
+  readonly appVersion = 'App-Version';
+  readonly cameraInitializationFailed = 'Kamera konnte nicht gestartet werden';
+  readonly cameraInterval = 'Aufnahmeintervall';
+  readonly cameraPermissionDeniedMessage = 'Bitte erlaube den Kamerazugriff in den Geräteeinstellungen';
+  readonly cancel = 'Abbrechen';
+  readonly close = 'Schließen';
+  readonly data_usage_consent_for_analytics = 'Einwilligung zur Datennutzung für Analysen';
+  readonly delete = 'Löschen';
+  readonly deletePhotoConfirmation = 'Möchtest du dieses Foto wirklich löschen?';
+  readonly deletePhotosetConfirmation = 'Möchtest du diese Fotoserie wirklich löschen?';
+  readonly deleteSelectedPhotosConfirmation = 'Möchtest du die ausgewählten Fotos wirklich löschen?';
+  readonly deselect = 'Abwählen';
+  readonly deselectAll = 'Alle abwählen';
+  readonly done = 'Fertig';
+  readonly error = 'Fehler';
+  readonly i_agree = 'Ich stimme zu';
+  readonly i_dont_agree = 'Ich stimme nicht zu';
+  readonly legal_info_part_1 = 'Mit der Nutzung der App akzeptierst du unsere';
+  readonly legal_info_part_2 = 'Nutzungsbedingungen';
+  readonly legal_info_part_3 = 'und';
+  readonly legal_info_part_4 = 'Datenschutzerklärung';
+  readonly likeAppConfirmation = 'Gefällt dir die App?';
+  readonly no = 'Nein';
+  readonly noData = 'Keine Daten';
+  readonly openDeviceSettings = 'Geräteeinstellungen öffnen';
+  readonly openPhotoset = 'Fotoserie öffnen';
+  readonly ourApps = 'Unsere Apps';
+  readonly ourInstagram = 'Unser Instagram';
+  readonly photoResolutionPresetHigh = 'Hoch';
+  readonly photoResolutionPresetLow = 'Niedrig';
+  readonly photoResolutionPresetMax = 'Maximal';
+  readonly photoResolutionPresetMaxDescription = 'Die höchste Auflösung, Fotos brauchen mehr Speicherplatz';
+  readonly photoResolutionPresetMedium = 'Mittel';
+  readonly photoResolutionPresetUltraHigh = 'Ultrahoch';
+  readonly photoResolutionPresetVeryHigh = 'Sehr hoch';
+  readonly photoset = 'Fotoserie';
+  readonly photosets = 'Fotoserien';
+  readonly photosQuality = 'Fotoqualität';
+  readonly photosSavedToGalleryMessage = 'Die Fotos sind in der Galerie des Geräts gespeichert';
+  readonly photosStorageLocation = 'Speicherort der Fotos';
+  readonly photosStorageLocationAppSubtitle =
+    'Fotos werden in der App gespeichert und in Fotoserien geordnet';
+  readonly photosStorageLocationAppTitle = 'App';
+  readonly photosStorageLocationGallerySubtitle =
+    'Fotos werden in der Standardgalerie des Geräts gespeichert';
+  readonly photosStorageLocationGalleryTitle = 'Gerätegalerie';
+  readonly privacy_policy = 'Datenschutzerklärung';
+  readonly px = 'px';
+  readonly rateAppConfirmation = 'Würdest du sie bitte bewerten?';
+  readonly rename = 'Umbenennen';
+  readonly retry = 'Erneut versuchen';
+  readonly saveToGallery = 'In Galerie speichern';
+  readonly search = 'Suchen';
+  readonly select = 'Auswählen';
+  readonly selectAll = 'Alle auswählen';
+  readonly share = 'Teilen';
+  readonly somePhotosNotSavedError =
+    'Einige Fotos wurden wegen eines Fehlers möglicherweise nicht gespeichert';
+  readonly tellFriendAboutApp = 'App weiterempfehlen';
+  readonly textFieldEmptyError = 'Darf nicht leer sein';
+  readonly use_half_second_interval = 'Halbsekundenintervall verwenden';
+  readonly yes = 'Ja';
+  readonly zeroTakePictureIntervalError = 'Das Intervall muss länger als 0 Sekunden sein';
+  readonly a11yFlashMode = 'Blitzmodus';
+  readonly a11yPhotoInterval = 'Fotointervall';
+  readonly a11yStorageLocation = 'Speicherort';
+  readonly a11yPhotosQuality = 'Fotoqualität';
+  readonly a11ySound = 'Ton';
+  readonly a11yMore = 'Mehr';
+  readonly a11yStart = 'Starten';
+  readonly a11yResume = 'Fortsetzen';
+  readonly a11yPause = 'Pausieren';
+  readonly a11yStop = 'Stoppen';
+  readonly a11ySwitchCamera = 'Kamera wechseln';
+  readonly a11yLastPhoto = 'Letztes Foto';
+  readonly a11yBack = 'Zurück';
+  readonly a11yPhotoActions = 'Fotoaktionen';
+
+  photos_plural(count: number): string {
+    return this.countWith(count, 'Foto', 'Fotos');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // A predicative participle does not inflect, so it fits any name.
+    return `${name} gespeichert`;
+  }
+}

@@ -1,0 +1,98 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsEs extends AppLocalizations {
+  constructor() {
+    super('es');
+  }
+
+  readonly allPhotos = 'Todas las fotos';
+  readonly analytics_consent_message =
+    'La aplicación puede recopilar algunos datos para analizar cómo se usa, con el fin de mejorarla y corregir errores. \n\n¿Aceptas enviar, con fines analíticos, tus datos sobre las interacciones en la aplicación, diagnósticos de la aplicación y del dispositivo, identificadores del dispositivo u otros identificadores, la ubicación aproximada del dispositivo, registros de fallos, datos demográficos u otra información, de acuerdo con la política de privacidad?';
+  readonly approximately = 'Aproximadamente';
+  readonly appVersion = 'Versión de la aplicación';
+  readonly cameraInitializationFailed = 'No se ha podido iniciar la cámara';
+  readonly cameraInterval = 'Intervalo de captura';
+  readonly cameraPermissionDeniedMessage = 'Permite el acceso a la cámara en los ajustes del dispositivo';
+  readonly cancel = 'Cancelar';
+  readonly close = 'Cerrar';
+  readonly data_usage_consent_for_analytics = 'Consentimiento de uso de datos para análisis';
+  readonly delete = 'Eliminar';
+  readonly deletePhotoConfirmation = '¿Seguro que quieres eliminar esta foto?';
+  readonly deletePhotosetConfirmation = '¿Seguro que quieres eliminar esta serie de fotos?';
+  readonly deleteSelectedPhotosConfirmation = '¿Seguro que quieres eliminar las fotos seleccionadas?';
+  readonly deselect = 'Deseleccionar';
+  readonly deselectAll = 'Deseleccionar todo';
+  readonly done = 'Listo';
+  readonly error = 'Error';
+  readonly i_agree = 'Acepto';
+  readonly i_dont_agree = 'No acepto';
+  readonly legal_info_part_1 = 'Al usar la aplicación, aceptas nuestros';
+  readonly legal_info_part_2 = 'Términos y condiciones';
+  readonly legal_info_part_3 = 'y nuestra';
+  readonly legal_info_part_4 = 'Política de privacidad';
+  readonly likeAppConfirmation = '¿Te gusta la aplicación?';
+  readonly no = 'No';
+  readonly noData = 'Sin datos';
+  readonly openDeviceSettings = 'Abrir ajustes del dispositivo';
+  readonly openPhotoset = 'Abrir serie de fotos';
+  readonly ourApps = 'Nuestras aplicaciones';
+  readonly ourInstagram = 'Nuestro Instagram';
+  readonly photoResolutionPresetHigh = 'Alta';
+  readonly photoResolutionPresetLow = 'Baja';
+  readonly photoResolutionPresetMax = 'Máxima';
+  readonly photoResolutionPresetMaxDescription = 'La resolución más alta; las fotos ocupan más espacio';
+  readonly photoResolutionPresetMedium = 'Media';
+  readonly photoResolutionPresetUltraHigh = 'Ultraalta';
+  readonly photoResolutionPresetVeryHigh = 'Muy alta';
+  readonly photoset = 'Serie de fotos';
+  readonly photosets = 'Series de fotos';
+  readonly photosQuality = 'Calidad de las fotos';
+  readonly photosSavedToGalleryMessage = 'Las fotos están guardadas en la galería del dispositivo';
+  readonly photosStorageLocation = 'Ubicación de las fotos';
+  readonly photosStorageLocationAppSubtitle =
+    'Las fotos se guardan en la aplicación, organizadas en series de fotos';
+  readonly photosStorageLocationAppTitle = 'Aplicación';
+  readonly photosStorageLocationGallerySubtitle =
+    'Las fotos se guardan en la galería predeterminada del dispositivo';
+  readonly photosStorageLocationGalleryTitle = 'Galería del dispositivo';
+  readonly privacy_policy = 'Política de privacidad';
+  readonly px = 'px';
+  readonly rateAppConfirmation = '¿Podrías valorarla, por favor?';
+  readonly rename = 'Cambiar nombre';
+  readonly retry = 'Reintentar';
+  readonly saveToGallery = 'Guardar en la galería';
+  readonly search = 'Buscar';
+  readonly select = 'Seleccionar';
+  readonly selectAll = 'Seleccionar todo';
+  readonly share = 'Compartir';
+  readonly somePhotosNotSavedError = 'Es posible que algunas fotos no se hayan guardado debido a un error';
+  readonly tellFriendAboutApp = 'Recomendar la aplicación a un amigo';
+  readonly textFieldEmptyError = 'No puede estar vacío';
+  readonly use_half_second_interval = 'Usar intervalo de medio segundo';
+  readonly yes = 'Sí';
+  readonly zeroTakePictureIntervalError = 'El intervalo debe ser de más de 0 segundos';
+  readonly a11yFlashMode = 'Modo de flash';
+  readonly a11yPhotoInterval = 'Intervalo entre fotos';
+  readonly a11yStorageLocation = 'Ubicación de almacenamiento';
+  readonly a11yPhotosQuality = 'Calidad de las fotos';
+  readonly a11ySound = 'Sonido';
+  readonly a11yMore = 'Más';
+  readonly a11yStart = 'Iniciar';
+  readonly a11yResume = 'Reanudar';
+  readonly a11yPause = 'Pausar';
+  readonly a11yStop = 'Detener';
+  readonly a11ySwitchCamera = 'Cambiar de cámara';
+  readonly a11yLastPhoto = 'Última foto';
+  readonly a11yBack = 'Atrás';
+  readonly a11yPhotoActions = 'Acciones de la foto';
+
+  photos_plural(count: number): string {
+    // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.
+    return this.countWith(count, 'foto', 'fotos');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // A verb phrase rather than a participle, so it agrees with any name.
+    return `${name} se ha guardado`;
+  }
+}

@@ -1,0 +1,98 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsIt extends AppLocalizations {
+  constructor() {
+    super('it');
+  }
+
+  readonly allPhotos = 'Tutte le foto';
+  readonly analytics_consent_message =
+    "L'app può raccogliere alcuni dati per analizzarne l'utilizzo, così da poter apportare miglioramenti e correggere errori. \n\nAccetti di inviare, per finalità di analisi, i tuoi dati sulle interazioni nell'app, la diagnostica dell'app e del dispositivo, gli ID del dispositivo o altri ID, la posizione approssimativa del dispositivo, i log degli arresti anomali, dati demografici o altre informazioni, in conformità con l'informativa sulla privacy?";
+  readonly approximately = 'Circa';
+  readonly appVersion = "Versione dell'app";
+  readonly cameraInitializationFailed = 'Impossibile avviare la fotocamera';
+  readonly cameraInterval = 'Intervallo di scatto';
+  readonly cameraPermissionDeniedMessage =
+    "Consenti l'accesso alla fotocamera nelle impostazioni del dispositivo";
+  readonly cancel = 'Annulla';
+  readonly close = 'Chiudi';
+  readonly data_usage_consent_for_analytics = "Consenso all'uso dei dati per le analisi";
+  readonly delete = 'Elimina';
+  readonly deletePhotoConfirmation = 'Vuoi davvero eliminare questa foto?';
+  readonly deletePhotosetConfirmation = 'Vuoi davvero eliminare questa sequenza?';
+  readonly deleteSelectedPhotosConfirmation = 'Vuoi davvero eliminare le foto selezionate?';
+  readonly deselect = 'Deseleziona';
+  readonly deselectAll = 'Deseleziona tutto';
+  readonly done = 'Fine';
+  readonly error = 'Errore';
+  readonly i_agree = 'Accetto';
+  readonly i_dont_agree = 'Non accetto';
+  readonly legal_info_part_1 = "Utilizzando l'app accetti i nostri";
+  readonly legal_info_part_2 = 'Termini e condizioni';
+  readonly legal_info_part_3 = 'e la nostra';
+  readonly legal_info_part_4 = 'Informativa sulla privacy';
+  readonly likeAppConfirmation = "Ti piace l'app?";
+  readonly no = 'No';
+  readonly noData = 'Nessun dato';
+  readonly openDeviceSettings = 'Apri le impostazioni del dispositivo';
+  readonly openPhotoset = 'Apri sequenza';
+  readonly ourApps = 'Le nostre app';
+  readonly ourInstagram = 'Il nostro Instagram';
+  readonly photoResolutionPresetHigh = 'Alta';
+  readonly photoResolutionPresetLow = 'Bassa';
+  readonly photoResolutionPresetMax = 'Massima';
+  readonly photoResolutionPresetMaxDescription = 'La risoluzione più alta, le foto occupano più spazio';
+  readonly photoResolutionPresetMedium = 'Media';
+  readonly photoResolutionPresetUltraHigh = 'Ultra alta';
+  readonly photoResolutionPresetVeryHigh = 'Molto alta';
+  readonly photoset = 'Sequenza';
+  readonly photosets = 'Sequenze';
+  readonly photosQuality = 'Qualità delle foto';
+  readonly photosSavedToGalleryMessage = 'Le foto sono salvate nella galleria del dispositivo';
+  readonly photosStorageLocation = 'Posizione di salvataggio delle foto';
+  readonly photosStorageLocationAppSubtitle = "Le foto vengono salvate nell'app e organizzate in sequenze";
+  readonly photosStorageLocationAppTitle = 'App';
+  readonly photosStorageLocationGallerySubtitle =
+    'Le foto vengono salvate nella galleria predefinita del dispositivo';
+  readonly photosStorageLocationGalleryTitle = 'Galleria del dispositivo';
+  readonly privacy_policy = 'Informativa sulla privacy';
+  readonly px = 'px';
+  readonly rateAppConfirmation = 'Potresti lasciarci una valutazione?';
+  readonly rename = 'Rinomina';
+  readonly retry = 'Riprova';
+  readonly saveToGallery = 'Salva nella galleria';
+  readonly search = 'Cerca';
+  readonly select = 'Seleziona';
+  readonly selectAll = 'Seleziona tutto';
+  readonly share = 'Condividi';
+  readonly somePhotosNotSavedError = 'Alcune foto potrebbero non essere state salvate a causa di un errore';
+  readonly tellFriendAboutApp = "Consiglia l'app a un amico";
+  readonly textFieldEmptyError = 'Non può essere vuoto';
+  readonly use_half_second_interval = 'Usa intervallo di mezzo secondo';
+  readonly yes = 'Sì';
+  readonly zeroTakePictureIntervalError = "L'intervallo deve essere superiore a 0 secondi";
+  readonly a11yFlashMode = 'Modalità flash';
+  readonly a11yPhotoInterval = 'Intervallo di scatto';
+  readonly a11yStorageLocation = 'Posizione di salvataggio';
+  readonly a11yPhotosQuality = 'Qualità delle foto';
+  readonly a11ySound = 'Suono';
+  readonly a11yMore = 'Altro';
+  readonly a11yStart = 'Avvia';
+  readonly a11yResume = 'Riprendi';
+  readonly a11yPause = 'Pausa';
+  readonly a11yStop = 'Interrompi';
+  readonly a11ySwitchCamera = 'Cambia fotocamera';
+  readonly a11yLastPhoto = 'Ultima foto';
+  readonly a11yBack = 'Indietro';
+  readonly a11yPhotoActions = 'Azioni sulla foto';
+
+  photos_plural(count: number): string {
+    // "Foto" is the same in the plural, so every count reads right.
+    return this.countWith(count, 'foto', 'foto');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // Agrees with the implied "sequenza", as the default names are "Sequenza N".
+    return `${name} salvata`;
+  }
+}

@@ -1,0 +1,96 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsPt extends AppLocalizations {
+  constructor() {
+    super('pt');
+  }
+
+  readonly allPhotos = 'Todas as fotos';
+  readonly analytics_consent_message =
+    'O app pode coletar alguns dados para analisar como ele é usado, a fim de possibilitar melhorias e correções de erros. \n\nVocê concorda em enviar, para fins de análise, seus dados sobre interações no app, diagnósticos do app e do dispositivo, IDs do dispositivo ou outros IDs, a localização aproximada do dispositivo, registros de falhas, dados demográficos ou outras informações, de acordo com a política de privacidade?';
+  readonly approximately = 'Aproximadamente';
+  readonly appVersion = 'Versão do app';
+  readonly cameraInitializationFailed = 'Não foi possível iniciar a câmera';
+  readonly cameraInterval = 'Intervalo de captura';
+  readonly cameraPermissionDeniedMessage = 'Permita o acesso à câmera nas configurações do dispositivo';
+  readonly cancel = 'Cancelar';
+  readonly close = 'Fechar';
+  readonly data_usage_consent_for_analytics = 'Consentimento de uso de dados para análise';
+  readonly delete = 'Excluir';
+  readonly deletePhotoConfirmation = 'Tem certeza de que deseja excluir esta foto?';
+  readonly deletePhotosetConfirmation = 'Tem certeza de que deseja excluir esta série de fotos?';
+  readonly deleteSelectedPhotosConfirmation = 'Tem certeza de que deseja excluir as fotos selecionadas?';
+  readonly deselect = 'Desmarcar';
+  readonly deselectAll = 'Desmarcar todas';
+  readonly done = 'Concluído';
+  readonly error = 'Erro';
+  readonly i_agree = 'Concordo';
+  readonly i_dont_agree = 'Não concordo';
+  readonly legal_info_part_1 = 'Ao usar o app, você concorda com os nossos';
+  readonly legal_info_part_2 = 'Termos e Condições';
+  readonly legal_info_part_3 = 'e com a nossa';
+  readonly legal_info_part_4 = 'Política de Privacidade';
+  readonly likeAppConfirmation = 'Você está gostando do app?';
+  readonly no = 'Não';
+  readonly noData = 'Sem dados';
+  readonly openDeviceSettings = 'Abrir configurações do dispositivo';
+  readonly openPhotoset = 'Abrir série de fotos';
+  readonly ourApps = 'Nossos apps';
+  readonly ourInstagram = 'Nosso Instagram';
+  readonly photoResolutionPresetHigh = 'Alta';
+  readonly photoResolutionPresetLow = 'Baixa';
+  readonly photoResolutionPresetMax = 'Máxima';
+  readonly photoResolutionPresetMaxDescription = 'A maior resolução; as fotos ocupam mais espaço';
+  readonly photoResolutionPresetMedium = 'Média';
+  readonly photoResolutionPresetUltraHigh = 'Ultra-alta';
+  readonly photoResolutionPresetVeryHigh = 'Muito alta';
+  readonly photoset = 'Série de fotos';
+  readonly photosets = 'Séries de fotos';
+  readonly photosQuality = 'Qualidade das fotos';
+  readonly photosSavedToGalleryMessage = 'As fotos estão salvas na galeria do dispositivo';
+  readonly photosStorageLocation = 'Local de armazenamento das fotos';
+  readonly photosStorageLocationAppSubtitle = 'As fotos ficam salvas no app, organizadas em séries de fotos';
+  readonly photosStorageLocationAppTitle = 'App';
+  readonly photosStorageLocationGallerySubtitle = 'As fotos ficam salvas na galeria padrão do dispositivo';
+  readonly photosStorageLocationGalleryTitle = 'Galeria do dispositivo';
+  readonly privacy_policy = 'Política de Privacidade';
+  readonly px = 'px';
+  readonly rateAppConfirmation = 'Você poderia avaliá-lo, por favor?';
+  readonly rename = 'Renomear';
+  readonly retry = 'Tentar novamente';
+  readonly saveToGallery = 'Salvar na galeria';
+  readonly search = 'Pesquisar';
+  readonly select = 'Selecionar';
+  readonly selectAll = 'Selecionar todas';
+  readonly share = 'Compartilhar';
+  readonly somePhotosNotSavedError = 'Algumas fotos podem não ter sido salvas devido a um erro';
+  readonly tellFriendAboutApp = 'Indicar o app a um amigo';
+  readonly textFieldEmptyError = 'Não pode ficar vazio';
+  readonly use_half_second_interval = 'Usar intervalo de meio segundo';
+  readonly yes = 'Sim';
+  readonly zeroTakePictureIntervalError = 'O intervalo deve ser maior que 0 segundos';
+  readonly a11yFlashMode = 'Modo do flash';
+  readonly a11yPhotoInterval = 'Intervalo entre fotos';
+  readonly a11yStorageLocation = 'Local de armazenamento';
+  readonly a11yPhotosQuality = 'Qualidade das fotos';
+  readonly a11ySound = 'Som';
+  readonly a11yMore = 'Mais';
+  readonly a11yStart = 'Iniciar';
+  readonly a11yResume = 'Retomar';
+  readonly a11yPause = 'Pausar';
+  readonly a11yStop = 'Parar';
+  readonly a11ySwitchCamera = 'Alternar câmera';
+  readonly a11yLastPhoto = 'Última foto';
+  readonly a11yBack = 'Voltar';
+  readonly a11yPhotoActions = 'Ações da foto';
+
+  photos_plural(count: number): string {
+    // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.
+    return this.countWith(count, 'foto', 'fotos');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // Agrees with the implied "série", as the default names are "Série de fotos N".
+    return `${name} salva`;
+  }
+}

@@ -1,0 +1,97 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsRu extends AppLocalizations {
+  constructor() {
+    super('ru');
+  }
+
+  readonly allPhotos = 'Все фото';
+  readonly analytics_consent_message =
+    'Приложение может собирать некоторые данные о том, как им пользуются, чтобы улучшать его и исправлять ошибки. \n\nВы согласны отправлять для аналитики данные о ваших действиях в приложении, диагностические данные приложения и устройства, идентификаторы устройства и другие идентификаторы, приблизительное местоположение устройства, журналы сбоев, демографические и другие сведения в соответствии с политикой конфиденциальности?';
+  readonly approximately = 'Примерно';
+  readonly appVersion = 'Версия приложения';
+  readonly cameraInitializationFailed = 'Не удалось запустить камеру';
+  readonly cameraInterval = 'Интервал съёмки';
+  readonly cameraPermissionDeniedMessage = 'Разрешите доступ к камере в настройках устройства';
+  readonly cancel = 'Отмена';
+  readonly close = 'Закрыть';
+  readonly data_usage_consent_for_analytics = 'Согласие на использование данных для аналитики';
+  readonly delete = 'Удалить';
+  readonly deletePhotoConfirmation = 'Вы уверены, что хотите удалить это фото?';
+  readonly deletePhotosetConfirmation = 'Вы уверены, что хотите удалить этот фотосет?';
+  readonly deleteSelectedPhotosConfirmation = 'Вы уверены, что хотите удалить выбранные фото?';
+  readonly deselect = 'Снять выбор';
+  readonly deselectAll = 'Снять выбор со всех';
+  readonly done = 'Готово';
+  readonly error = 'Ошибка';
+  readonly i_agree = 'Я согласен';
+  readonly i_dont_agree = 'Я не согласен';
+  readonly legal_info_part_1 = 'Используя приложение, вы соглашаетесь с нашими';
+  readonly legal_info_part_2 = 'Условиями использования';
+  readonly legal_info_part_3 = 'и';
+  readonly legal_info_part_4 = 'Политикой конфиденциальности';
+  readonly likeAppConfirmation = 'Вам нравится приложение?';
+  readonly no = 'Нет';
+  readonly noData = 'Нет данных';
+  readonly openDeviceSettings = 'Открыть настройки устройства';
+  readonly openPhotoset = 'Открыть фотосет';
+  readonly ourApps = 'Наши приложения';
+  readonly ourInstagram = 'Наш Instagram';
+  readonly photoResolutionPresetHigh = 'Высокое';
+  readonly photoResolutionPresetLow = 'Низкое';
+  readonly photoResolutionPresetMax = 'Максимальное';
+  readonly photoResolutionPresetMaxDescription = 'Наибольшее разрешение, фото занимают больше места';
+  readonly photoResolutionPresetMedium = 'Среднее';
+  readonly photoResolutionPresetUltraHigh = 'Сверхвысокое';
+  readonly photoResolutionPresetVeryHigh = 'Очень высокое';
+  readonly photoset = 'Фотосет';
+  readonly photosets = 'Фотосеты';
+  readonly photosQuality = 'Качество фото';
+  readonly photosSavedToGalleryMessage = 'Фото сохранены в галерее устройства';
+  readonly photosStorageLocation = 'Место хранения фото';
+  readonly photosStorageLocationAppSubtitle = 'Фото хранятся в приложении и группируются в фотосеты';
+  readonly photosStorageLocationAppTitle = 'Приложение';
+  readonly photosStorageLocationGallerySubtitle = 'Фото хранятся в стандартной галерее устройства';
+  readonly photosStorageLocationGalleryTitle = 'Галерея устройства';
+  readonly privacy_policy = 'Политика конфиденциальности';
+  readonly px = 'пикс.';
+  readonly rateAppConfirmation = 'Не могли бы вы его оценить?';
+  readonly rename = 'Переименовать';
+  readonly retry = 'Повторить';
+  readonly saveToGallery = 'Сохранить в галерею';
+  readonly search = 'Поиск';
+  readonly select = 'Выбрать';
+  readonly selectAll = 'Выбрать все';
+  readonly share = 'Поделиться';
+  readonly somePhotosNotSavedError = 'Из-за ошибки некоторые фото могли не сохраниться';
+  readonly tellFriendAboutApp = 'Рассказать другу о приложении';
+  readonly textFieldEmptyError = 'Поле не может быть пустым';
+  readonly use_half_second_interval = 'Интервал в полсекунды';
+  readonly yes = 'Да';
+  readonly zeroTakePictureIntervalError = 'Интервал должен быть больше 0 секунд';
+  readonly a11yFlashMode = 'Режим вспышки';
+  readonly a11yPhotoInterval = 'Интервал съёмки';
+  readonly a11yStorageLocation = 'Место хранения';
+  readonly a11yPhotosQuality = 'Качество фото';
+  readonly a11ySound = 'Звук';
+  readonly a11yMore = 'Ещё';
+  readonly a11yStart = 'Начать';
+  readonly a11yResume = 'Продолжить';
+  readonly a11yPause = 'Пауза';
+  readonly a11yStop = 'Остановить';
+  readonly a11ySwitchCamera = 'Сменить камеру';
+  readonly a11yLastPhoto = 'Последнее фото';
+  readonly a11yBack = 'Назад';
+  readonly a11yPhotoActions = 'Действия с фото';
+
+  photos_plural(count: number): string {
+    // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
+    // 3 (few) and 5 (many) alike, which two forms could not manage with "фотография".
+    return this.countWith(count, 'фото', 'фото');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // Agrees with the implied "фотосет", as the default names are "Фотосет N".
+    return `${name} сохранён`;
+  }
+}

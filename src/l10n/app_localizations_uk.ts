@@ -1,0 +1,97 @@
+import { AppLocalizations } from './app_localizations';
+
+export class AppLocalizationsUk extends AppLocalizations {
+  constructor() {
+    super('uk');
+  }
+
+  readonly allPhotos = 'Усі фото';
+  readonly analytics_consent_message =
+    'Застосунок може збирати деякі дані про те, як ним користуються, щоб покращувати його та виправляти помилки. \n\nВи погоджуєтеся надсилати для аналітики дані про ваші дії в застосунку, діагностичні дані застосунку та пристрою, ідентифікатори пристрою та інші ідентифікатори, приблизне місцезнаходження пристрою, журнали збоїв, демографічні та інші відомості відповідно до політики конфіденційності?';
+  readonly approximately = 'Приблизно';
+  readonly appVersion = 'Версія застосунку';
+  readonly cameraInitializationFailed = 'Не вдалося запустити камеру';
+  readonly cameraInterval = 'Інтервал зйомки';
+  readonly cameraPermissionDeniedMessage = 'Дозвольте доступ до камери в налаштуваннях пристрою';
+  readonly cancel = 'Скасувати';
+  readonly close = 'Закрити';
+  readonly data_usage_consent_for_analytics = 'Згода на використання даних для аналітики';
+  readonly delete = 'Видалити';
+  readonly deletePhotoConfirmation = 'Ви впевнені, що хочете видалити це фото?';
+  readonly deletePhotosetConfirmation = 'Ви впевнені, що хочете видалити цей фотосет?';
+  readonly deleteSelectedPhotosConfirmation = 'Ви впевнені, що хочете видалити вибрані фото?';
+  readonly deselect = 'Скасувати вибір';
+  readonly deselectAll = 'Скасувати вибір усіх';
+  readonly done = 'Готово';
+  readonly error = 'Помилка';
+  readonly i_agree = 'Погоджуюся';
+  readonly i_dont_agree = 'Не погоджуюся';
+  readonly legal_info_part_1 = 'Користуючись застосунком, ви погоджуєтеся з нашими';
+  readonly legal_info_part_2 = 'Умовами використання';
+  readonly legal_info_part_3 = 'та';
+  readonly legal_info_part_4 = 'Політикою конфіденційності';
+  readonly likeAppConfirmation = 'Вам подобається застосунок?';
+  readonly no = 'Ні';
+  readonly noData = 'Немає даних';
+  readonly openDeviceSettings = 'Відкрити налаштування пристрою';
+  readonly openPhotoset = 'Відкрити фотосет';
+  readonly ourApps = 'Наші застосунки';
+  readonly ourInstagram = 'Наш Instagram';
+  readonly photoResolutionPresetHigh = 'Висока';
+  readonly photoResolutionPresetLow = 'Низька';
+  readonly photoResolutionPresetMax = 'Максимальна';
+  readonly photoResolutionPresetMaxDescription = 'Найвища роздільна здатність, фото займають більше місця';
+  readonly photoResolutionPresetMedium = 'Середня';
+  readonly photoResolutionPresetUltraHigh = 'Надвисока';
+  readonly photoResolutionPresetVeryHigh = 'Дуже висока';
+  readonly photoset = 'Фотосет';
+  readonly photosets = 'Фотосети';
+  readonly photosQuality = 'Якість фото';
+  readonly photosSavedToGalleryMessage = 'Фото збережено в галереї пристрою';
+  readonly photosStorageLocation = 'Місце зберігання фото';
+  readonly photosStorageLocationAppSubtitle = 'Фото зберігаються в застосунку та групуються у фотосети';
+  readonly photosStorageLocationAppTitle = 'Застосунок';
+  readonly photosStorageLocationGallerySubtitle = 'Фото зберігаються у стандартній галереї пристрою';
+  readonly photosStorageLocationGalleryTitle = 'Галерея пристрою';
+  readonly privacy_policy = 'Політика конфіденційності';
+  readonly px = 'пікс.';
+  readonly rateAppConfirmation = 'Чи не могли б ви його оцінити?';
+  readonly rename = 'Перейменувати';
+  readonly retry = 'Повторити';
+  readonly saveToGallery = 'Зберегти в галерею';
+  readonly search = 'Пошук';
+  readonly select = 'Вибрати';
+  readonly selectAll = 'Вибрати всі';
+  readonly share = 'Поділитися';
+  readonly somePhotosNotSavedError = 'Через помилку деякі фото могли не зберегтися';
+  readonly tellFriendAboutApp = 'Розповісти другові про застосунок';
+  readonly textFieldEmptyError = 'Поле не може бути порожнім';
+  readonly use_half_second_interval = 'Інтервал у пів секунди';
+  readonly yes = 'Так';
+  readonly zeroTakePictureIntervalError = 'Інтервал має бути більшим за 0 секунд';
+  readonly a11yFlashMode = 'Режим спалаху';
+  readonly a11yPhotoInterval = 'Інтервал зйомки';
+  readonly a11yStorageLocation = 'Місце зберігання';
+  readonly a11yPhotosQuality = 'Якість фото';
+  readonly a11ySound = 'Звук';
+  readonly a11yMore = 'Більше';
+  readonly a11yStart = 'Почати';
+  readonly a11yResume = 'Продовжити';
+  readonly a11yPause = 'Пауза';
+  readonly a11yStop = 'Зупинити';
+  readonly a11ySwitchCamera = 'Змінити камеру';
+  readonly a11yLastPhoto = 'Останнє фото';
+  readonly a11yBack = 'Назад';
+  readonly a11yPhotoActions = 'Дії з фото';
+
+  photos_plural(count: number): string {
+    // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
+    // 3 (few) and 5 (many) alike, which two forms could not manage with "фотографія".
+    return this.countWith(count, 'фото', 'фото');
+  }
+
+  photosetSavedMessage(name: string): string {
+    // The impersonal form fits any name, whatever its gender.
+    return `${name} збережено`;
+  }
+}
