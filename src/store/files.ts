@@ -5,9 +5,11 @@
 export interface StoreFile {
   size(): Promise<number>;
   readAll(): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   append(data: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
+  /** Makes every byte appended so far durable (fsync). */
   flush(): Promise<void>;
   close(): Promise<void>;
 }
@@ -23,9 +25,13 @@ export interface StoreFiles {
   /** Opens the file, creating it empty when it does not exist. */
   open(name: string): Promise<StoreFile>;
   delete(name: string): Promise<void>;
-  /** Replaces `to` with `from` in one step. */
+  /** Replaces `to` with `from` in one step, durably. */
   move(from: string, to: string): Promise<void>;
   list(): Promise<string[]>;
-  /** Takes the exclusive lock named `name`; fails when another process or tab holds it. */
+  /**
+   * Takes the exclusive lock named `name`. Fails with an error named `StoreLockedError` (code
+   * `store-locked`) while anyone, in this process or another, process or tab, holds it; a lock
+   * left by a holder that died is taken over. Releasing removes the lock file.
+   */
   lock(name: string): Promise<StoreLock>;
 }

@@ -1,0 +1,93 @@
+// A frame is one put or delete of one key: its length (4 bytes), the key, the tagged value
+// (absent for a delete) and a CRC-32 over everything before it.
+
+import { type CodecRegistry, ValueReader, ValueWriter } from './codec';
+import { crc32 as defaultCrc32, type Crc32 } from './crc32';
+import { StoreFormatError } from './errors';
+import type { StoreResolver } from './record_ref_list';
+import type { StoreKey } from './record_store';
+
+/** The smallest frame: a length and a checksum around an (empty) key. */
+export const MIN_FRAME = 8;
+
+export interface DecodedFrame {
+  key: StoreKey;
+  /** The value of a put frame; undefined for a delete frame. */
+  value: unknown;
+  deleted: boolean;
+  length: number;
+}
+
+/** Encodes frames one after another into one buffer. */
+export class FrameWriter {
+  readonly #writer: ValueWriter;
+  readonly #crc32: Crc32;
+
+  constructor(codecs: CodecRegistry, crc32: Crc32 = defaultCrc32, capacity = 256) {
+    this.#writer = new ValueWriter(codecs, capacity);
+    this.#crc32 = crc32;
+  }
+
+  get length(): number {
+    return this.#writer.length;
+  }
+
+  get bytes(): Uint8Array {
+    return this.#writer.bytes;
+  }
+
+  /** Appends a put frame, or a delete frame when `deleted`; answers the frame's length. */
+  add(key: StoreKey, value: unknown, deleted = false): number {
+    const w = this.#writer;
+    const start = w.length;
+    w.writeUint32(0);
+    w.writeKey(key);
+    if (!deleted) w.write(value);
+    const length = w.length - start + 4;
+    w.patchUint32(start, length);
+    w.writeUint32(this.#crc32(w.bytes.subarray(start)));
+    return length;
+  }
+}
+
+/** Encodes a single frame. */
+export function encodeFrame(
+  codecs: CodecRegistry,
+  key: StoreKey,
+  value: unknown,
+  deleted = false,
+): Uint8Array {
+  const writer = new FrameWriter(codecs);
+  writer.add(key, value, deleted);
+  return writer.bytes.slice();
+}
+
+/**
+ * Reads the frame at `offset`: null when it is invalid (cut short, impossible length, wrong
+ * checksum). A frame with a good checksum whose content cannot be decoded throws StoreFormatError.
+ */
+export function readFrame(
+  bytes: Uint8Array,
+  offset: number,
+  codecs: CodecRegistry,
+  resolve: StoreResolver,
+  crc32: Crc32 = defaultCrc32,
+): DecodedFrame | null {
+  const left = bytes.length - offset;
+  if (left < 4) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(offset, true);
+  if (length < MIN_FRAME || length > left) return null;
+  const bodyEnd = offset + length - 4;
+  if (crc32(bytes.subarray(offset, bodyEnd)) !== view.getUint32(bodyEnd, true)) return null;
+  const reader = new ValueReader(bytes, offset + 4, bodyEnd, codecs, resolve);
+  try {
+    const key = reader.readKey();
+    if (reader.remaining === 0) return { key, value: undefined, deleted: true, length };
+    return { key, value: reader.read(), deleted: false, length };
+  } catch (error) {
+    if (error instanceof StoreFormatError) throw error;
+    // A runaway input (say, a deep nesting) must still surface as the store's own error.
+    throw new StoreFormatError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
+}

@@ -1,0 +1,219 @@
+// Everything the app keeps between runs: flags and the camera settings in the preferences, the
+// "Photo" and "PhotoSet" record stores, and the remote configuration. Made ready once at
+// start-up by `configure()`; from then on every read is synchronous, from memory.
+
+import {
+  CameraSettings,
+  CameraSettingsFormatError,
+  decodeCameraSettingsJson,
+  encodeCameraSettingsJson,
+} from '../model/camera_settings';
+import { PhotoAdapter } from '../model/photo';
+import type { Photo } from '../model/photo';
+import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
+import { platform } from '../platform/current';
+import type { PreferencesService, RemoteConfigService } from '../platform/types';
+import { RecordRefList } from '../store/record_ref_list';
+import { RecordStoreSystem } from '../store/record_store';
+import type { RecordStore } from '../store/record_store';
+
+const DID_AGREE_TO_LEGAL_INFO = 'didAgreeToLegalInfo';
+const DID_SHOW_ANALYTICS_CONSENT = 'didShowAnalyticsConsent';
+const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
+const CAMERA_SETTINGS = 'cameraSettings';
+const BUILD_NUMBER = 'buildNumber';
+const SHOW_PHOTO_SETS_BANNER = 'showPhotoSetsBanner';
+
+const REMOTE_CONFIG_DEFAULTS = {
+  showPhotoSetsBanner: false,
+  photoShareAndSaveInterstitialInterval: -1,
+};
+
+/** The installed build number. */
+async function installedBuildNumber(): Promise<string> {
+  return (await platform().packageInfo.getInfo()).buildNumber;
+}
+
+/** Reading storage that `configure()` has not set up yet. */
+export class StorageNotConfiguredError extends Error {
+  override readonly name = 'StorageNotConfiguredError';
+  readonly code = 'storage-not-configured';
+}
+
+export class StorageManager {
+  private static _instance: StorageManager | undefined;
+
+  /** The one instance; made on first use, which must follow the remote services' start. */
+  static get instance(): StorageManager {
+    StorageManager._instance ??= new StorageManager();
+    return StorageManager._instance;
+  }
+
+  /** Forgets the instance and closes its stores, so that a restart can be played (tests). */
+  static async resetInstance(): Promise<void> {
+    const current = StorageManager._instance;
+    StorageManager._instance = undefined;
+    await current?._system?.close();
+  }
+
+  private readonly _remoteConfig: RemoteConfigService;
+  private _sharedPreferences: PreferencesService | undefined;
+  private _system: RecordStoreSystem | undefined;
+  private _photoBox: RecordStore<Photo> | undefined;
+  private _photoSetBox: RecordStore<PhotoSet> | undefined;
+  private _documentsDirectoryPath: string | undefined;
+  private _configuring: Promise<void> | undefined;
+
+  /** The live settings: screens change them in place, then ask for a save. */
+  cameraSettings = new CameraSettings();
+
+  private constructor() {
+    this._remoteConfig = platform().remoteConfig;
+  }
+
+  /** Makes the storage ready; a second call answers the first call's outcome. */
+  configure(): Promise<void> {
+    this._configuring ??= this._configure();
+    return this._configuring;
+  }
+
+  private async _configure(): Promise<void> {
+    const preferences = platform().preferences;
+    this._sharedPreferences = preferences;
+
+    // The store notes a dropped damaged tail on the console by itself.
+    const system = new RecordStoreSystem(platform().storeFiles);
+    this._system = system;
+    system.registerCodec(new PhotoAdapter());
+    system.registerCodec(new PhotoSetAdapter());
+    const photoBox = await system.openStore<Photo>('Photo');
+    const photoSetBox = await system.openStore<PhotoSet>('PhotoSet');
+
+    this._documentsDirectoryPath = await platform().files.documentsDirectoryPath();
+    this._photoBox = photoBox;
+    this._photoSetBox = photoSetBox;
+
+    const buildNumber = await installedBuildNumber();
+    inBackground(preferences.setString(BUILD_NUMBER, buildNumber));
+
+    this.cameraSettings = loadCameraSettings(preferences.getString(CAMERA_SETTINGS));
+
+    await this._remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
+    this.fetchRemoteConfig();
+  }
+
+  get documentsDirectoryPath(): string {
+    return this._documentsDirectoryPath ?? notConfigured('documentsDirectoryPath');
+  }
+
+  get photoBox(): RecordStore<Photo> {
+    return this._photoBox ?? notConfigured('photoBox');
+  }
+
+  get photoSetBox(): RecordStore<PhotoSet> {
+    return this._photoSetBox ?? notConfigured('photoSetBox');
+  }
+
+  private get preferences(): PreferencesService {
+    return this._sharedPreferences ?? notConfigured('sharedPreferences');
+  }
+
+  get didAgreeToLegalInfo(): boolean {
+    return this.preferences.getBool(DID_AGREE_TO_LEGAL_INFO) ?? false;
+  }
+
+  get didShowAnalyticsConsent(): boolean {
+    return this.preferences.getBool(DID_SHOW_ANALYTICS_CONSENT) ?? false;
+  }
+
+  get didAskToRateApp(): boolean {
+    return this.preferences.getBool(DID_ASK_TO_RATE_APP) ?? false;
+  }
+
+  agreedToLegalInfo(): void {
+    inBackground(this.preferences.setBool(DID_AGREE_TO_LEGAL_INFO, true));
+  }
+
+  analyticsConsentShown(): void {
+    inBackground(this.preferences.setBool(DID_SHOW_ANALYTICS_CONSENT, true));
+  }
+
+  askedToRateApp(): void {
+    inBackground(this.preferences.setBool(DID_ASK_TO_RATE_APP, true));
+  }
+
+  saveCameraSettings(): void {
+    const text = encodeCameraSettingsJson(this.cameraSettings.toJson());
+    inBackground(this.preferences.setString(CAMERA_SETTINGS, text));
+  }
+
+  get showPhotoSetsBanner(): boolean {
+    return this._remoteConfig.getBool(SHOW_PHOTO_SETS_BANNER) ?? false;
+  }
+
+  fetchRemoteConfig(): void {
+    inBackground(this._remoteConfig.fetchAndActivate());
+  }
+
+  /** The stored photos in key order, a fresh array. */
+  get photos(): Photo[] {
+    return this.photoBox.values;
+  }
+
+  /** The stored photosets in key order, a fresh array. */
+  get photoSets(): PhotoSet[] {
+    return this.photoSetBox.values;
+  }
+
+  /** Adds the photo; it is in `photos` at once, the write goes on in the background. */
+  addPhoto(photo: Photo): void {
+    // A failed write is undone and announced by the store itself.
+    inBackground(this.photoBox.add(photo));
+  }
+
+  /** Gathers `photos`, in this order, into a new unnamed set and answers it once written. */
+  async addPhotoSet(photos: readonly Photo[], date: Date): Promise<PhotoSet> {
+    const set = new PhotoSet(new RecordRefList<Photo>(this.photoBox, photos), date);
+    await this.photoSetBox.add(set);
+    return set;
+  }
+
+  /** Deletes the picture, its reduced copy and then the record; stops at the first failure. */
+  async deletePhoto(photo: Photo): Promise<void> {
+    await deleteFileIfPresent(photo.fullPath);
+    await deleteFileIfPresent(photo.fullPathSmall);
+    await photo.delete();
+  }
+}
+
+/** The saved settings, or the defaults when there are none or they cannot be read. */
+function loadCameraSettings(text: string | undefined): CameraSettings {
+  if (text === undefined) return new CameraSettings();
+  try {
+    return decodeCameraSettingsJson(text);
+  } catch (error) {
+    // A damaged text must not keep the camera from starting; the next save replaces it.
+    if (error instanceof CameraSettingsFormatError) return new CameraSettings();
+    throw error;
+  }
+}
+
+// A file already gone (removed outside the app) must not leave a record that can never be
+// deleted; every other failure stops the deletion.
+async function deleteFileIfPresent(path: string): Promise<void> {
+  try {
+    await platform().files.delete(path);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'FileNotFoundError') return;
+    throw error;
+  }
+}
+
+/** Lets a write or fetch run on; its outcome is not waited for or reported. */
+function inBackground(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+function notConfigured(field: string): never {
+  throw new StorageNotConfiguredError(`StorageManager.${field} is read before configure() has set it`);
+}
