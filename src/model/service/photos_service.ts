@@ -3,16 +3,18 @@
 // stores' change events, so every instance publishes the same values.
 
 import { platform } from '../../platform/current';
+import type { CompressParams } from '../../platform/types';
+import type { StoreChange } from '../../store/record_store';
 import { lastOrNull } from '../../util/collection_extension';
 import { ValueNotifier } from '../../util/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
 import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 
-const PICTURES_FOLDER = 'pictures';
+export const PICTURES_FOLDER = 'pictures';
 
 /** Parameters of the reduced copy shown in grids and previews. */
-export const SMALL_COPY = { quality: 40, minWidth: 400, minHeight: 1080 } as const;
+export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
 
 export class PhotosService {
   readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
@@ -22,22 +24,16 @@ export class PhotosService {
 
   constructor() {
     const storage = StorageManager.instance;
+    const photosValueListenable = storage.photoBox;
+    const photoSetsValueListenable = storage.photoSetBox;
     this.lastPhotoNotifier = new ValueNotifier(this._lastPhoto);
     this.photosNotifier = new ValueNotifier(storage.photos);
     this.photoSetsNotifier = new ValueNotifier(storage.photoSets);
     this._unsubscribe = [
-      storage.photoBox.subscribe(() => {
-        this._lastPhotoStorageListener();
-      }),
-      storage.photoSetBox.subscribe(() => {
-        this._photoSetsStorageListener();
-      }),
-      storage.photoBox.subscribe(() => {
-        this._photoSetsStorageListener();
-      }),
-      storage.photoBox.subscribe(() => {
-        this._photosStorageListener();
-      }),
+      photosValueListenable.subscribe(this._lastPhotoStorageListener),
+      photoSetsValueListenable.subscribe(this._photoSetsStorageListener),
+      photosValueListenable.subscribe(this._photoSetsStorageListener),
+      photosValueListenable.subscribe(this._photosStorageListener),
     ];
   }
 
@@ -47,34 +43,44 @@ export class PhotosService {
   }
 
   private get _lastPhoto(): Photo | undefined {
-    return lastOrNull(StorageManager.instance.photos) ?? undefined;
+    return lastOrNull(StorageManager.instance.photos);
   }
 
-  private _lastPhotoStorageListener(): void {
+  private readonly _lastPhotoStorageListener = (_change: StoreChange<Photo>): void => {
     this.lastPhotoNotifier.value = this._lastPhoto;
-  }
+  };
 
-  private _photoSetsStorageListener(): void {
+  private readonly _photoSetsStorageListener = (_change: StoreChange<Photo | PhotoSet>): void => {
     this.photoSetsNotifier.value = StorageManager.instance.photoSets;
-  }
+  };
 
-  private _photosStorageListener(): void {
+  private readonly _photosStorageListener = (_change: StoreChange<Photo>): void => {
     this.photosNotifier.value = StorageManager.instance.photos;
-  }
+  };
 
-  /** Takes the picture file at `sourcePath` into the library as a new photo without a set. */
+  /**
+   * Takes the picture file at `sourcePath` into the library as a new photo without a set. A failed
+   * copy or compression is raised; a full-size copy already made stays without a record.
+   */
   async savePhoto(sourcePath: string): Promise<void> {
     const files = platform().files;
     const extension = fileExtension(sourcePath);
     const name = uniqueName();
+    const smallName = name.split(extension).join('');
     const folder = `${StorageManager.instance.documentsDirectoryPath}/${PICTURES_FOLDER}`;
     const fullPath = `${folder}/${name}${extension}`;
-    const smallPath = `${folder}/${name}_small${extension}`;
+    const smallPath = `${folder}/${smallName}_small${extension}`;
 
     await files.createDirectory(folder);
     await files.copy(sourcePath, fullPath);
-    void files.delete(sourcePath).catch(() => undefined);
-    await platform().images.compress(fullPath, smallPath, SMALL_COPY);
+    void deleteQuietly(sourcePath);
+    try {
+      await platform().images.compress(fullPath, smallPath, SMALL_COPY);
+    } catch (error) {
+      // A compressor that failed half way may have left part of the reduced copy.
+      void deleteQuietly(smallPath);
+      throw error;
+    }
 
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
     StorageManager.instance.addPhoto(photo);
@@ -83,14 +89,17 @@ export class PhotosService {
   /** Gathers every photo without a set into a new set; answers it, or undefined when none was loose. */
   async saveSet(): Promise<PhotoSet | undefined> {
     const storage = StorageManager.instance;
-    const loose = storage.photos.filter((photo) => photo.photoSetKey === null);
+    const loose = storage.photos.filter((photo) => photo.photoSetKey === undefined);
     if (loose.length === 0) return undefined;
     const set = await storage.addPhotoSet(loose, new Date());
-    const setKey = set.key as number;
-    for (const photo of storage.photos) {
-      if (photo.photoSetKey !== null) continue;
+    const setKey = set.key;
+    if (typeof setKey !== 'number') return set;
+    // Only the photos the set lists take its key: one saved while the set was being written is
+    // not in it and stays loose for the next run's set.
+    for (const photo of set.photos) {
+      if (photo.photoSetKey !== undefined) continue;
       photo.photoSetKey = setKey;
-      void photo.save().catch(() => undefined);
+      void rewrite(photo);
     }
     return set;
   }
@@ -103,6 +112,7 @@ export class PhotosService {
     return photo.photoSet?.photos.length === 1;
   }
 
+  /** Deletes the photo's files and record; its set goes with it when it was the set's last photo. */
   async deletePhoto(photo: Photo): Promise<void> {
     const isLast = this.isLastPhotoInSet(photo);
     const set = photo.photoSet;
@@ -111,34 +121,41 @@ export class PhotosService {
     if (isLast) {
       await set.delete();
     } else if (set.isInStore) {
-      // Write the set again so its stored key list forgets the photo: a later run may be given
-      // the same key, and the set must never pick up that stranger.
-      await set.save();
+      // The stored set still lists the deleted photo's key, which the store may give to a new
+      // photo after a compaction and a restart; writing the set again drops it.
+      void rewrite(set);
     }
   }
 
+  /** Deletes every photo of the set, in order, then the set; stops at the first failure. */
   async deletePhotoSet(set: PhotoSet): Promise<void> {
     const photos = set.photos.toArray();
     try {
       for (const photo of photos) await StorageManager.instance.deletePhoto(photo);
     } catch (error) {
-      if (set.isInStore) await set.save().catch(() => undefined);
+      // The photos deleted so far must leave the stored key list too (see deletePhoto).
+      if (set.isInStore) void rewrite(set);
       throw error;
     }
     if (set.isInStore) await set.delete();
   }
 
-  async renamePhotoSet(set: PhotoSet, name: string): Promise<void> {
+  /** Stores `name` exactly as typed; the store's change event refreshes the lists. */
+  renamePhotoSet(set: PhotoSet, name: string): Promise<void> {
     set.name = name;
-    void set.save().catch(() => undefined);
+    void rewrite(set);
     return Promise.resolve();
   }
 
+  /** The gallery's answer: true only when the picture was handed over. */
   savePhotoToGallery(photo: Photo): Promise<boolean> {
     return platform().gallery.saveImage(photo.fullPath);
   }
 
-  /** Answers true when at least one photo was saved, undefined otherwise. */
+  /**
+   * Saves the set's photos in order; answers true when at least one was saved, undefined
+   * otherwise. `isSavingToGallery` is set for the run and cleared again, also after an error.
+   */
   async savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
     set.isSavingToGallery = true;
     onChanged();
@@ -155,7 +172,10 @@ export class PhotosService {
   }
 }
 
-/** The dot and extension of the file name, or '' when it has none. */
+/**
+ * The dot and extension of the file's name, or '' when it has none. (Removing the name without
+ * extension from the name, as one might, breaks when that text occurs twice: "j.jpg" → ".pg".)
+ */
 export function fileExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -165,6 +185,17 @@ export function fileExtension(path: string): string {
 /** Microseconds since the epoch followed by a fresh random number. */
 function uniqueName(): string {
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  const random = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  const [random] = crypto.getRandomValues(new Uint32Array(1));
   return `${micros}${random}`;
+}
+
+/** A re-save that runs on without being waited for; the store takes a failed one back. */
+async function rewrite(record: Photo | PhotoSet): Promise<void> {
+  await record.save().catch(() => undefined);
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  await platform()
+    .files.delete(path)
+    .catch(() => undefined);
 }
