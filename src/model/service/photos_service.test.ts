@@ -330,15 +330,33 @@ describe('PhotosService notifiers', () => {
     expect(service.photosNotifier.value).toEqual(lib.storage.photos);
   });
 
-  it('refresh the photosets n + 1 times when n photos are gathered', async () => {
-    await savePhotos(3);
+  it('refresh the photosets n + 1 times and the photos once when n photos are gathered', async () => {
+    const photos = await savePhotos(3);
     const counts = countRefreshes(service);
-    const last = service.lastPhotoNotifier.value;
+    const seen: number[][] = [];
+    service.photosNotifier.addListener(() => {
+      seen.push(service.photosNotifier.value.map((photo) => photo.photoSetKey ?? -1));
+    });
     const set = await service.saveSet();
     await lib.settle();
-    expect(counts).toEqual({ last: 0, photos: 3, sets: 4 });
-    expect(service.lastPhotoNotifier.value).toBe(last);
+    // Every re-write is in the store before the first event arrives: one list tells it all.
+    expect(counts).toEqual({ last: 0, photos: 1, sets: 4 });
+    expect(seen).toEqual([[0, 0, 0]]);
+    expect(service.photosNotifier.value).toEqual(photos);
     expect(service.photoSetsNotifier.value).toEqual([set]);
+  });
+
+  it('hand out a new photo list after each change that is not part of one run', async () => {
+    const [photo] = await savePhotos(1);
+    const counts = countRefreshes(service);
+    const before = service.photosNotifier.value;
+    await photo.save();
+    await lib.settle();
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(counts).toEqual({ last: 1, photos: 2, sets: 2 });
+    expect(service.photosNotifier.value).not.toBe(before);
+    expect(service.photosNotifier.value).toEqual(lib.storage.photos);
   });
 
   it('stop after dispose', async () => {

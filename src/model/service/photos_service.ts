@@ -21,13 +21,15 @@ export class PhotosService {
   readonly photosNotifier: ValueNotifier<Photo[]>;
   readonly photoSetsNotifier: ValueNotifier<PhotoSet[]>;
   private readonly _unsubscribe: (() => void)[];
+  /** The photos in key order as of a store version; see `_photos`. */
+  private _photosCache: { version: number; photos: Photo[] } | undefined;
 
   constructor() {
     const storage = StorageManager.instance;
     const photosValueListenable = storage.photoBox;
     const photoSetsValueListenable = storage.photoSetBox;
     this.lastPhotoNotifier = new ValueNotifier(this._lastPhoto);
-    this.photosNotifier = new ValueNotifier(storage.photos);
+    this.photosNotifier = new ValueNotifier(this._photos);
     this.photoSetsNotifier = new ValueNotifier(storage.photoSets);
     this._unsubscribe = [
       photosValueListenable.subscribe(this._lastPhotoStorageListener),
@@ -43,7 +45,18 @@ export class PhotosService {
   }
 
   private get _lastPhoto(): Photo | undefined {
-    return lastOrNull(StorageManager.instance.photos);
+    return lastOrNull(this._photos);
+  }
+
+  // A run of changes issued together (a set's gathering re-writes every photo) is in the map
+  // before its first event arrives, so the list built then serves every event of the run: the
+  // notifier hears of it once instead of rebuilding a list of every photo once per photo.
+  private get _photos(): Photo[] {
+    const box = StorageManager.instance.photoBox;
+    if (this._photosCache?.version !== box.version) {
+      this._photosCache = { version: box.version, photos: box.values };
+    }
+    return this._photosCache.photos;
   }
 
   private readonly _lastPhotoStorageListener = (_change: StoreChange<Photo>): void => {
@@ -55,7 +68,7 @@ export class PhotosService {
   };
 
   private readonly _photosStorageListener = (_change: StoreChange<Photo>): void => {
-    this.photosNotifier.value = StorageManager.instance.photos;
+    this.photosNotifier.value = this._photos;
   };
 
   /**
