@@ -12,6 +12,7 @@ import { WebPreferences } from '../platform/web/preferences';
 import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
 import { FakeFiles } from './records_platform';
+import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
 import { StorageManager } from '../util/storage_manager';
 
 export const DOCUMENTS = '/documents';
@@ -50,8 +51,44 @@ export class FakeGallery implements GalleryService {
   }
 }
 
+/** Store files whose appends fail while `failAppends` is set, like a full disk. */
+class SwitchedStoreFiles implements StoreFiles {
+  failAppends: Error | undefined;
+
+  constructor(private readonly inner: StoreFiles) {}
+
+  exists(name: string): Promise<boolean> {
+    return this.inner.exists(name);
+  }
+  async open(name: string): Promise<StoreFile> {
+    const file = await this.inner.open(name);
+    return {
+      size: () => file.size(),
+      readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
+      append: (data) => (this.failAppends ? Promise.reject(this.failAppends) : file.append(data)),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+  delete(name: string): Promise<void> {
+    return this.inner.delete(name);
+  }
+  move(from: string, to: string): Promise<void> {
+    return this.inner.move(from, to);
+  }
+  list(): Promise<string[]> {
+    return this.inner.list();
+  }
+  lock(name: string): Promise<StoreLock> {
+    return this.inner.lock(name);
+  }
+}
+
 export interface TestLibrary {
   readonly files: FakeFiles;
+  readonly storeFiles: SwitchedStoreFiles;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
   readonly storage: StorageManager;
@@ -70,6 +107,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   const images = new FakeImages(files);
   const gallery = new FakeGallery();
   const localStorage = new MemoryStorage();
+  const storeFiles = new SwitchedStoreFiles(createNodeStoreFiles(dir));
   let pictures = 0;
 
   const start = async (): Promise<void> => {
@@ -79,7 +117,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
       preferences: new WebPreferences({ storage: localStorage }),
       remoteConfig: new WebRemoteConfig({ url: null }),
       packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
-      storeFiles: createNodeStoreFiles(dir),
+      storeFiles,
       files,
       images,
       gallery,
@@ -106,6 +144,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   await start();
   return {
     files,
+    storeFiles,
     images,
     gallery,
     get storage() {

@@ -359,6 +359,17 @@ describe('PhotosService notifiers', () => {
     expect(service.photosNotifier.value).toEqual(lib.storage.photos);
   });
 
+  it('follow a record write the store takes back', async () => {
+    await savePhotos(1);
+    const before = service.photosNotifier.value;
+    lib.storeFiles.failAppends = new Error('disk full');
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(lib.storage.photos).toEqual(before);
+    expect(service.photosNotifier.value).toEqual(before);
+    expect(service.lastPhotoNotifier.value).toBe(before[0]);
+  });
+
   it('stop after dispose', async () => {
     const other = new PhotosService();
     const counts = countRefreshes(other);
