@@ -139,6 +139,16 @@ describe('PhotosService.saveSet', () => {
     expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0, 0]);
   });
 
+  it('gathers once when called twice at once, from two instances', async () => {
+    await savePhotos(2);
+    const other = new PhotosService();
+    const [first, second] = await Promise.all([service.saveSet(), other.saveSet()]);
+    other.dispose();
+    await lib.settle();
+    expect([first?.photos.length, second]).toEqual([2, undefined]);
+    expect(lib.storage.photoSets).toHaveLength(1);
+  });
+
   it('leaves a photo saved while the set is written loose for the next set', async () => {
     await savePhotos(2);
     const saving = service.saveSet();
@@ -178,6 +188,12 @@ describe('PhotosService.deletePhoto', () => {
     expect(set.photos.toArray()).toEqual([second]);
     expect(service.isLastPhotoInSet(second)).toBe(true);
     expect(lib.storage.photos).toEqual([second]);
+  });
+
+  it('deletes the set when its photos are deleted side by side', async () => {
+    const set = await savedSet(2);
+    await Promise.all(set.photos.toArray().map((photo) => service.deletePhoto(photo)));
+    expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
   });
 
   it('deletes a loose photo and knows it is in no set', async () => {

@@ -17,6 +17,9 @@ export const PICTURES_FOLDER = 'pictures';
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
 
 export class PhotosService {
+  /** The saveSet running or last run in this process; the next one waits for it. */
+  private static _gathering: Promise<unknown> = Promise.resolve();
+
   readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
   readonly photosNotifier: ValueNotifier<Photo[]>;
   readonly photoSetsNotifier: ValueNotifier<PhotoSet[]>;
@@ -99,8 +102,18 @@ export class PhotosService {
     StorageManager.instance.addPhoto(photo);
   }
 
-  /** Gathers every photo without a set into a new set; answers it, or undefined when none was loose. */
-  async saveSet(): Promise<PhotoSet | undefined> {
+  /**
+   * Gathers every photo without a set into a new set; answers it, or undefined when none was
+   * loose. Calls from every instance run one after the other: two at once would both take the
+   * same loose photos into two sets.
+   */
+  saveSet(): Promise<PhotoSet | undefined> {
+    const run = PhotosService._gathering.then(() => this._saveSet());
+    PhotosService._gathering = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _saveSet(): Promise<PhotoSet | undefined> {
     const storage = StorageManager.instance;
     const loose = storage.photos.filter((photo) => photo.photoSetKey === undefined);
     if (loose.length === 0) return undefined;
@@ -130,10 +143,11 @@ export class PhotosService {
     const isLast = this.isLastPhotoInSet(photo);
     const set = photo.photoSet;
     await StorageManager.instance.deletePhoto(photo);
-    if (!set) return;
-    if (isLast) {
+    if (!set?.isInStore) return;
+    // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
+    if (isLast || set.photos.length === 0) {
       await set.delete();
-    } else if (set.isInStore) {
+    } else {
       // The stored set still lists the deleted photo's key, which the store may give to a new
       // photo after a compaction and a restart; writing the set again drops it.
       void rewrite(set);
