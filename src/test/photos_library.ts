@@ -19,15 +19,17 @@ export const DOCUMENTS = '/documents';
 
 export class FakeImages implements ImageService {
   readonly calls: [source: string, target: string, params: CompressParams][] = [];
-  /** Makes the next compressions fail after writing part of the target. */
+  /** Makes the compressions fail after writing part of the target, `failures` times in a row. */
   failWith: Error | undefined;
+  failures = Infinity;
 
   constructor(private readonly files: FakeFiles) {}
 
   async compress(source: string, target: string, params: CompressParams): Promise<void> {
     this.calls.push([source, target, params]);
     const data = await this.files.readBlob(source);
-    if (this.failWith) {
+    if (this.failWith && this.failures > 0) {
+      this.failures--;
       await this.files.write(target, new ArrayBuffer(1));
       throw this.failWith;
     }

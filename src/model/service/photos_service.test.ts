@@ -101,6 +101,17 @@ describe('PhotosService.savePhoto', () => {
     // The full-size copy stays without a record; nothing half written is left.
     expect(pictureFiles()).toEqual([expect.stringMatching(/\/\d+\.jpg$/)]);
     expect(lib.storage.photos).toEqual([]);
+    expect(lib.images.calls).toHaveLength(5);
+  });
+
+  it('tries the compression again after a passing failure', async () => {
+    lib.images.failWith = new Error('out of memory');
+    lib.images.failures = 2;
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(lib.images.calls).toHaveLength(3);
+    expect(lib.storage.photos).toHaveLength(1);
+    expect(pictureFiles()).toHaveLength(2);
   });
 
   it('keeps the source when the copy fails', async () => {

@@ -15,6 +15,7 @@ export const PICTURES_FOLDER = 'pictures';
 
 /** Parameters of the reduced copy shown in grids and previews. */
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
+const COMPRESS_ATTEMPTS = 5;
 
 export class PhotosService {
   /** The saveSet running or last run in this process; the next one waits for it. */
@@ -91,7 +92,7 @@ export class PhotosService {
     await files.copy(sourcePath, fullPath);
     void deleteQuietly(sourcePath);
     try {
-      await platform().images.compress(fullPath, smallPath, SMALL_COPY);
+      await compressWithRetries(fullPath, smallPath);
     } catch (error) {
       // A compressor that failed half way may have left part of the reduced copy.
       void deleteQuietly(smallPath);
@@ -214,6 +215,18 @@ function uniqueName(): string {
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   const [random] = crypto.getRandomValues(new Uint32Array(1));
   return `${micros}${random}`;
+}
+
+/** A large picture may fail to decode for want of memory at one moment and not the next. */
+async function compressWithRetries(source: string, target: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await platform().images.compress(source, target, SMALL_COPY);
+      return;
+    } catch (error) {
+      if (attempt >= COMPRESS_ATTEMPTS) throw error;
+    }
+  }
 }
 
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
