@@ -123,6 +123,7 @@ describe('showPhotoPopupMenu', () => {
       expected.map((label) => label === 'Delete'),
     );
     expect(h.log).toEqual(['menu 10,20']);
+    expect(h.getPhotoCalls).toBe(1);
   });
 
   it('does nothing when dismissed and asks for the photo only once', async () => {

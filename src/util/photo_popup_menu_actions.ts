@@ -139,7 +139,8 @@ export function photoPopupMenuEntries<Content>(
     { value: 'share', text: texts.share, isDestructive: false, height },
     { value: 'saveToGallery', text: texts.saveToGallery, isDestructive: false, height },
   ];
-  if (request.canOpenPhotoSet && request.getPhoto().photoSet !== undefined) {
+  const photo = request.getPhoto();
+  if (request.canOpenPhotoSet && photo.photoSet !== undefined) {
     entries.push({ value: 'openPhotoSet', text: texts.openPhotoset, isDestructive: false, height });
   }
   if (request.additionalItem) {
