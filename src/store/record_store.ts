@@ -178,6 +178,7 @@ export class RecordStore<T> {
   #state: 'opening' | 'open' | 'closing' | 'closed' = 'opening';
 
   readonly #entries = new Map<StoreKey, Entry<T>>();
+  #version = 0;
   #intKeys: number[] = [];
   #textKeys: string[] = [];
   #counter = -1;
@@ -304,6 +305,11 @@ export class RecordStore<T> {
 
   get length(): number {
     return this.#entries.size;
+  }
+
+  /** Moves on with every change of the in-memory map: a reader may keep what it built until then. */
+  get version(): number {
+    return this.#version;
   }
 
   /** All values in key order (integer keys first), as a fresh array. */
@@ -470,6 +476,7 @@ export class RecordStore<T> {
     if (typeof key === 'number' && key > this.#counter) this.#counter = key;
     const prev = this.#entries.get(key);
     this.#entries.set(key, entry);
+    this.#version++;
     if (prev === undefined) return undefined;
     this.#superseded++;
     return prev.value !== value && prev.value instanceof StoredRecord ? detachRecord(prev.value) : undefined;
@@ -479,6 +486,7 @@ export class RecordStore<T> {
     const prev = this.#entries.get(key);
     if (prev === undefined) return undefined;
     this.#entries.delete(key);
+    this.#version++;
     this.#superseded++;
     return prev.value instanceof StoredRecord ? detachRecord(prev.value) : undefined;
   }
@@ -517,6 +525,7 @@ export class RecordStore<T> {
           continue;
         }
         const mine = op.entry?.value;
+        this.#version++;
         if (op.prev === undefined) {
           this.#entries.delete(op.key);
           this.#removeKeyOrder(op.key);

@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../util/localization';
+import type { Photo } from '../photo';
+import type { PhotoSet } from '../photo_set';
+import { DOCUMENTS, startLibrary } from '../../test/photos_library';
+import type { TestLibrary } from '../../test/photos_library';
+import { fileExtension, PhotosService, SMALL_COPY } from './photos_service';
+
+let lib: TestLibrary;
+let service: PhotosService;
+
+async function begin(kind: 'android' | 'ios' = 'android'): Promise<void> {
+  lib = await startLibrary(kind);
+  service = new PhotosService();
+}
+
+beforeEach(async () => {
+  await begin();
+});
+
+afterEach(async () => {
+  service.dispose();
+  await lib.dispose();
+});
+
+/** Saves `count` pictures through the service, one after the other. */
+async function savePhotos(count: number): Promise<Photo[]> {
+  for (let i = 0; i < count; i++) await service.savePhoto(lib.picture());
+  await lib.settle();
+  return lib.storage.photos.slice(-count);
+}
+
+async function savedSet(count: number): Promise<PhotoSet> {
+  await savePhotos(count);
+  const set = await service.saveSet();
+  if (!set) throw new Error('no set was made');
+  await lib.settle();
+  return set;
+}
+
+function pictureFiles(): string[] {
+  return [...lib.files.files.keys()].filter((path) => path.startsWith(`${DOCUMENTS}/pictures/`));
+}
+
+describe('fileExtension', () => {
+  it.each([
+    ['/tmp/j.jpg', '.jpg'],
+    ['/tmp/jpg.jpg', '.jpg'],
+    ['/tmp/a.b.JPEG', '.JPEG'],
+    ['/tmp/noext', ''],
+    ['/tmp/.hidden', ''],
+    ['/tmp/dir.d/file', ''],
+  ])('gives the real extension of %s', (path, extension) => {
+    expect(fileExtension(path)).toBe(extension);
+  });
+});
+
+describe('PhotosService.savePhoto', () => {
+  it.each([
+    ['android', `${DOCUMENTS}/pictures/`],
+    ['ios', '/pictures/'],
+  ] as const)(
+    'copies to N.jpg and N_small.jpg, deletes the source and stores the paths on %s',
+    async (kind, stored) => {
+      service.dispose();
+      await lib.dispose();
+      await begin(kind);
+      const source = lib.picture('shot.jpg');
+
+      await service.savePhoto(source);
+      await lib.settle();
+
+      expect(lib.files.files.has(source)).toBe(false);
+      const [photo] = lib.storage.photos;
+      expect(lib.storage.photos).toHaveLength(1);
+      const name = /^(\d+)\.jpg$/.exec(photo.path.slice(stored.length))?.[1];
+      expect(photo.path.startsWith(stored) && name !== undefined).toBe(true);
+      expect(photo.smallPath).toBe(`${stored}${name ?? ''}_small.jpg`);
+      expect(photo.photoSetKey).toBeUndefined();
+      expect(pictureFiles().sort()).toEqual([photo.fullPath, photo.fullPathSmall].sort());
+      expect(lib.images.calls).toEqual([[photo.fullPath, photo.fullPathSmall, SMALL_COPY]]);
+      expect(SMALL_COPY).toEqual({ quality: 40, minWidth: 400, minHeight: 1080 });
+    },
+  );
+
+  it('keeps the whole name for a source whose name repeats its extension', async () => {
+    await service.savePhoto(lib.picture('j.jpg'));
+    await lib.settle();
+    expect(lib.storage.photos[0].path).toMatch(/\/\d+\.jpg$/);
+    expect(lib.storage.photos[0].smallPath).toMatch(/\/\d+_small\.jpg$/);
+  });
+
+  it('raises a failed compression and leaves neither the source nor a part of the reduced copy', async () => {
+    lib.images.failWith = new Error('cannot decode');
+    const source = lib.picture();
+
+    await expect(service.savePhoto(source)).rejects.toThrow('cannot decode');
+    await lib.settle();
+
+    expect(lib.files.files.has(source)).toBe(false);
+    // The full-size copy stays without a record; nothing half written is left.
+    expect(pictureFiles()).toEqual([expect.stringMatching(/\/\d+\.jpg$/)]);
+    expect(lib.storage.photos).toEqual([]);
+    expect(lib.images.calls).toHaveLength(5);
+  });
+
+  it('tries the compression again after a passing failure', async () => {
+    lib.images.failWith = new Error('out of memory');
+    lib.images.failures = 2;
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(lib.images.calls).toHaveLength(3);
+    expect(lib.storage.photos).toHaveLength(1);
+    expect(pictureFiles()).toHaveLength(2);
+  });
+
+  it('keeps the source when the copy fails', async () => {
+    await expect(service.savePhoto(`${DOCUMENTS}/tmp/missing.jpg`)).rejects.toMatchObject({
+      name: 'FileNotFoundError',
+    });
+    const source = lib.picture();
+    lib.files.copy = () => Promise.reject(new Error('disk full'));
+    await expect(service.savePhoto(source)).rejects.toThrow('disk full');
+    expect(lib.files.files.has(source)).toBe(true);
+    expect(lib.storage.photos).toEqual([]);
+  });
+});
+
+describe('PhotosService.saveSet', () => {
+  it('answers none and writes nothing when every photo is in a set', async () => {
+    expect(await service.saveSet()).toBeUndefined();
+    await savedSet(1);
+    expect(await service.saveSet()).toBeUndefined();
+    expect(lib.storage.photoSets).toHaveLength(1);
+  });
+
+  it('gathers three loose photos in the order saved, gives them the key and survives a restart', async () => {
+    const photos = await savePhotos(3);
+    const set = await service.saveSet();
+    await lib.settle();
+
+    expect(set?.key).toBe(0);
+    expect(set?.photos.toArray()).toEqual(photos);
+    expect(photos.map((photo) => photo.photoSetKey)).toEqual([0, 0, 0]);
+    expect(set?.getNameFormatted(lookupAppLocalizations('en'))).toBe('Photoset 1');
+
+    await lib.restart();
+    const [stored] = lib.storage.photoSets;
+    expect(stored.photos.toArray().map((photo) => photo.path)).toEqual(photos.map((photo) => photo.path));
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0, 0]);
+  });
+
+  it('gathers once when called twice at once, from two instances', async () => {
+    await savePhotos(2);
+    const other = new PhotosService();
+    const [first, second] = await Promise.all([service.saveSet(), other.saveSet()]);
+    other.dispose();
+    await lib.settle();
+    expect([first?.photos.length, second]).toEqual([2, undefined]);
+    expect(lib.storage.photoSets).toHaveLength(1);
+  });
+
+  it('leaves a photo saved while the set is written loose for the next set', async () => {
+    await savePhotos(2);
+    const saving = service.saveSet();
+    await service.savePhoto(lib.picture());
+    const set = await saving;
+    await lib.settle();
+
+    expect(set?.photos.length).toBe(2);
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0, undefined]);
+    const next = await service.saveSet();
+    expect(next?.photos.toArray()).toEqual([lib.storage.photos[2]]);
+  });
+});
+
+describe('PhotosService.deletePhoto', () => {
+  it('deletes the set with its only photo', async () => {
+    const set = await savedSet(1);
+    const [photo] = set.photos.toArray();
+    expect(service.isLastPhotoInSet(photo)).toBe(true);
+
+    await service.deletePhoto(photo);
+
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
+    expect(lib.storage.photos).toEqual([]);
+    expect(lib.storage.photoSets).toEqual([]);
+    expect(pictureFiles()).toEqual([]);
+  });
+
+  it('leaves a set of two with one photo', async () => {
+    const set = await savedSet(2);
+    const [first, second] = set.photos.toArray();
+    expect(service.isLastPhotoInSet(first)).toBe(false);
+
+    await service.deletePhoto(first);
+
+    expect(service.isPhotoSetDeleted(set)).toBe(false);
+    expect(set.photos.toArray()).toEqual([second]);
+    expect(service.isLastPhotoInSet(second)).toBe(true);
+    expect(lib.storage.photos).toEqual([second]);
+  });
+
+  it('deletes the set when its photos are deleted side by side', async () => {
+    const set = await savedSet(2);
+    await Promise.all(set.photos.toArray().map((photo) => service.deletePhoto(photo)));
+    expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
+  });
+
+  it('deletes a loose photo and knows it is in no set', async () => {
+    const [photo] = await savePhotos(1);
+    expect(service.isLastPhotoInSet(photo)).toBe(false);
+    await service.deletePhoto(photo);
+    expect(lib.storage.photos).toEqual([]);
+  });
+
+  it('counts a picture file already gone as deleted', async () => {
+    const [photo] = await savePhotos(1);
+    lib.files.files.delete(photo.fullPath);
+    await service.deletePhoto(photo);
+    expect(lib.storage.photos).toEqual([]);
+    expect(pictureFiles()).toEqual([]);
+  });
+
+  it('stops at any other file error and keeps the record', async () => {
+    const [photo] = await savePhotos(1);
+    lib.files.failDeletes = Object.assign(new Error('file is busy'), { name: 'FileBusyError' });
+    await expect(service.deletePhoto(photo)).rejects.toThrow('file is busy');
+    expect(lib.storage.photos).toEqual([photo]);
+  });
+
+  it('keeps an old set from showing a new photo that gets a deleted photo key after compaction and restart', async () => {
+    const set = await savedSet(2);
+    const last = set.photos.toArray()[1];
+    const reusedKey = last.key;
+    await service.deletePhoto(last);
+    await lib.settle();
+    await lib.storage.photoBox.compact();
+    await lib.storage.photoSetBox.compact();
+
+    await lib.restart();
+    service = new PhotosService();
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    const stranger = lib.storage.photos.at(-1);
+    expect(stranger?.key).toBe(reusedKey);
+
+    const [oldSet] = lib.storage.photoSets;
+    expect(oldSet.photos.length).toBe(1);
+    expect(oldSet.photos.toArray()).not.toContain(stranger);
+  });
+});
+
+describe('PhotosService.deletePhotoSet', () => {
+  it('removes six files and four records for a set of three', async () => {
+    const set = await savedSet(3);
+    expect(pictureFiles()).toHaveLength(6);
+
+    await service.deletePhotoSet(set);
+
+    expect(pictureFiles()).toEqual([]);
+    expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
+  });
+
+  it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {
+    const set = await savedSet(3);
+    const photos = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    let deletes = 0;
+    lib.files.delete = (path) => (++deletes > 2 ? Promise.reject(new Error('denied')) : remove(path));
+
+    await expect(service.deletePhotoSet(set)).rejects.toThrow('denied');
+
+    expect(lib.storage.photos).toEqual(photos.slice(1));
+    await lib.restart();
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(photos.slice(1).map((photo) => photo.key));
+  });
+});
+
+describe('PhotosService.renamePhotoSet', () => {
+  it('stores the name exactly as typed', async () => {
+    const set = await savedSet(1);
+    await service.renamePhotoSet(set, '  Sunset at the pier ');
+    await lib.restart();
+    expect(lib.storage.photoSets[0].getNameFormatted(lookupAppLocalizations('en'))).toBe(
+      '  Sunset at the pier ',
+    );
+  });
+});
+
+describe('PhotosService gallery', () => {
+  it.each([
+    ['every save answers false', [false, false, false], undefined],
+    ['one of three answers true', [false, true, false], true],
+  ])('answers a set saved where %s', async (_, answers, expected) => {
+    const set = await savedSet(3);
+    lib.gallery.answers = [...answers];
+    const flags: boolean[] = [];
+
+    const result = await service.savePhotoSetToGallery(set, () => flags.push(set.isSavingToGallery));
+
+    expect(result).toBe(expected);
+    expect(flags).toEqual([true, false]);
+    expect(lib.gallery.saved).toEqual(set.photos.toArray().map((photo) => photo.fullPath));
+  });
+
+  it('stops at an error, clears the flag and raises it', async () => {
+    const set = await savedSet(3);
+    lib.gallery.answers = [true, new Error('no permission'), true];
+    const flags: boolean[] = [];
+
+    await expect(service.savePhotoSetToGallery(set, () => flags.push(set.isSavingToGallery))).rejects.toThrow(
+      'no permission',
+    );
+
+    expect(flags).toEqual([true, false]);
+    expect(set.isSavingToGallery).toBe(false);
+    expect(lib.gallery.saved).toHaveLength(2);
+  });
+
+  it('answers the gallery for one photo', async () => {
+    const [photo] = await savePhotos(1);
+    lib.gallery.answers = [false, true];
+    expect([await service.savePhotoToGallery(photo), await service.savePhotoToGallery(photo)]).toEqual([
+      false,
+      true,
+    ]);
+    expect(lib.gallery.saved).toEqual([photo.fullPath, photo.fullPath]);
+  });
+});
+
+describe('PhotosService notifiers', () => {
+  function countRefreshes(of: PhotosService): { last: number; photos: number; sets: number } {
+    const counts = { last: 0, photos: 0, sets: 0 };
+    of.lastPhotoNotifier.addListener(() => counts.last++);
+    of.photosNotifier.addListener(() => counts.photos++);
+    of.photoSetsNotifier.addListener(() => counts.sets++);
+    return counts;
+  }
+
+  it('start from the stores', async () => {
+    const set = await savedSet(2);
+    const other = new PhotosService();
+    expect(other.lastPhotoNotifier.value).toBe(lib.storage.photos[1]);
+    expect(other.photosNotifier.value).toEqual(lib.storage.photos);
+    expect(other.photoSetsNotifier.value).toEqual([set]);
+    other.dispose();
+  });
+
+  it('refresh each once when a photo is added', async () => {
+    const counts = countRefreshes(service);
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(counts).toEqual({ last: 1, photos: 1, sets: 1 });
+    expect(service.lastPhotoNotifier.value).toBe(lib.storage.photos[0]);
+    expect(service.photosNotifier.value).toEqual(lib.storage.photos);
+  });
+
+  it('refresh the photosets n + 1 times and the photos once when n photos are gathered', async () => {
+    const photos = await savePhotos(3);
+    const counts = countRefreshes(service);
+    const seen: number[][] = [];
+    service.photosNotifier.addListener(() => {
+      seen.push(service.photosNotifier.value.map((photo) => photo.photoSetKey ?? -1));
+    });
+    const set = await service.saveSet();
+    await lib.settle();
+    // Every re-write is in the store before the first event arrives: one list tells it all.
+    expect(counts).toEqual({ last: 0, photos: 1, sets: 4 });
+    expect(seen).toEqual([[0, 0, 0]]);
+    expect(service.photosNotifier.value).toEqual(photos);
+    expect(service.photoSetsNotifier.value).toEqual([set]);
+  });
+
+  it('hand out a new photo list after each change that is not part of one run', async () => {
+    const [photo] = await savePhotos(1);
+    const counts = countRefreshes(service);
+    const before = service.photosNotifier.value;
+    await photo.save();
+    await lib.settle();
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(counts).toEqual({ last: 1, photos: 2, sets: 2 });
+    expect(service.photosNotifier.value).not.toBe(before);
+    expect(service.photosNotifier.value).toEqual(lib.storage.photos);
+  });
+
+  it('follow a record write the store takes back', async () => {
+    await savePhotos(1);
+    const before = service.photosNotifier.value;
+    lib.storeFiles.failAppends = new Error('disk full');
+    await service.savePhoto(lib.picture());
+    await lib.settle();
+    expect(lib.storage.photos).toEqual(before);
+    expect(service.photosNotifier.value).toEqual(before);
+    expect(service.lastPhotoNotifier.value).toBe(before[0]);
+  });
+
+  it('stop after dispose', async () => {
+    const other = new PhotosService();
+    const counts = countRefreshes(other);
+    other.dispose();
+    await savePhotos(1);
+    expect(counts).toEqual({ last: 0, photos: 0, sets: 0 });
+  });
+
+  it('follow a delete in every instance', async () => {
+    const set = await savedSet(2);
+    const other = new PhotosService();
+    await service.deletePhotoSet(set);
+    await lib.settle();
+    for (const each of [service, other]) {
+      expect([each.lastPhotoNotifier.value, each.photosNotifier.value, each.photoSetsNotifier.value]).toEqual(
+        [undefined, [], []],
+      );
+    }
+    other.dispose();
+  });
+});

@@ -1,0 +1,241 @@
+// The library's working layer: takes captured pictures in, gathers runs into photosets, deletes,
+// renames and saves to the gallery. It keeps no data of its own; its three notifiers follow the
+// stores' change events, so every instance publishes the same values.
+
+import { platform } from '../../platform/current';
+import type { CompressParams } from '../../platform/types';
+import type { StoreChange } from '../../store/record_store';
+import { lastOrNull } from '../../util/collection_extension';
+import { ValueNotifier } from '../../util/change_notifier';
+import { StorageManager } from '../../util/storage_manager';
+import { Photo } from '../photo';
+import type { PhotoSet } from '../photo_set';
+
+export const PICTURES_FOLDER = 'pictures';
+
+/** Parameters of the reduced copy shown in grids and previews. */
+export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
+const COMPRESS_ATTEMPTS = 5;
+
+export class PhotosService {
+  /** The saveSet running or last run in this process; the next one waits for it. */
+  private static _gathering: Promise<unknown> = Promise.resolve();
+
+  readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
+  readonly photosNotifier: ValueNotifier<Photo[]>;
+  readonly photoSetsNotifier: ValueNotifier<PhotoSet[]>;
+  private readonly _unsubscribe: (() => void)[];
+  /** The photos in key order as of a store version; see `_photos`. */
+  private _photosCache: { version: number; photos: Photo[] } | undefined;
+
+  constructor() {
+    const storage = StorageManager.instance;
+    const photosValueListenable = storage.photoBox;
+    const photoSetsValueListenable = storage.photoSetBox;
+    this.lastPhotoNotifier = new ValueNotifier(this._lastPhoto);
+    this.photosNotifier = new ValueNotifier(this._photos);
+    this.photoSetsNotifier = new ValueNotifier(storage.photoSets);
+    this._unsubscribe = [
+      photosValueListenable.subscribe(this._lastPhotoStorageListener),
+      photoSetsValueListenable.subscribe(this._photoSetsStorageListener),
+      photosValueListenable.subscribe(this._photoSetsStorageListener),
+      photosValueListenable.subscribe(this._photosStorageListener),
+    ];
+  }
+
+  /** Stops following the stores; the owning screen calls it when it goes away. */
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+  }
+
+  private get _lastPhoto(): Photo | undefined {
+    return lastOrNull(this._photos);
+  }
+
+  // A run of changes issued together (a set's gathering re-writes every photo) is in the map
+  // before its first event arrives, so the list built then serves every event of the run: the
+  // notifier hears of it once instead of rebuilding a list of every photo once per photo.
+  private get _photos(): Photo[] {
+    const box = StorageManager.instance.photoBox;
+    if (this._photosCache?.version !== box.version) {
+      this._photosCache = { version: box.version, photos: box.values };
+    }
+    return this._photosCache.photos;
+  }
+
+  private readonly _lastPhotoStorageListener = (_change: StoreChange<Photo>): void => {
+    this.lastPhotoNotifier.value = this._lastPhoto;
+  };
+
+  private readonly _photoSetsStorageListener = (_change: StoreChange<Photo | PhotoSet>): void => {
+    this.photoSetsNotifier.value = StorageManager.instance.photoSets;
+  };
+
+  private readonly _photosStorageListener = (_change: StoreChange<Photo>): void => {
+    this.photosNotifier.value = this._photos;
+  };
+
+  /**
+   * Takes the picture file at `sourcePath` into the library as a new photo without a set. A failed
+   * copy or compression is raised; a full-size copy already made stays without a record.
+   */
+  async savePhoto(sourcePath: string): Promise<void> {
+    const files = platform().files;
+    const extension = fileExtension(sourcePath);
+    const name = uniqueName();
+    const smallName = name.split(extension).join('');
+    const folder = `${StorageManager.instance.documentsDirectoryPath}/${PICTURES_FOLDER}`;
+    const fullPath = `${folder}/${name}${extension}`;
+    const smallPath = `${folder}/${smallName}_small${extension}`;
+
+    await files.createDirectory(folder);
+    await files.copy(sourcePath, fullPath);
+    void deleteQuietly(sourcePath);
+    try {
+      await compressWithRetries(fullPath, smallPath);
+    } catch (error) {
+      // A compressor that failed half way may have left part of the reduced copy.
+      void deleteQuietly(smallPath);
+      throw error;
+    }
+
+    const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
+    StorageManager.instance.addPhoto(photo);
+  }
+
+  /**
+   * Gathers every photo without a set into a new set; answers it, or undefined when none was
+   * loose. Calls from every instance run one after the other: two at once would both take the
+   * same loose photos into two sets.
+   */
+  saveSet(): Promise<PhotoSet | undefined> {
+    const run = PhotosService._gathering.then(() => this._saveSet());
+    PhotosService._gathering = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _saveSet(): Promise<PhotoSet | undefined> {
+    const storage = StorageManager.instance;
+    const loose = storage.photos.filter((photo) => photo.photoSetKey === undefined);
+    if (loose.length === 0) return undefined;
+    const set = await storage.addPhotoSet(loose, new Date());
+    const setKey = set.key;
+    if (typeof setKey !== 'number') return set;
+    // Only the photos the set lists take its key: one saved while the set was being written is
+    // not in it and stays loose for the next run's set.
+    for (const photo of set.photos) {
+      if (photo.photoSetKey !== undefined) continue;
+      photo.photoSetKey = setKey;
+      void rewrite(photo);
+    }
+    return set;
+  }
+
+  isPhotoSetDeleted(set: PhotoSet): boolean {
+    return !set.isInStore;
+  }
+
+  isLastPhotoInSet(photo: Photo): boolean {
+    return photo.photoSet?.photos.length === 1;
+  }
+
+  /** Deletes the photo's files and record; its set goes with it when it was the set's last photo. */
+  async deletePhoto(photo: Photo): Promise<void> {
+    const isLast = this.isLastPhotoInSet(photo);
+    const set = photo.photoSet;
+    await StorageManager.instance.deletePhoto(photo);
+    if (!set?.isInStore) return;
+    // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
+    if (isLast || set.photos.length === 0) {
+      await set.delete();
+    } else {
+      // The stored set still lists the deleted photo's key, which the store may give to a new
+      // photo after a compaction and a restart; writing the set again drops it.
+      void rewrite(set);
+    }
+  }
+
+  /** Deletes every photo of the set, in order, then the set; stops at the first failure. */
+  async deletePhotoSet(set: PhotoSet): Promise<void> {
+    const photos = set.photos.toArray();
+    try {
+      for (const photo of photos) await StorageManager.instance.deletePhoto(photo);
+    } catch (error) {
+      // The photos deleted so far must leave the stored key list too (see deletePhoto).
+      if (set.isInStore) void rewrite(set);
+      throw error;
+    }
+    if (set.isInStore) await set.delete();
+  }
+
+  /** Stores `name` exactly as typed; the store's change event refreshes the lists. */
+  renamePhotoSet(set: PhotoSet, name: string): Promise<void> {
+    set.name = name;
+    void rewrite(set);
+    return Promise.resolve();
+  }
+
+  /** The gallery's answer: true only when the picture was handed over. */
+  savePhotoToGallery(photo: Photo): Promise<boolean> {
+    return platform().gallery.saveImage(photo.fullPath);
+  }
+
+  /**
+   * Saves the set's photos in order; answers true when at least one was saved, undefined
+   * otherwise. `isSavingToGallery` is set for the run and cleared again, also after an error.
+   */
+  async savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
+    set.isSavingToGallery = true;
+    onChanged();
+    let result: true | undefined;
+    try {
+      for (const photo of set.photos.toArray()) {
+        if (await platform().gallery.saveImage(photo.fullPath)) result = true;
+      }
+    } finally {
+      set.isSavingToGallery = false;
+      onChanged();
+    }
+    return result;
+  }
+}
+
+/**
+ * The dot and extension of the file's name, or '' when it has none. (Removing the name without
+ * extension from the name, as one might, breaks when that text occurs twice: "j.jpg" → ".pg".)
+ */
+export function fileExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+}
+
+/** Microseconds since the epoch followed by a fresh random number. */
+function uniqueName(): string {
+  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const [random] = crypto.getRandomValues(new Uint32Array(1));
+  return `${micros}${random}`;
+}
+
+/** A large picture may fail to decode for want of memory at one moment and not the next. */
+async function compressWithRetries(source: string, target: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await platform().images.compress(source, target, SMALL_COPY);
+      return;
+    } catch (error) {
+      if (attempt >= COMPRESS_ATTEMPTS) throw error;
+    }
+  }
+}
+
+/** A re-save that runs on without being waited for; the store takes a failed one back. */
+async function rewrite(record: Photo | PhotoSet): Promise<void> {
+  await record.save().catch(() => undefined);
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  await platform()
+    .files.delete(path)
+    .catch(() => undefined);
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../current';
+import type { FilesService, Platform, PlatformKind } from '../types';
+import type { FileSharer } from './download';
+import { galleryStamp, WebGalleryService } from './gallery';
+import { shareFiles } from './share_files';
+
+const pictures = new Map<string, Blob>([
+  ['/orvix/documents/pictures/1.jpg', new Blob([Uint8Array.from([1, 2, 3])], { type: 'image/jpeg' })],
+  ['/orvix/documents/pictures/2.jpg', new Blob([Uint8Array.from([4])], { type: 'image/jpeg' })],
+]);
+
+function install(kind: PlatformKind): void {
+  const files: Pick<FilesService, 'readBlob'> = {
+    readBlob: (path) => {
+      const blob = pictures.get(path);
+      return blob
+        ? Promise.resolve(blob)
+        : Promise.reject(Object.assign(new Error(path), { name: 'FileNotFoundError' }));
+    },
+  };
+  // These pieces read nothing of the platform but its kind and the files.
+  installPlatform({ kind, files } as unknown as Platform);
+}
+
+interface Download {
+  name: string;
+  bytes: Promise<number[]>;
+  href: string;
+}
+
+let downloads: Download[];
+
+// Catches the download link's click before the browser acts on it, and reads what it points at.
+function onClick(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLAnchorElement)) return;
+  event.preventDefault();
+  const { href, download } = event.target;
+  downloads.push({
+    name: download,
+    href,
+    bytes: fetch(href).then(async (response) => [...new Uint8Array(await response.arrayBuffer())]),
+  });
+}
+
+function sharer(
+  canShare: boolean,
+  share: (data: ShareData) => Promise<void> = () => Promise.resolve(),
+): FileSharer & {
+  shared: string[][];
+} {
+  const shared: string[][] = [];
+  return {
+    shared,
+    canShare: () => canShare,
+    share: (data) => {
+      shared.push((data.files ?? []).map((file) => file.name));
+      return share(data);
+    },
+  };
+}
+
+const at = new Date(2026, 11, 19, 23, 22, 5, 123);
+
+beforeEach(() => {
+  downloads = [];
+  document.addEventListener('click', onClick, true);
+});
+
+afterEach(() => {
+  document.removeEventListener('click', onClick, true);
+});
+
+describe('WebGalleryService', () => {
+  it('downloads the picture under a readable sortable name and revokes its address after', async () => {
+    install('android');
+    const gallery = new WebGalleryService({ now: () => at, revokeAfterMs: 50, sharer: sharer(true) });
+
+    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg')).toBe(true);
+    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg')).toBe(true);
+
+    expect(downloads.map((d) => d.name)).toEqual([
+      'orvix_2026-12-19_23-22-05-123.jpg',
+      'orvix_2026-12-19_23-22-05-123_2.jpg',
+    ]);
+    expect(await downloads[0].bytes).toEqual([1, 2, 3]);
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(fetch(downloads[0].href)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a share', () => Promise.resolve(), true, 0],
+    ['a cancelled share', () => Promise.reject(new DOMException('closed', 'AbortError')), false, 0],
+    [
+      'a share refused without a tap',
+      () => Promise.reject(new DOMException('no tap', 'NotAllowedError')),
+      true,
+      1,
+    ],
+  ])('answers %s on iOS', async (_, share, expected, downloaded) => {
+    install('ios');
+    const web = sharer(true, share);
+    const gallery = new WebGalleryService({ now: () => at, sharer: web });
+
+    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg')).toBe(expected);
+
+    expect(web.shared).toEqual([['orvix_2026-12-19_23-22-05-123.jpg']]);
+    expect(downloads).toHaveLength(downloaded);
+  });
+
+  it('downloads on iOS when the browser takes no files, and raises a missing file', async () => {
+    install('ios');
+    const web = sharer(false);
+    const gallery = new WebGalleryService({ sharer: web });
+    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg')).toBe(true);
+    expect([web.shared, downloads.length]).toEqual([[], 1]);
+    await expect(gallery.saveImage('/orvix/documents/pictures/9.jpg')).rejects.toMatchObject({
+      name: 'FileNotFoundError',
+    });
+  });
+
+  it('stamps in local time with padded fields', () => {
+    expect(galleryStamp(new Date(2027, 0, 2, 3, 4, 5, 6))).toBe('2027-01-02_03-04-05-006');
+  });
+});
+
+describe('shareFiles', () => {
+  const paths = ['/orvix/documents/pictures/1.jpg', '/orvix/documents/pictures/2.jpg'];
+
+  it('shares all the files at once where the browser takes them, a cancel included', async () => {
+    install('android');
+    const web = sharer(true, () => Promise.reject(new DOMException('closed', 'AbortError')));
+    await shareFiles(paths, { sharer: web });
+    expect([web.shared, downloads.length]).toEqual([[['1.jpg', '2.jpg']], 0]);
+  });
+
+  it.each([
+    ['takes no files', sharer(false)],
+    [
+      'refuses without a tap',
+      sharer(true, () => Promise.reject(new DOMException('no tap', 'NotAllowedError'))),
+    ],
+  ])('downloads each file when the browser %s', async (_, web) => {
+    install('android');
+    await shareFiles(paths, { sharer: web });
+    expect(downloads.map((d) => d.name)).toEqual(['1.jpg', '2.jpg']);
+    expect(await Promise.all(downloads.map((d) => d.bytes))).toEqual([[1, 2, 3], [4]]);
+  });
+});

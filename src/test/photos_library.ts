@@ -1,0 +1,170 @@
+// A library for Node tests of the photos service: record stores over Node's fs in a temporary
+// folder, picture files in memory, a compressor that writes a small file and a gallery whose
+// answers a test queues. Services the photos service does not use fail loudly when touched.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform } from '../platform/current';
+import { createNodeStoreFiles } from '../platform/node/store_files';
+import type { CompressParams, GalleryService, ImageService, Platform, PlatformKind } from '../platform/types';
+import { WebPreferences } from '../platform/web/preferences';
+import { WebRemoteConfig } from '../platform/web/remote_config';
+import { MemoryStorage } from './memory_storage';
+import { FakeFiles } from './records_platform';
+import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import { StorageManager } from '../util/storage_manager';
+
+export const DOCUMENTS = '/documents';
+
+export class FakeImages implements ImageService {
+  readonly calls: [source: string, target: string, params: CompressParams][] = [];
+  /** Makes the compressions fail after writing part of the target, `failures` times in a row. */
+  failWith: Error | undefined;
+  failures = Infinity;
+
+  constructor(private readonly files: FakeFiles) {}
+
+  async compress(source: string, target: string, params: CompressParams): Promise<void> {
+    this.calls.push([source, target, params]);
+    const data = await this.files.readBlob(source);
+    if (this.failWith && this.failures > 0) {
+      this.failures--;
+      await this.files.write(target, new ArrayBuffer(1));
+      throw this.failWith;
+    }
+    await this.files.write(target, data.slice(0, Math.max(1, data.size >> 1)));
+  }
+
+  flipHorizontally(): Promise<void> {
+    return Promise.reject(new Error('not used by the photos service'));
+  }
+}
+
+/** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */
+export class FakeGallery implements GalleryService {
+  readonly saved: string[] = [];
+  answers: (boolean | Error)[] = [];
+
+  saveImage(path: string): Promise<boolean> {
+    this.saved.push(path);
+    const answer = this.answers.shift() ?? true;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+/** Store files whose appends fail while `failAppends` is set, like a full disk. */
+class SwitchedStoreFiles implements StoreFiles {
+  failAppends: Error | undefined;
+
+  constructor(private readonly inner: StoreFiles) {}
+
+  exists(name: string): Promise<boolean> {
+    return this.inner.exists(name);
+  }
+  async open(name: string): Promise<StoreFile> {
+    const file = await this.inner.open(name);
+    return {
+      size: () => file.size(),
+      readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
+      append: (data) => (this.failAppends ? Promise.reject(this.failAppends) : file.append(data)),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+  delete(name: string): Promise<void> {
+    return this.inner.delete(name);
+  }
+  move(from: string, to: string): Promise<void> {
+    return this.inner.move(from, to);
+  }
+  list(): Promise<string[]> {
+    return this.inner.list();
+  }
+  lock(name: string): Promise<StoreLock> {
+    return this.inner.lock(name);
+  }
+}
+
+export interface TestLibrary {
+  readonly files: FakeFiles;
+  readonly storeFiles: SwitchedStoreFiles;
+  readonly images: FakeImages;
+  readonly gallery: FakeGallery;
+  readonly storage: StorageManager;
+  /** Closes the stores and starts again over the same folder and picture files. */
+  restart(): Promise<void>;
+  /** Lets the stores finish their writes and deliver their change events. */
+  settle(): Promise<void>;
+  /** A camera picture in the temporary folder. */
+  picture(name?: string): string;
+  dispose(): Promise<void>;
+}
+
+export async function startLibrary(kind: PlatformKind = 'android'): Promise<TestLibrary> {
+  const dir = await mkdtemp(join(tmpdir(), 'orvix-photos-'));
+  const files = new FakeFiles(DOCUMENTS);
+  const images = new FakeImages(files);
+  const gallery = new FakeGallery();
+  const localStorage = new MemoryStorage();
+  const storeFiles = new SwitchedStoreFiles(createNodeStoreFiles(dir));
+  let pictures = 0;
+
+  const start = async (): Promise<void> => {
+    await StorageManager.resetInstance();
+    const parts: Partial<Platform> = {
+      kind,
+      preferences: new WebPreferences({ storage: localStorage }),
+      remoteConfig: new WebRemoteConfig({ url: null }),
+      packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
+      storeFiles,
+      files,
+      images,
+      gallery,
+    };
+    installPlatform(
+      new Proxy(parts as Platform, {
+        get(target, property, receiver) {
+          if (typeof property === 'symbol' || property === 'then' || property in target) {
+            return Reflect.get(target, property, receiver) as unknown;
+          }
+          throw new Error(`The test platform has no ${property}`);
+        },
+      }),
+    );
+    await StorageManager.instance.configure();
+  };
+
+  const settle = async (): Promise<void> => {
+    const storage = StorageManager.instance;
+    await Promise.all([storage.photoBox.settled(), storage.photoSetBox.settled()]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  await start();
+  return {
+    files,
+    storeFiles,
+    images,
+    gallery,
+    get storage() {
+      return StorageManager.instance;
+    },
+    restart: async () => {
+      await settle();
+      await start();
+    },
+    settle,
+    picture: (name = `picture-${++pictures}.jpg`) => {
+      const path = `${DOCUMENTS}/tmp/${name}`;
+      files.files.set(path, new Uint8Array([1, 2, 3, 4]).buffer);
+      return path;
+    },
+    dispose: async () => {
+      await StorageManager.resetInstance();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

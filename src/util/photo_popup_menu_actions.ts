@@ -1,0 +1,174 @@
+// The popup menu of one photo and what each of its entries does. The navigation and dialog layer
+// hands in its operations (already bound to the screen's context), so the whole flow runs in
+// Node against fakes.
+
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { Photo } from '../model/photo';
+import type { PhotoSet } from '../model/photo_set';
+import type { PhotosService } from '../model/service/photos_service';
+
+/** The entries, in menu order (the order is also each entry's index). */
+export const PHOTO_POPUP_MENU_ITEMS = [
+  'share',
+  'saveToGallery',
+  'openPhotoSet',
+  'additional',
+  'delete',
+] as const;
+export type PhotoPopupMenuItem = (typeof PHOTO_POPUP_MENU_ITEMS)[number];
+
+/** The standard height of a menu entry. */
+export const POPUP_MENU_ITEM_HEIGHT = 48;
+
+/** An extra entry a caller adds to one menu; `content` is its view, which may change while open. */
+export interface PopupMenuAdditionalItem<Content = unknown> {
+  readonly content: Content;
+  readonly action: () => void;
+}
+
+export type PhotoPopupMenuEntry<Content = unknown> =
+  | {
+      readonly value: Exclude<PhotoPopupMenuItem, 'additional'>;
+      readonly text: string;
+      /** Shown in red. */
+      readonly isDestructive: boolean;
+      readonly height: number;
+    }
+  | { readonly value: 'additional'; readonly content: Content; readonly height: number };
+
+/** Global coordinates of the top-left corner of the 44 by 44 box the menu is anchored to. */
+export interface PopupMenuPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface AlertButton {
+  readonly text: string;
+  /** Run after the dialog has closed; its result is not awaited. */
+  readonly action?: () => unknown;
+}
+
+export type PhotoPopupMenuTexts = Pick<
+  AppLocalizations,
+  'share' | 'saveToGallery' | 'openPhotoset' | 'delete' | 'deletePhotoConfirmation' | 'no' | 'yes'
+>;
+
+/** What the menu needs from navigation, dialogs, sharing and the library. */
+export interface PhotoPopupMenuCollaborators<Content = unknown> {
+  /** Opens the menu; completes with the chosen entry's value, or undefined when dismissed. */
+  showPopupMenu(
+    position: PopupMenuPosition,
+    entries: readonly PhotoPopupMenuEntry<Content>[],
+  ): Promise<PhotoPopupMenuItem | undefined>;
+  showSavedToGallerySnackBar(success: boolean | undefined): unknown;
+  showError(error: unknown): unknown;
+  showWithButtonsConfig(buttons: readonly AlertButton[], title: string, closeOnBack?: boolean): unknown;
+  showPhotoSetDetails(photoSet: PhotoSet): unknown;
+  sharePhotos(photos: readonly Photo[]): unknown;
+  photosService: Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
+  texts: PhotoPopupMenuTexts;
+}
+
+export interface PhotoPopupMenuRequest<Content = unknown> {
+  /** Absent means the top-left corner. */
+  position?: PopupMenuPosition;
+  /** The photo the menu is about, asked when it opens and again after a choice. */
+  getPhoto: () => Photo;
+  canOpenPhotoSet: boolean;
+  additionalItem?: PopupMenuAdditionalItem<Content>;
+  photoDeleted?: (photo: Photo) => void;
+}
+
+/**
+ * Shows the menu and carries out the choice. Resolves once the chosen action has done its part
+ * (for a delete: once the confirmation is shown; the deletion runs from its "Yes" button).
+ */
+export async function showPhotoPopupMenu<Content>(
+  collaborators: PhotoPopupMenuCollaborators<Content>,
+  request: PhotoPopupMenuRequest<Content>,
+): Promise<void> {
+  const { texts } = collaborators;
+  const entries = photoPopupMenuEntries(texts, request);
+  const choice = await collaborators.showPopupMenu(request.position ?? { x: 0, y: 0 }, entries);
+  if (choice === undefined) return;
+  const photo = request.getPhoto();
+
+  switch (choice) {
+    case 'share':
+      void ignoreOutcome(collaborators.sharePhotos([photo]));
+      return;
+    case 'saveToGallery': {
+      let saved: boolean | undefined;
+      try {
+        saved = await collaborators.photosService.savePhotoToGallery(photo);
+      } catch (error) {
+        collaborators.showError(error);
+        return;
+      }
+      collaborators.showSavedToGallerySnackBar(saved);
+      return;
+    }
+    case 'openPhotoSet': {
+      const photoSet = photo.photoSet;
+      if (photoSet) collaborators.showPhotoSetDetails(photoSet);
+      return;
+    }
+    case 'additional':
+      request.additionalItem?.action();
+      return;
+    case 'delete':
+      collaborators.showWithButtonsConfig(
+        [
+          { text: texts.no },
+          { text: texts.yes, action: () => deleteConfirmed(collaborators, photo, request.photoDeleted) },
+        ],
+        texts.deletePhotoConfirmation,
+        true,
+      );
+      return;
+  }
+}
+
+/** The menu's entries for the photo `getPhoto` answers now. */
+export function photoPopupMenuEntries<Content>(
+  texts: PhotoPopupMenuTexts,
+  request: Pick<PhotoPopupMenuRequest<Content>, 'getPhoto' | 'canOpenPhotoSet' | 'additionalItem'>,
+): PhotoPopupMenuEntry<Content>[] {
+  const height = POPUP_MENU_ITEM_HEIGHT;
+  const entries: PhotoPopupMenuEntry<Content>[] = [
+    { value: 'share', text: texts.share, isDestructive: false, height },
+    { value: 'saveToGallery', text: texts.saveToGallery, isDestructive: false, height },
+  ];
+  const photo = request.getPhoto();
+  if (request.canOpenPhotoSet && photo.photoSet !== undefined) {
+    entries.push({ value: 'openPhotoSet', text: texts.openPhotoset, isDestructive: false, height });
+  }
+  if (request.additionalItem) {
+    entries.push({ value: 'additional', content: request.additionalItem.content, height });
+  }
+  entries.push({ value: 'delete', text: texts.delete, isDestructive: true, height });
+  return entries;
+}
+
+async function deleteConfirmed<Content>(
+  collaborators: PhotoPopupMenuCollaborators<Content>,
+  photo: Photo,
+  photoDeleted: ((photo: Photo) => void) | undefined,
+): Promise<void> {
+  try {
+    await collaborators.photosService.deletePhoto(photo);
+  } catch (error) {
+    collaborators.showError(error);
+    return;
+  }
+  photoDeleted?.(photo);
+}
+
+// The share sheet's outcome, a failure included, is not looked at.
+async function ignoreOutcome(outcome: unknown): Promise<void> {
+  try {
+    await outcome;
+  } catch {
+    // Nothing is shown for a share that did not happen.
+  }
+}
