@@ -232,4 +232,61 @@ describe('CameraScreen', () => {
       host?.remove();
     }
   });
+
+  it('opens each panel from its top-bar button; a new quality reopens the camera', async () => {
+    const harness = await renderScreen();
+    const panels: [string, string][] = [
+      ['Photo interval', 'Camera interval'],
+      ['Storage location', 'Photos storage location'],
+      ['Photos quality', 'Photos quality'],
+    ];
+    for (const [buttonName, panelName] of panels) {
+      await userEvent.click(button(buttonName));
+      await expect.element(page.getByRole('region', { name: panelName })).toBeVisible();
+      if (panelName === 'Photos quality') await userEvent.click(page.getByText('Ultra high'));
+      await userEvent.click(
+        page.getByRole('region', { name: panelName }).getByRole('button', { name: 'Done' }),
+      );
+      await vi.waitFor(() => {
+        expect(page.getByRole('region', { name: panelName }).query()).toBeNull();
+      });
+    }
+    await vi.waitFor(() => {
+      expect(harness.devices.at(-1)?.quality).toBe('ultraHigh');
+    });
+    expect(harness.devices).toHaveLength(2);
+  });
+
+  it('shows the interval error through the model when no dialog is given', async () => {
+    const harness = await renderScreen({ cameraSettings: { interval: 0 } });
+    await userEvent.click(button('Photo interval'));
+    await userEvent.click(page.getByRole('button', { name: 'Done' }));
+    expect(harness.log).toContain('showError The interval should be more than 0 seconds');
+  });
+
+  it.runIf(import.meta.env.VITE_CAMVIEW_SHOTS)('looks like a camera app (screenshots)', async () => {
+    const dir = String(import.meta.env.VITE_CAMVIEW_SHOTS);
+    await renderScreen({}, { lastPhotoSrc: lastPhoto });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 450));
+    await settle();
+    await page.screenshot({ path: `${dir}/stopped.png` });
+    await userEvent.click(button('Start'));
+    await settle();
+    await page.screenshot({ path: `${dir}/running.png` });
+    await userEvent.click(button('Pause'));
+    await settle();
+    await page.screenshot({ path: `${dir}/paused.png` });
+    await userEvent.click(button('Stop'));
+    for (const [buttonName, file] of [
+      ['Photo interval', 'interval'],
+      ['Storage location', 'storage'],
+      ['Photos quality', 'quality'],
+    ]) {
+      await userEvent.click(button(buttonName));
+      await settle();
+      await page.screenshot({ path: `${dir}/${file}.png` });
+      await userEvent.click(page.getByRole('region').getByRole('button', { name: 'Done' }));
+      await settle();
+    }
+  });
 });

@@ -1,12 +1,12 @@
 // The interval panel: minutes and seconds wheels, the half-second switch and "Done".
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useSyncExternalStore } from 'react';
 import { useLocalization } from '../util/localization';
 import type { CameraIntervalPickerWidgetState } from './camera/camera_interval_picker_state';
+import { DoneButton } from './camera/done_button';
 import { IntervalWheels } from './camera/interval_wheels';
 import { KeyedSlidingWidget } from './sliding_widget';
 
@@ -59,16 +59,13 @@ function CameraIntervalPickerContent({ state, showError }: CameraIntervalPickerW
           slotProps={{ input: { 'aria-labelledby': switchLabel } }}
         />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-        <Button
-          variant="outlined"
+      <Box sx={{ mt: 2 }}>
+        <DoneButton
+          title={texts.done}
           onClick={() => {
             state._doneTapped(texts, showError);
           }}
-          sx={{ minWidth: 120, minHeight: 44 }}
-        >
-          {texts.done}
-        </Button>
+        />
       </Box>
     </Box>
   );

@@ -26,6 +26,7 @@ export function ProgressButton({ title, isLoading = false, onClick, textColor }:
       sx={{
         minWidth: 64,
         minHeight: 44,
+        textTransform: 'none',
         color: textColor,
         pointerEvents: isLoading ? 'none' : undefined,
       }}

@@ -36,7 +36,7 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
   const [isShown, setShown] = useState(false);
 
   useImperativeHandle(ref, () => {
-    const height = (): number | undefined => panel.current?.offsetHeight;
+    const height = (): number | undefined => panel.current?.getBoundingClientRect().height;
     // A new slide replaces the running one, and with it the hide listener of a hide in progress.
     const slide = (from: number, to: number): Animation | undefined => {
       animation.current?.cancel();

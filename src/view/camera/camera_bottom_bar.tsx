@@ -14,6 +14,12 @@ import { CircleButton } from '../circle_button';
 
 export const fadeDurationMs = 200;
 
+export interface ButtonState {
+  shown: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}
+
 export interface CameraBottomBarProps {
   barColor: string;
   lastPhotoSrc?: string;
@@ -21,13 +27,19 @@ export interface CameraBottomBarProps {
   isTakePhotoEnabled: boolean;
   onTakePhoto: () => void;
   isStopped: boolean;
-  resume: { shown: boolean; disabled: boolean; onTap: () => void };
-  pause: { shown: boolean; disabled: boolean; onTap: () => void };
-  stop: { shown: boolean; disabled: boolean; onTap: () => void };
-  lensSwitch: { shown: boolean; disabled: boolean; onTap: () => void };
+  resume: ButtonState;
+  pause: ButtonState;
+  stop: ButtonState;
+  lensSwitch: ButtonState;
 }
 
 const takePhotoSize = 88;
+
+const runButtons = [
+  { key: 'resume', icon: PlayArrow, label: 'a11yResume' },
+  { key: 'pause', icon: Pause, label: 'a11yPause' },
+  { key: 'stop', icon: Stop, label: 'a11yStop' },
+] as const;
 const fade = `opacity ${fadeDurationMs}ms linear`;
 
 export function CameraBottomBar(props: CameraBottomBarProps) {
@@ -105,36 +117,22 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
           pointerEvents: props.isStopped ? 'none' : 'auto',
         }}
       >
-        {props.resume.shown && (
-          <CircleButton
-            icon={PlayArrow}
-            iconSize={40}
-            margin={8}
-            aria-label={texts.a11yResume}
-            disabled={props.resume.disabled}
-            onClick={props.resume.onTap}
-          />
-        )}
-        {props.pause.shown && (
-          <CircleButton
-            icon={Pause}
-            iconSize={40}
-            margin={8}
-            aria-label={texts.a11yPause}
-            disabled={props.pause.disabled}
-            onClick={props.pause.onTap}
-          />
-        )}
-        {props.stop.shown && (
-          <CircleButton
-            icon={Stop}
-            iconSize={40}
-            margin={8}
-            aria-label={texts.a11yStop}
-            disabled={props.stop.disabled}
-            onClick={props.stop.onTap}
-          />
-        )}
+        {runButtons.map(({ key, icon, label }) => {
+          const run = props[key];
+          return (
+            run.shown && (
+              <CircleButton
+                key={key}
+                icon={icon}
+                iconSize={40}
+                margin={8}
+                aria-label={texts[label]}
+                disabled={run.disabled}
+                onClick={run.onTap}
+              />
+            )
+          );
+        })}
       </Box>
       {props.lensSwitch.shown && (
         <CircleButton

@@ -24,7 +24,13 @@ function Message({ text, action, onAction }: { text: string; action: string; onA
       <Button
         variant="outlined"
         onClick={onAction}
-        sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.7)', minHeight: 44, pointerEvents: 'auto' }}
+        sx={{
+          color: '#fff',
+          borderColor: 'rgba(255,255,255,0.7)',
+          minHeight: 44,
+          pointerEvents: 'auto',
+          textTransform: 'none',
+        }}
       >
         {action}
       </Button>

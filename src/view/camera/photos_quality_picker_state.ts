@@ -3,26 +3,22 @@
 
 import type { PhotosQualityName } from '../../platform/types';
 import type { PanelSettings } from './sliding_panel_state';
-import { SlidingPanelState } from './sliding_panel_state';
+import { RadioPanelState } from './sliding_panel_state';
 
-export class PhotosQualityPickerWidgetState extends SlidingPanelState {
+export class PhotosQualityPickerWidgetState extends RadioPanelState<PhotosQualityName> {
   _initialResolutionPreset: PhotosQualityName;
-  private _selected: PhotosQualityName | undefined;
 
   constructor(settings: PanelSettings) {
     super(settings);
     this._initialResolutionPreset = settings.cameraSettings.photosQuality;
   }
 
-  get _resolutionPreset(): PhotosQualityName {
-    this._selected ??= this.settings.cameraSettings.photosQuality;
-    return this._selected;
+  protected _valueInSettings(): PhotosQualityName {
+    return this.settings.cameraSettings.photosQuality;
   }
 
-  _select(quality: PhotosQualityName): void {
-    if (quality === this._resolutionPreset) return;
-    this._selected = quality;
-    this.notifyListeners();
+  get _resolutionPreset(): PhotosQualityName {
+    return this._selection;
   }
 
   /** Applies the selection; `canApply` false (a shot or an initialisation going on) does nothing. */

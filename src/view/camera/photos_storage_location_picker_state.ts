@@ -1,20 +1,15 @@
 // The storage panel's selection; applied by "Done", which also closes the panel.
 
 import type { PhotosStorageLocationName } from '../../controller/camera_screen_model';
-import { SlidingPanelState } from './sliding_panel_state';
+import { RadioPanelState } from './sliding_panel_state';
 
-export class PhotosStorageLocationPickerWidgetState extends SlidingPanelState {
-  private _selected: PhotosStorageLocationName | undefined;
-
-  get _photosStorageLocation(): PhotosStorageLocationName {
-    this._selected ??= this.settings.cameraSettings.photosStorageLocation;
-    return this._selected;
+export class PhotosStorageLocationPickerWidgetState extends RadioPanelState<PhotosStorageLocationName> {
+  protected _valueInSettings(): PhotosStorageLocationName {
+    return this.settings.cameraSettings.photosStorageLocation;
   }
 
-  _select(location: PhotosStorageLocationName): void {
-    if (location === this._photosStorageLocation) return;
-    this._selected = location;
-    this.notifyListeners();
+  get _photosStorageLocation(): PhotosStorageLocationName {
+    return this._selection;
   }
 
   _doneTapped(): void {

@@ -2,7 +2,6 @@
 // subtitle of at most three lines (the list scrolls when it does not fit), and a centred "Done".
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -10,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
 import { useId } from 'react';
 import type { SlidingWidgetHandle } from '../sliding_widget';
+import { DoneButton } from './done_button';
 import { KeyedSlidingWidget } from '../sliding_widget';
 
 export interface RadioRow<T extends string> {
@@ -98,20 +98,13 @@ export function RadioPanel<T extends string>({
               borderRadius: 2,
               alignItems: 'center',
               minHeight: 56,
-              '&:hover': { bgcolor: 'action.hover' },
+              '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
             }}
           />
         ))}
       </RadioGroup>
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 2, pb: 3 }}>
-        <Button
-          variant="outlined"
-          disabled={!isDoneEnabled}
-          onClick={onDone}
-          sx={{ minWidth: 120, minHeight: 44 }}
-        >
-          {doneTitle}
-        </Button>
+      <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+        <DoneButton title={doneTitle} disabled={!isDoneEnabled} onClick={onDone} />
       </Box>
     </KeyedSlidingWidget>
   );

@@ -37,3 +37,21 @@ export class SlidingPanelState extends ChangeNotifier {
     if (result instanceof Promise) void result.catch(() => undefined);
   }
 }
+
+/** A panel with radio rows: the selection starts from the settings at first read. */
+export abstract class RadioPanelState<T extends string> extends SlidingPanelState {
+  private _selected: T | undefined;
+
+  protected abstract _valueInSettings(): T;
+
+  protected get _selection(): T {
+    this._selected ??= this._valueInSettings();
+    return this._selected;
+  }
+
+  _select(value: T): void {
+    if (value === this._selection) return;
+    this._selected = value;
+    this.notifyListeners();
+  }
+}
