@@ -33,14 +33,18 @@ function FakePreview(): ReactNode {
   );
 }
 
-async function renderScreen(options: HarnessOptions = {}, props: Partial<CameraScreenProps> = {}) {
+async function renderScreen(
+  options: HarnessOptions = {},
+  props: Partial<CameraScreenProps> = {},
+  mode: 'light' | 'dark' = 'dark',
+) {
   const harness = new CameraScreenHarness(options);
   host = document.createElement('div');
   host.style.cssText = 'position: fixed; inset: 0;';
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <ThemeProvider theme={createTheme({ palette: { mode: 'dark' } })}>
+    <ThemeProvider theme={createTheme({ palette: { mode } })}>
       <CameraScreen model={harness.model} preview={() => <FakePreview />} {...props} />
     </ThemeProvider>,
   );
@@ -201,6 +205,28 @@ describe('CameraScreen', () => {
     expect(harness.log).toContain('openAppSettings');
   });
 
+  it('starts the model after its first frame and stops it when it goes away', async () => {
+    const harness = new CameraScreenHarness();
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    root.render(<CameraScreen model={harness.model} />);
+    expect(harness.model.isMounted).toBe(false);
+    await vi.waitFor(() => {
+      expect(harness.model.isMounted).toBe(true);
+    });
+    expect(harness.lifecycleListenerCount).toBe(1);
+    await vi.waitFor(() => {
+      expect(harness.model._isCameraControllerInitialized).toBe(true);
+    });
+    const device = harness.devices.at(-1);
+    root.unmount();
+    root = undefined;
+    expect(harness.model.isMounted).toBe(false);
+    expect(harness.lifecycleListenerCount).toBe(0);
+    expect(device?.isReleased).toBe(true);
+  });
+
   it('calls the about screen from the menu button', async () => {
     const onAbout = vi.fn();
     await renderScreen({}, { onAbout });
@@ -264,29 +290,32 @@ describe('CameraScreen', () => {
     expect(harness.log).toContain('showError The interval should be more than 0 seconds');
   });
 
-  it.runIf(import.meta.env.VITE_CAMVIEW_SHOTS)('looks like a camera app (screenshots)', async () => {
-    const dir = String(import.meta.env.VITE_CAMVIEW_SHOTS);
-    await renderScreen({}, { lastPhotoSrc: lastPhoto });
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 450));
-    await settle();
-    await page.screenshot({ path: `${dir}/stopped.png` });
-    await userEvent.click(button('Start'));
-    await settle();
-    await page.screenshot({ path: `${dir}/running.png` });
-    await userEvent.click(button('Pause'));
-    await settle();
-    await page.screenshot({ path: `${dir}/paused.png` });
-    await userEvent.click(button('Stop'));
-    for (const [buttonName, file] of [
-      ['Photo interval', 'interval'],
-      ['Storage location', 'storage'],
-      ['Photos quality', 'quality'],
-    ]) {
-      await userEvent.click(button(buttonName));
+  it.runIf(import.meta.env.VITE_CAMVIEW_SHOTS).each(['dark', 'light'] as const)(
+    'looks like a camera app (screenshots, %s)',
+    async (mode) => {
+      const dir = `${String(import.meta.env.VITE_CAMVIEW_SHOTS)}/${mode}`;
+      await renderScreen({}, { lastPhotoSrc: lastPhoto }, mode);
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 450));
       await settle();
-      await page.screenshot({ path: `${dir}/${file}.png` });
-      await userEvent.click(page.getByRole('region').getByRole('button', { name: 'Done' }));
+      await page.screenshot({ path: `${dir}/stopped.png` });
+      await userEvent.click(button('Start'));
       await settle();
-    }
-  });
+      await page.screenshot({ path: `${dir}/running.png` });
+      await userEvent.click(button('Pause'));
+      await settle();
+      await page.screenshot({ path: `${dir}/paused.png` });
+      await userEvent.click(button('Stop'));
+      for (const [buttonName, file] of [
+        ['Photo interval', 'interval'],
+        ['Storage location', 'storage'],
+        ['Photos quality', 'quality'],
+      ]) {
+        await userEvent.click(button(buttonName));
+        await settle();
+        await page.screenshot({ path: `${dir}/${file}.png` });
+        await userEvent.click(page.getByRole('region').getByRole('button', { name: 'Done' }));
+        await settle();
+      }
+    },
+  );
 });

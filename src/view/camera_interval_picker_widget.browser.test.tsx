@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { CameraScreenCameraSettings } from '../controller/camera_screen_model';
 import { CameraIntervalPickerWidget } from './camera_interval_picker_widget';
 import { CameraIntervalPickerWidgetState } from './camera/camera_interval_picker_state';
 import type { TestHost } from './camera/panel_test_host';
 import { mountInTheme } from './camera/panel_test_host';
+import { testPanelSettings } from './camera/test_settings';
 
 let host: TestHost | undefined;
 
@@ -14,20 +14,10 @@ afterEach(() => {
 });
 
 function openPanel(interval: number) {
-  const cameraSettings: CameraScreenCameraSettings = {
-    flashMode: 'auto',
-    interval,
-    isSoundEnabled: true,
-    lensDirection: 'back',
-    photosStorageLocation: 'app',
-    photosQuality: 'max',
-  };
-  const saved: number[] = [];
+  const settings = testPanelSettings({ interval });
+  const { cameraSettings } = settings;
   const errors: string[] = [];
-  const state = new CameraIntervalPickerWidgetState({
-    cameraSettings,
-    saveCameraSettings: () => saved.push(cameraSettings.interval),
-  });
+  const state = new CameraIntervalPickerWidgetState(settings);
   host = mountInTheme(
     <CameraIntervalPickerWidget
       state={state}
@@ -36,7 +26,7 @@ function openPanel(interval: number) {
       }}
     />,
   );
-  return { state, cameraSettings, saved, errors };
+  return { state, cameraSettings, saved: () => settings.saved.map((s) => s.interval), errors };
 }
 
 const panel = () => page.getByRole('region', { name: 'Camera interval' });
@@ -96,7 +86,7 @@ describe('CameraIntervalPickerWidget', () => {
     await expect.element(minutes()).toHaveAttribute('aria-valuenow', '2');
     await userEvent.click(done());
     expect(cameraSettings.interval).toBe(150);
-    expect(saved).toEqual([150]);
+    expect(saved()).toEqual([150]);
     await expectHidden();
   });
 
@@ -118,7 +108,7 @@ describe('CameraIntervalPickerWidget', () => {
     await userEvent.click(done());
     expect(errors).toEqual(['The interval should be more than 0 seconds']);
     expect(cameraSettings.interval).toBe(1);
-    expect(saved).toEqual([]);
+    expect(saved()).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 400));
     await expect.element(panel()).toBeVisible();
   });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { CameraScreenCameraSettings } from '../controller/camera_screen_model';
-import type { PhotosQualityName, PlatformKind } from '../platform/types';
+import type { PlatformKind } from '../platform/types';
 import type { TestHost } from './camera/panel_test_host';
 import { mountInTheme } from './camera/panel_test_host';
 import { PhotosQualityPickerWidgetState } from './camera/photos_quality_picker_state';
 import { PhotosStorageLocationPickerWidgetState } from './camera/photos_storage_location_picker_state';
+import { testPanelSettings } from './camera/test_settings';
 import { PhotosQualityPickerWidget } from './photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from './photos_storage_location_picker_widget';
 
@@ -16,24 +16,11 @@ afterEach(() => {
   host = undefined;
 });
 
-function settingsWith(photosQuality: PhotosQualityName) {
-  const cameraSettings: CameraScreenCameraSettings = {
-    flashMode: 'auto',
-    interval: 1,
-    isSoundEnabled: true,
-    lensDirection: 'back',
-    photosStorageLocation: 'app',
-    photosQuality,
-  };
-  const saved: CameraScreenCameraSettings[] = [];
-  return { cameraSettings, saved, saveCameraSettings: () => saved.push({ ...cameraSettings }) };
-}
-
 async function openQuality({
   canApply = true,
   platformKind = 'android',
 }: { canApply?: boolean; platformKind?: PlatformKind } = {}) {
-  const settings = settingsWith('high');
+  const settings = testPanelSettings({ photosQuality: 'high' });
   const state = new PhotosQualityPickerWidgetState(settings);
   const onQualityChanged = vi.fn();
   host = mountInTheme(
@@ -117,7 +104,7 @@ describe('PhotosQualityPickerWidget', () => {
 
 describe('PhotosStorageLocationPickerWidget', () => {
   it('applies the location only with "Done", and keeps the selection for the next opening', async () => {
-    const settings = settingsWith('max');
+    const settings = testPanelSettings();
     const state = new PhotosStorageLocationPickerWidgetState(settings);
     host = mountInTheme(<PhotosStorageLocationPickerWidget state={state} />);
     await vi.waitFor(() => {

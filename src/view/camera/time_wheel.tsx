@@ -61,7 +61,7 @@ export function TimeWheel({
     if (!element) return;
     heading.current = next === current.current ? undefined : next;
     commit(next);
-    element.scrollTo({ top: next * wheelItemHeight, behavior: smooth ? 'smooth' : 'instant' });
+    element.scrollTo({ top: next * wheelItemHeight, behavior: smooth ? 'smooth' : 'auto' });
   };
   const moveToRef = useRef(moveTo);
   useEffect(() => {
