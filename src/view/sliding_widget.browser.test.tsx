@@ -74,6 +74,20 @@ describe('SlidingWidget', () => {
     expect(offset(element)).toBeCloseTo(-height);
   });
 
+  it('takes the keyboard focus while open and gives it back to the opener', async () => {
+    const { handle, element } = await mountPanel();
+    const opener = page.getByRole('button', { name: 'beneath' }).element() as HTMLElement;
+    opener.focus();
+    handle.show();
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(element);
+    });
+    handle.hide();
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(opener);
+    });
+  });
+
   it('stays shown when shown again while hiding', async () => {
     const { handle, element } = await mountPanel();
     handle.show();

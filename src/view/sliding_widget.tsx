@@ -34,6 +34,8 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
   const panel = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | undefined>(undefined);
   const [isShown, setShown] = useState(false);
+  // Where the keyboard focus was before the panel opened; it goes back there when it closes.
+  const opener = useRef<HTMLElement | undefined>(undefined);
 
   useImperativeHandle(ref, () => {
     const height = (): number | undefined => panel.current?.getBoundingClientRect().height;
@@ -51,17 +53,24 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
     };
     return {
       show() {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && !panel.current?.contains(active)) opener.current = active;
         slide(-(height() ?? 0), 0);
         setShown(true);
       },
       hide() {
+        const close = (): void => {
+          if (panel.current?.contains(document.activeElement)) opener.current?.focus({ preventScroll: true });
+          opener.current = undefined;
+          setShown(false);
+        };
         const hiding = slide(0, -(height() ?? 0));
         if (!hiding) {
-          setShown(false);
+          close();
           return;
         }
         hiding.onfinish = () => {
-          if (animation.current === hiding) setShown(false);
+          if (animation.current === hiding) close();
         };
       },
       get _height() {
@@ -77,6 +86,11 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
     [],
   );
 
+  // Keyboard and screen-reader users land in the panel that just opened.
+  useEffect(() => {
+    if (isShown) panel.current?.focus({ preventScroll: true });
+  }, [isShown]);
+
   return (
     <Box
       ref={panel}
@@ -85,6 +99,7 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
       aria-hidden={!isShown}
       inert={!isShown}
       data-shown={isShown}
+      tabIndex={-1}
       sx={{
         position: 'absolute',
         top: 0,
@@ -105,6 +120,7 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
         visibility: isShown ? 'visible' : 'hidden',
         pointerEvents: isShown ? 'auto' : 'none',
         overscrollBehavior: 'contain',
+        outline: 'none',
       }}
     >
       {children}
