@@ -294,7 +294,12 @@ describe('CameraScreen', () => {
     'looks like a camera app (screenshots, %s)',
     async (mode) => {
       const dir = `${String(import.meta.env.VITE_CAMVIEW_SHOTS)}/${mode}`;
-      await renderScreen({}, { lastPhotoSrc: lastPhoto }, mode);
+      // The light pass opens the interval panel with the half-second switch on.
+      await renderScreen(
+        { cameraSettings: { interval: mode === 'light' ? 0.5 : 90 } },
+        { lastPhotoSrc: lastPhoto },
+        mode,
+      );
       const settle = () => new Promise((resolve) => setTimeout(resolve, 450));
       await settle();
       await page.screenshot({ path: `${dir}/stopped.png` });

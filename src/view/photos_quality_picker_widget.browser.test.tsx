@@ -11,7 +11,8 @@ import { PhotosStorageLocationPickerWidget } from './photos_storage_location_pic
 
 let host: TestHost | undefined;
 
-afterEach(() => {
+afterEach(async () => {
+  await page.viewport(390, 844);
   host?.unmount();
   host = undefined;
 });
@@ -85,6 +86,19 @@ describe('PhotosQualityPickerWidget', () => {
     await userEvent.click(done(), { force: true });
     expect(saved).toEqual([]);
     await expect.element(region('Photos quality')).toBeVisible();
+  });
+
+  it('scrolls its rows and keeps "Done" in view on a short screen', async () => {
+    await page.viewport(360, 420);
+    await openQuality();
+    const panel = region('Photos quality').element().getBoundingClientRect();
+    expect(panel.bottom).toBeLessThanOrEqual(420);
+    const doneBox = done().element().getBoundingClientRect();
+    expect(doneBox.bottom).toBeLessThanOrEqual(420);
+    const rows = page.getByRole('radiogroup').element();
+    expect(rows.scrollHeight).toBeGreaterThan(rows.clientHeight);
+    await userEvent.click(page.getByText('The highest resolution, photos take up more space'));
+    await expect.element(radio(/^Max/)).toBeChecked();
   });
 
   it.each([

@@ -115,7 +115,14 @@ export function TimeWheel({
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, height: wheelHeight }}>
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        height: wheelHeight,
+        fontFamily: (theme) => theme.typography.fontFamily,
+      }}
+    >
       <Box
         aria-hidden
         sx={{
