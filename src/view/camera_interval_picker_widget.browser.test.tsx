@@ -99,6 +99,18 @@ describe('CameraIntervalPickerWidget', () => {
     expect(state._timePickerDuration).toBe(12_000);
   });
 
+  it('steps one number per notch of a mouse wheel', async () => {
+    const { state } = openPanel(65);
+    await show(state);
+    await userEvent.wheel(minutes(), { direction: 'down', times: 2 });
+    await expect.element(minutes()).toHaveAttribute('aria-valuenow', '3');
+    await userEvent.wheel(seconds(), { direction: 'up', times: 1 });
+    await expect.element(seconds()).toHaveAttribute('aria-valuenow', '4');
+    await vi.waitFor(() => {
+      expect(state._timePickerDuration).toBe(184_000);
+    });
+  });
+
   it('refuses 0:00 with the switch off: the error, nothing saved, the panel stays', async () => {
     const { state, cameraSettings, saved, errors } = openPanel(1);
     await show(state);

@@ -9,8 +9,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 export const wheelHeight = 230;
 export const wheelItemHeight = 40;
 const padding = (wheelHeight - wheelItemHeight) / 2;
-/** Mouse-wheel travel per step; a notch is about 100 px, a touchpad sends small deltas. */
-const wheelStepDelta = 50;
+/** Mouse-wheel travel per step: one notch (100 px, or three lines); a touchpad sends small deltas. */
+const wheelStepDelta = 100;
+const pixelsPerLine = 34;
 
 export interface TimeWheelProps {
   initialValue: number;
@@ -79,7 +80,13 @@ export function TimeWheel({
     let travel = 0;
     const onWheel = (event: WheelEvent): void => {
       event.preventDefault();
-      travel += event.deltaMode === WheelEvent.DOM_DELTA_PIXEL ? event.deltaY : event.deltaY * wheelStepDelta;
+      const perUnit =
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE
+          ? pixelsPerLine
+          : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+            ? wheelStepDelta
+            : 1;
+      travel += event.deltaY * perUnit;
       const steps = Math.trunc(travel / wheelStepDelta);
       if (steps === 0) return;
       travel -= steps * wheelStepDelta;
