@@ -1,0 +1,197 @@
+// The camera screen's view: it renders from `CameraScreenModel` and forwards every tap to it.
+// The live preview and the countdown come in as render props, so this file stays free of the
+// camera and the timers.
+
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { CameraIntervalPickerWidget } from '../view/camera_interval_picker_widget';
+import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
+import { CameraBottomBar } from '../view/camera/camera_bottom_bar';
+import { CameraInitInfo } from '../view/camera/camera_init_info';
+import { CameraTopBar } from '../view/camera/camera_top_bar';
+import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
+import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
+import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
+import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
+import type { CameraScreenModel } from './camera_screen_model';
+import { _ProcessState } from './camera_screen_model';
+
+/** The background of both bars: black at alpha 180 of 255. */
+export const barColor = `rgba(0, 0, 0, ${(180 / 255).toFixed(4)})`;
+
+export interface CameraScreenProps {
+  model: CameraScreenModel;
+  /** The live preview (`_cameraPreviewWidget`), drawn behind everything else in the safe area. */
+  preview?: (model: CameraScreenModel) => ReactNode;
+  /** The countdown overlay (`_countdownWidget`), drawn on top; it must let touches through. */
+  countdown?: (model: CameraScreenModel) => ReactNode;
+  /**
+   * The reduced copy of the last photo; give it only when that photo has one and at least one
+   * photoset exists, otherwise the preview is not shown.
+   */
+  lastPhotoSrc?: string;
+  onLastPhotoTap?: (isProcessStopped: boolean) => void;
+  /** The menu button (`NavigationManager.showAboutApp`). */
+  onAbout?: () => void;
+  /** The error dialog for the interval panel; the model's alerts when absent. */
+  showError?: (message: string) => unknown;
+}
+
+/** Shown by the interval panel when its error dialog is the model's. */
+export class IntervalError extends Error {
+  override readonly name = 'IntervalError';
+  readonly code = 'zeroInterval';
+}
+
+interface Panels {
+  interval: CameraIntervalPickerWidgetState;
+  storage: PhotosStorageLocationPickerWidgetState;
+  quality: PhotosQualityPickerWidgetState;
+}
+
+export function CameraScreen({
+  model,
+  preview,
+  countdown,
+  lastPhotoSrc,
+  onLastPhotoTap,
+  onAbout,
+  showError,
+}: CameraScreenProps) {
+  useSyncExternalStore(model.subscribe, () => model.version);
+  // The panels' states live as long as the screen.
+  const [panels] = useState<Panels>(() => ({
+    interval: new CameraIntervalPickerWidgetState(model.deps.settings),
+    storage: new PhotosStorageLocationPickerWidgetState(model.deps.settings),
+    quality: new PhotosQualityPickerWidgetState(model.deps.settings),
+  }));
+
+  // The model starts after the first frame is on screen; a mount undone before that frame (React's
+  // strict mode) never starts it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      model.mount();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  model._createSetForPhotosWithoutSet();
+
+  const settings = model._cameraSettings;
+  const state = model._processState;
+  const isStopped = state === _ProcessState.stopped;
+  const isDenied = model._isCameraPermissionDenied;
+  const isReady = model._isCameraControllerInitialized;
+
+  return (
+    <Box
+      data-testid="camera-screen"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: '#000',
+        color: '#fff',
+        touchAction: 'manipulation',
+        overscrollBehavior: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top)',
+          right: 'env(safe-area-inset-right)',
+          bottom: 'env(safe-area-inset-bottom)',
+          left: 'env(safe-area-inset-left)',
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: 0 }}>{preview?.(model)}</Box>
+        <CameraInitInfo
+          isInitializing={model._isCameraInitializing}
+          isFailed={model._isCameraInitFailed && !isReady}
+          isPermissionDenied={isDenied}
+          onRetry={() => void model._switchCameraLensDirection({ forceInit: true })}
+          onOpenDeviceSettings={() => void model._openDeviceSettingsTapped()}
+        />
+        <CameraTopBar
+          barColor={barColor}
+          flashMode={settings.flashMode}
+          isSoundEnabled={settings.isSoundEnabled}
+          isStorageEnabled={isStopped}
+          onFlashMode={() => {
+            model._flashModeTapped();
+          }}
+          onInterval={() => {
+            panels.interval.show();
+          }}
+          onStorage={() => {
+            panels.storage.show();
+          }}
+          onQuality={() => {
+            panels.quality.show();
+          }}
+          onSound={() => {
+            model._soundEnabledTapped();
+          }}
+          onAbout={onAbout}
+        />
+        <CameraBottomBar
+          barColor={barColor}
+          lastPhotoSrc={lastPhotoSrc}
+          onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
+          isTakePhotoEnabled={!isDenied && isStopped && isReady}
+          onTakePhoto={() => {
+            model._startProcessTapped();
+          }}
+          isStopped={isStopped}
+          resume={{
+            shown: state === _ProcessState.paused && !isDenied,
+            disabled: model._isTakingPicture,
+            onTap: () => {
+              model._resumeTapped();
+            },
+          }}
+          pause={{
+            shown: state === _ProcessState.running,
+            disabled: model._isPauseRequested || model._isStopRequested,
+            onTap: () => {
+              model._pauseTapped();
+            },
+          }}
+          stop={{
+            shown: !isStopped,
+            disabled: model._isStopRequested,
+            onTap: () => {
+              model._stopTapped();
+            },
+          }}
+          lensSwitch={{
+            shown: !isDenied,
+            disabled: model._isTakingPicture,
+            onTap: () => void model._switchCameraLensDirection(),
+          }}
+        />
+      </Box>
+      <CameraIntervalPickerWidget
+        state={panels.interval}
+        showError={showError ?? ((message) => model.deps.alerts.showError(new IntervalError(message)))}
+      />
+      <PhotosStorageLocationPickerWidget state={panels.storage} />
+      <PhotosQualityPickerWidget
+        state={panels.quality}
+        canApply={!model._isTakingPicture && !model._isCameraInitializing}
+        onQualityChanged={() => model._initCameraController()}
+        platformKind={model.deps.platformKind}
+      />
+      <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{countdown?.(model)}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+// The camera screen's top bar: flash, interval, storage, quality and sound on the left (wrapping
+// to a second line on a narrow screen), the menu at the right end.
+
+import FlashAuto from '@mui/icons-material/FlashAuto';
+import FlashlightOn from '@mui/icons-material/FlashlightOn';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PhotoSizeSelectLarge from '@mui/icons-material/PhotoSizeSelectLarge';
+import Save from '@mui/icons-material/Save';
+import Schedule from '@mui/icons-material/Schedule';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import type { FlashModeName } from '../../platform/types';
+import { useLocalization } from '../../util/localization';
+import { CircleButton } from '../circle_button';
+
+const flashIcons: Record<FlashModeName, SvgIconComponent> = {
+  off: FlashOff,
+  auto: FlashAuto,
+  always: FlashOn,
+  torch: FlashlightOn,
+};
+
+export interface CameraTopBarProps {
+  barColor: string;
+  flashMode: FlashModeName;
+  isSoundEnabled: boolean;
+  isStorageEnabled: boolean;
+  onFlashMode: () => void;
+  onInterval: () => void;
+  onStorage: () => void;
+  onQuality: () => void;
+  onSound: () => void;
+  onAbout?: () => void;
+}
+
+export function CameraTopBar(props: CameraTopBarProps) {
+  const texts = useLocalization();
+  return (
+    <Box
+      data-testid="camera-top-bar"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        alignItems: 'center',
+        pl: 1,
+        bgcolor: props.barColor,
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5, minWidth: 0 }}>
+        <CircleButton
+          icon={flashIcons[props.flashMode]}
+          aria-label={texts.a11yFlashMode}
+          onClick={props.onFlashMode}
+        />
+        <CircleButton icon={Schedule} aria-label={texts.a11yPhotoInterval} onClick={props.onInterval} />
+        <CircleButton
+          icon={Save}
+          aria-label={texts.a11yStorageLocation}
+          disabled={!props.isStorageEnabled}
+          onClick={props.onStorage}
+        />
+        <CircleButton
+          icon={PhotoSizeSelectLarge}
+          aria-label={texts.a11yPhotosQuality}
+          onClick={props.onQuality}
+        />
+        <CircleButton
+          icon={props.isSoundEnabled ? VolumeUp : VolumeOff}
+          aria-label={texts.a11ySound}
+          aria-pressed={props.isSoundEnabled}
+          onClick={props.onSound}
+        />
+      </Box>
+      <CircleButton icon={MoreVert} aria-label={texts.a11yMore} onClick={props.onAbout} />
+    </Box>
+  );
+}

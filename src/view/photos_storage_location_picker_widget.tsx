@@ -1,0 +1,36 @@
+// The storage-location panel; a new location applies from the next run.
+
+import { useSyncExternalStore } from 'react';
+import { useLocalization } from '../util/localization';
+import { PhotosStorageLocationTexts, photosStorageLocationValues } from './camera/camera_settings_texts';
+import type { PhotosStorageLocationPickerWidgetState } from './camera/photos_storage_location_picker_state';
+import { RadioPanel } from './camera/radio_panel';
+
+export interface PhotosStorageLocationPickerWidgetProps {
+  state: PhotosStorageLocationPickerWidgetState;
+}
+
+export function PhotosStorageLocationPickerWidget({ state }: PhotosStorageLocationPickerWidgetProps) {
+  useSyncExternalStore(state.subscribe, () => state.version);
+  const texts = useLocalization();
+  return (
+    <RadioPanel
+      panelKey={state._panelKey}
+      title={texts.photosStorageLocation}
+      rows={photosStorageLocationValues.map((value) => ({
+        value,
+        title: PhotosStorageLocationTexts.getTitle(value, texts),
+        subtitle: PhotosStorageLocationTexts.getSubtitle(value, texts),
+      }))}
+      selected={state._photosStorageLocation}
+      onSelect={(value) => {
+        state._select(value);
+      }}
+      doneTitle={texts.done}
+      isDoneEnabled
+      onDone={() => {
+        state._doneTapped();
+      }}
+    />
+  );
+}

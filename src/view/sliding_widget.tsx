@@ -1,0 +1,129 @@
+// A panel that drops from above the top edge into place and rises out of view again. Hidden, it
+// keeps its size and place but is not drawn and lets every touch through (so its height is known
+// before the first slide and its content keeps its scroll positions between openings).
+
+import Box from '@mui/material/Box';
+import type { ReactNode, Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+
+export const slideDurationMs = 350;
+
+export interface SlidingWidgetHandle {
+  show(): void;
+  hide(): void;
+  /** The laid-out height; none before layout. */
+  readonly _height: number | undefined;
+}
+
+export interface SlidingWidgetProps {
+  children: ReactNode;
+  /** Names the panel for assistive technology. */
+  'aria-label': string;
+  ref?: Ref<SlidingWidgetHandle>;
+}
+
+/** A SlidingWidget reached through a panel key held by a panel's state. */
+export function KeyedSlidingWidget({
+  panelKey,
+  ...props
+}: Omit<SlidingWidgetProps, 'ref'> & { panelKey: Ref<SlidingWidgetHandle> }) {
+  return <SlidingWidget ref={panelKey} {...props} />;
+}
+
+export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWidgetProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const animation = useRef<Animation | undefined>(undefined);
+  const [isShown, setShown] = useState(false);
+  // Where the keyboard focus was before the panel opened; it goes back there when it closes.
+  const opener = useRef<HTMLElement | undefined>(undefined);
+
+  useImperativeHandle(ref, () => {
+    const height = (): number | undefined => panel.current?.getBoundingClientRect().height;
+    // A new slide replaces the running one, and with it the hide listener of a hide in progress.
+    const slide = (from: number, to: number): Animation | undefined => {
+      animation.current?.cancel();
+      const element = panel.current;
+      if (!element) return undefined;
+      const next = element.animate(
+        [{ transform: `translateY(${from}px)` }, { transform: `translateY(${to}px)` }],
+        { duration: slideDurationMs, easing: 'ease-out', fill: 'forwards' },
+      );
+      animation.current = next;
+      return next;
+    };
+    return {
+      show() {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && !panel.current?.contains(active)) opener.current = active;
+        slide(-(height() ?? 0), 0);
+        setShown(true);
+      },
+      hide() {
+        const close = (): void => {
+          if (panel.current?.contains(document.activeElement)) opener.current?.focus({ preventScroll: true });
+          opener.current = undefined;
+          setShown(false);
+        };
+        const hiding = slide(0, -(height() ?? 0));
+        if (!hiding) {
+          close();
+          return;
+        }
+        hiding.onfinish = () => {
+          if (animation.current === hiding) close();
+        };
+      },
+      get _height() {
+        return height();
+      },
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      animation.current?.cancel();
+    },
+    [],
+  );
+
+  // Keyboard and screen-reader users land in the panel that just opened.
+  useEffect(() => {
+    if (isShown) panel.current?.focus({ preventScroll: true });
+  }, [isShown]);
+
+  return (
+    <Box
+      ref={panel}
+      role="region"
+      aria-label={label}
+      aria-hidden={!isShown}
+      inert={!isShown}
+      data-shown={isShown}
+      tabIndex={-1}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        borderBottom: '0.5px solid',
+        borderColor: 'divider',
+        boxShadow: isShown ? '0 4px 24px rgba(0,0,0,0.35)' : 'none',
+        visibility: isShown ? 'visible' : 'hidden',
+        pointerEvents: isShown ? 'auto' : 'none',
+        overscrollBehavior: 'contain',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
