@@ -10,15 +10,15 @@ export interface ConsentDialogHandle {
 
 /** What the legal-information dialog's content calls. */
 export interface LegalInfoDialogActions {
-  onAgree(): void;
+  onAgree: () => void;
 }
 
 /** What the analytics-consent dialog's content calls. */
 export interface AnalyticsConsentDialogActions {
-  onAgree(): void;
-  onDisagree(): void;
+  onAgree: () => void;
+  onDisagree: () => void;
   /** Called once the dialog is in the document. */
-  onShown(): void;
+  onShown: () => void;
 }
 
 export interface LegalInfoFlowDeps {
@@ -27,7 +27,7 @@ export interface LegalInfoFlowDeps {
     agreedToLegalInfo(): void;
   };
   /** Pushes the legal-information dialog, wired to `actions`, as a route that only it can close. */
-  showDialog(actions: LegalInfoDialogActions): ConsentDialogHandle;
+  showDialog: (actions: LegalInfoDialogActions) => ConsentDialogHandle;
 }
 
 export interface AnalyticsConsentFlowDeps {
@@ -37,9 +37,9 @@ export interface AnalyticsConsentFlowDeps {
   };
   /** The platform's tracking-authorization request; its answer is not used. */
   readonly tracking: { request(): Promise<void> };
-  setDataCollectionEnabled(enabled: boolean): void;
+  setDataCollectionEnabled: (enabled: boolean) => void;
   /** Pushes the analytics-consent dialog, wired to `actions`, as a route that only it can close. */
-  showDialog(actions: AnalyticsConsentDialogActions): ConsentDialogHandle;
+  showDialog: (actions: AnalyticsConsentDialogActions) => ConsentDialogHandle;
 }
 
 /**
