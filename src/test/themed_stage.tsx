@@ -4,6 +4,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterEach } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 export type StageMode = 'light' | 'dark';
@@ -19,12 +20,20 @@ export interface Stage {
   unmount(): void;
 }
 
+const mounted = new Set<Stage>();
+
+// Every test starts on an empty page.
+afterEach(() => {
+  for (const stage of [...mounted]) stage.unmount();
+});
+
+/** Mounts a stage; it is unmounted after the test. */
 export function mountStage(mode: StageMode = 'light'): Stage {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
   document.body.append(host);
   const root: Root = createRoot(host);
-  return {
+  const stage: Stage = {
     host,
     render(element) {
       flushSync(() => {
@@ -37,10 +46,13 @@ export function mountStage(mode: StageMode = 'light'): Stage {
       });
     },
     unmount() {
+      mounted.delete(stage);
       root.unmount();
       host.remove();
     },
   };
+  mounted.add(stage);
+  return stage;
 }
 
 /** Dialog routes over the stage: what the consent flows push and close. */
@@ -76,8 +88,14 @@ export function dialogLayer(stage: Stage, below: ReactNode = null) {
   };
 }
 
+/** What a user does to get rid of a dialog without answering: Escape, then a tap outside. */
+export async function tryToDismiss(): Promise<void> {
+  await userEvent.keyboard('{Escape}');
+  await tapBarrier();
+}
+
 /** Taps the dimmed area around a dialog, near the top-left corner of the viewport. */
-export async function tapBarrier(): Promise<void> {
+async function tapBarrier(): Promise<void> {
   const backdrop = document.querySelector('.MuiDialog-container');
   if (!backdrop) throw new Error('no dialog barrier');
   await userEvent.click(page.elementLocator(backdrop), { position: { x: 4, y: 4 } });

@@ -1,35 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PreferencesService } from '../platform/types';
-import { WebPreferences } from '../platform/web/preferences';
-import { MemoryStorage } from '../test/memory_storage';
+import { consentFlags as flagStorage, devicePreferences } from '../test/consent_flags';
 import {
   showAnalyticsConsentDialog,
   showLegalInfoDialog,
   type AnalyticsConsentDialogActions,
   type LegalInfoDialogActions,
 } from './consent_flow';
-
-/** Preferences kept across starts, as the device keeps them. */
-const devicePreferences = (): PreferencesService => new WebPreferences({ storage: new MemoryStorage() });
-
-/** The two flags as the storage manager keeps them: in preferences, absent meaning false. */
-function flagStorage(preferences = devicePreferences()) {
-  return {
-    preferences,
-    get didAgreeToLegalInfo() {
-      return preferences.getBool('didAgreeToLegalInfo') ?? false;
-    },
-    agreedToLegalInfo: vi.fn(() => {
-      void preferences.setBool('didAgreeToLegalInfo', true);
-    }),
-    get didShowAnalyticsConsent() {
-      return preferences.getBool('didShowAnalyticsConsent') ?? false;
-    },
-    analyticsConsentShown: vi.fn(() => {
-      void preferences.setBool('didShowAnalyticsConsent', true);
-    }),
-  };
-}
 
 /** A navigator of dialogs: what is on it, and the order of everything that happened. */
 function dialogHost<A>() {

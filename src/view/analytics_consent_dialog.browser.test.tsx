@@ -1,39 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  dialogLayer,
-  mountStage,
-  saveScreenshot,
-  tapBarrier,
-  type Stage,
-  type StageMode,
-} from '../test/themed_stage';
+import { consentFlags } from '../test/consent_flags';
+import { dialogLayer, mountStage, saveScreenshot, tryToDismiss, type StageMode } from '../test/themed_stage';
 import { showAnalyticsConsentDialog } from '../util/consent_flow';
 import { AnalyticsConsentDialog } from './analytics_consent_dialog';
 
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-let stage: Stage | undefined;
-afterEach(() => {
-  stage?.unmount();
-  stage = undefined;
-});
-
 /** Opens the dialog through the flow, as the about screen does; completes once it is on screen. */
 async function openConsent(mode: StageMode = 'light') {
-  stage = mountStage(mode);
+  const stage = mountStage(mode);
   const layer = dialogLayer(stage, <main style={{ flex: 1 }} />);
   const openUrl = vi.fn();
   const setDataCollectionEnabled = vi.fn();
-  let shownBefore = false;
-  const storage = {
-    get didShowAnalyticsConsent() {
-      return shownBefore;
-    },
-    analyticsConsentShown: vi.fn(() => {
-      shownBefore = true;
-    }),
-  };
+  const storage = consentFlags();
   await showAnalyticsConsentDialog(
     {
       storage,
@@ -85,8 +65,7 @@ describe('AnalyticsConsentDialog', () => {
     const { layer, openUrl, setDataCollectionEnabled, dialog } = await openConsent();
     await userEvent.click(page.getByRole('link', { name: 'Privacy Policy' }));
     expect(openUrl).toHaveBeenCalledExactlyOnceWith(privacyPolicyUrl);
-    await userEvent.keyboard('{Escape}');
-    await tapBarrier();
+    await tryToDismiss();
     await expect.element(dialog).toBeVisible();
     expect(layer.count).toBe(1);
     expect(setDataCollectionEnabled).not.toHaveBeenCalled();

@@ -1,40 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import {
-  dialogLayer,
-  mountStage,
-  saveScreenshot,
-  tapBarrier,
-  type Stage,
-  type StageMode,
-} from '../test/themed_stage';
+import { consentFlags } from '../test/consent_flags';
+import { dialogLayer, mountStage, saveScreenshot, tryToDismiss, type StageMode } from '../test/themed_stage';
 import { showLegalInfoDialog } from '../util/consent_flow';
 import { LegalInfoDialog } from './legal_info_dialog';
 
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-let stage: Stage | undefined;
-afterEach(() => {
-  stage?.unmount();
-  stage = undefined;
-});
-
 /** A first start: the flow pushes the dialog on a layer over an empty screen. */
 function firstStart(mode: StageMode = 'light') {
-  stage = mountStage(mode);
+  const stage = mountStage(mode);
   const layer = dialogLayer(stage, <main style={{ flex: 1 }} />);
   const openUrl = vi.fn();
   const onAgreed = vi.fn();
-  let agreed = false;
-  const storage = {
-    get didAgreeToLegalInfo() {
-      return agreed;
-    },
-    agreedToLegalInfo: vi.fn(() => {
-      agreed = true;
-    }),
-  };
+  const storage = consentFlags();
   showLegalInfoDialog(
     {
       storage,
@@ -66,8 +46,7 @@ describe('LegalInfoDialog', () => {
     await userEvent.click(page.getByRole('link', { name: 'Privacy Policy' }));
     expect(openUrl).toHaveBeenCalledExactlyOnceWith(privacyPolicyUrl);
 
-    await userEvent.keyboard('{Escape}');
-    await tapBarrier();
+    await tryToDismiss();
     await expect.element(dialog).toBeVisible();
     expect(layer.count).toBe(1);
     expect(onAgreed).not.toHaveBeenCalled();

@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountStage, type Stage } from '../test/themed_stage';
+import { mountStage } from '../test/themed_stage';
 import { LegalInfoWidget } from './legal_info_widget';
 
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-let stage: Stage | undefined;
-afterEach(() => {
-  stage?.unmount();
-  stage = undefined;
-});
-
 function renderWidget() {
   const openUrl = vi.fn();
-  stage = mountStage();
+  const stage = mountStage();
   stage.render(<LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />);
   const paragraph = stage.host.querySelector('p');
   if (!paragraph) throw new Error('no paragraph');
