@@ -9,9 +9,10 @@ import { page, userEvent } from 'vitest/browser';
 
 export type StageMode = 'light' | 'dark';
 
+// The app's dark backgrounds (grey 900, cards grey 800), so that cards show as they will.
 const themes = {
   light: createTheme({ palette: { mode: 'light' } }),
-  dark: createTheme({ palette: { mode: 'dark' } }),
+  dark: createTheme({ palette: { mode: 'dark', background: { default: '#212121', paper: '#424242' } } }),
 };
 
 export interface Stage {
