@@ -206,6 +206,26 @@ describe('showAnalyticsConsentDialog', () => {
     await expect(shown).resolves.toBeUndefined();
   });
 
+  it('shows one dialog when asked again while the first is on its way to the screen', async () => {
+    let answer: () => void = () => undefined;
+    const request = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { host, deps, storage } = consentSetup(undefined, request);
+    const first = showAnalyticsConsentDialog(deps);
+    // Back from the tracking prompt, the camera's new initialisation asks again.
+    const second = showAnalyticsConsentDialog(deps);
+    answer();
+    await settle();
+    expect(host.showDialog).toHaveBeenCalledTimes(1);
+    host.open[0].onShown();
+    await Promise.all([first, second]);
+    expect(storage.analyticsConsentShown).toHaveBeenCalledTimes(1);
+    // Once it is up, a later request goes its own way again.
+    request.mockImplementation(() => Promise.resolve());
+    await showAnalyticsConsentDialog(deps);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(host.showDialog).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for the tracking prompt to be answered before showing the dialog', async () => {
     let answer: () => void = () => undefined;
     const request = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));

@@ -67,14 +67,32 @@ export function showLegalInfoDialog(deps: LegalInfoFlowDeps, onAgreed: () => voi
   );
 }
 
+/** Per flag store, the request under way: from the tracking question until its dialog is on screen. */
+const consentUnderWay = new WeakMap<object, Promise<void>>();
+
 /**
  * Asks for tracking permission, then shows the analytics-consent dialog unless it was shown
  * before and `onlyIfNotShownBefore` holds. Completes once the dialog is on screen (or at once
- * when it is not shown), not when it is answered.
+ * when it is not shown), not when it is answered. A call made while another is still on its way
+ * to the screen joins it: the iOS tracking prompt sends the app to the background and back, and
+ * the camera's re-initialisation on return asks again before the first dialog is up.
  */
-export async function showAnalyticsConsentDialog(
+export function showAnalyticsConsentDialog(
   deps: AnalyticsConsentFlowDeps,
   onlyIfNotShownBefore = true,
+): Promise<void> {
+  const underWay = consentUnderWay.get(deps.storage);
+  if (underWay) return underWay;
+  const request = askForAnalyticsConsent(deps, onlyIfNotShownBefore).finally(() => {
+    consentUnderWay.delete(deps.storage);
+  });
+  consentUnderWay.set(deps.storage, request);
+  return request;
+}
+
+async function askForAnalyticsConsent(
+  deps: AnalyticsConsentFlowDeps,
+  onlyIfNotShownBefore: boolean,
 ): Promise<void> {
   try {
     await deps.tracking.request();
