@@ -1,0 +1,127 @@
+import { Typography } from '@mui/material';
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
+import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
+
+const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
+const termsUrl = 'https://example.com/terms';
+const privacyPolicyUrl = 'https://example.com/privacy';
+
+function renderScreen(mode: StageMode = 'light') {
+  const actions = {
+    appStoreUrl,
+    shareText: vi.fn((_text: string) => Promise.resolve()),
+    showVelmoraApps: vi.fn(),
+    showVelmoraInstagram: vi.fn(),
+    showAnalyticsConsentDialog: vi.fn((_onlyIfNotShownBefore: boolean) => Promise.resolve()),
+  } satisfies AboutAppActions;
+  const onBack = vi.fn();
+  const openUrl = vi.fn();
+  const stage = mountStage(mode);
+  stage.render(
+    <AboutAppScreen
+      title={
+        <Typography variant="h6" component="h1">
+          orvix
+        </Typography>
+      }
+      appVersion="2.1.0+15"
+      onBack={onBack}
+      actions={actions}
+      termsUrl={termsUrl}
+      privacyPolicyUrl={privacyPolicyUrl}
+      openUrl={openUrl}
+    />,
+  );
+  return { actions, onBack, openUrl, host: stage.host };
+}
+
+const entryTitles = [
+  'Tell friend about app',
+  'Our apps',
+  'Our Instagram',
+  'Data usage consent for analytics',
+];
+
+describe('AboutAppScreen', () => {
+  it('lists exactly the four entries in order, then the legal sentence and the version line', () => {
+    const { host } = renderScreen();
+    const entries = [...host.querySelectorAll('main li')];
+    expect(entries.map((entry) => entry.textContent)).toEqual(entryTitles);
+    expect(moreItems.map((item) => AboutAppItemExtension.getTitle(item))).toEqual(entryTitles);
+    const paragraphs = [...host.querySelectorAll('main > p, main > div > p')].map((p) => p.textContent);
+    expect(paragraphs).toEqual([
+      'By using the app you agree to our Terms & Conditions and Privacy Policy',
+      'App version: 2.1.0+15',
+    ]);
+    const version = [...host.querySelectorAll('p')].at(-1);
+    expect(version && getComputedStyle(version).textAlign).toBe('center');
+  });
+
+  it('runs each entry when its card is tapped anywhere', async () => {
+    const { actions, host } = renderScreen();
+    const cards = [...host.querySelectorAll('main li .MuiCard-root')];
+    const tapRightEdge = async (index: number) => {
+      const card = cards[index];
+      const box = card.getBoundingClientRect();
+      await userEvent.click(page.elementLocator(card), { position: { x: box.width - 6, y: box.height / 2 } });
+    };
+
+    await tapRightEdge(0);
+    expect(actions.shareText).toHaveBeenCalledExactlyOnceWith(appStoreUrl);
+    await tapRightEdge(1);
+    expect(actions.showVelmoraApps).toHaveBeenCalledTimes(1);
+    await tapRightEdge(2);
+    expect(actions.showVelmoraInstagram).toHaveBeenCalledTimes(1);
+    await tapRightEdge(3);
+    expect(actions.showAnalyticsConsentDialog).toHaveBeenCalledExactlyOnceWith(false);
+
+    // Each tap ran its own action only.
+    expect(actions.shareText).toHaveBeenCalledTimes(1);
+    expect(actions.showVelmoraApps).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when an action fails', async () => {
+    const { actions } = renderScreen();
+    actions.shareText.mockRejectedValueOnce(new Error('share cancelled'));
+    actions.showVelmoraApps.mockImplementationOnce(() => {
+      throw new Error('no browser');
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Tell friend about app' }));
+    await userEvent.click(page.getByRole('button', { name: 'Our apps' }));
+    await userEvent.click(page.getByRole('button', { name: 'Our Instagram' }));
+    expect(actions.showVelmoraInstagram).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back with its back button and opens the legal pages', async () => {
+    const { onBack, openUrl } = renderScreen();
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await userEvent.click(page.getByRole('link', { name: 'Terms & Conditions' }));
+    await userEvent.click(page.getByRole('link', { name: 'Privacy Policy' }));
+    expect(openUrl.mock.calls).toEqual([[termsUrl], [privacyPolicyUrl]]);
+  });
+
+  it('scrolls the entries and keeps the legal sentence and version in view on a short screen', async () => {
+    await page.viewport(390, 300);
+    const { host } = renderScreen();
+    const list = host.querySelector('main ul');
+    if (!list) throw new Error('no list');
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    const version = [...host.querySelectorAll('p')].at(-1)?.getBoundingClientRect();
+    expect(version?.bottom).toBeLessThanOrEqual(window.innerHeight);
+  });
+
+  it.each([
+    ['light', 'rgb(238, 238, 238)'],
+    ['dark', 'rgb(66, 66, 66)'],
+  ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
+    await page.viewport(390, 844);
+    const { host } = renderScreen(mode);
+    const card = host.querySelector('.MuiCard-root');
+    expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
+    expect(card && getComputedStyle(card).boxShadow).toBe('none');
+    await saveScreenshot(`about-app-screen-${mode}`);
+  });
+});

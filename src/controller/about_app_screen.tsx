@@ -1,0 +1,163 @@
+// The about screen: four entries, the legal sentence and the app's version. It holds no state;
+// everything it shows or does comes in from the navigation layer that builds it.
+
+import { ArrowBack } from '@mui/icons-material';
+import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { Localization, useLocalization } from '../util/localization';
+import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
+
+/** The entries of the about screen, in the order it lists them. */
+export const MoreItem = {
+  tellFriendAboutApp: 'tellFriendAboutApp',
+  ourApps: 'ourApps',
+  ourInstagram: 'ourInstagram',
+  analyticsConsent: 'analyticsConsent',
+} as const;
+export type MoreItem = (typeof MoreItem)[keyof typeof MoreItem];
+
+export const moreItems: readonly MoreItem[] = Object.freeze(Object.values(MoreItem));
+
+function getTitle(item: MoreItem, localizations: AppLocalizations = Localization.of()): string {
+  switch (item) {
+    case MoreItem.tellFriendAboutApp:
+      return localizations.tellFriendAboutApp;
+    case MoreItem.ourApps:
+      return localizations.ourApps;
+    case MoreItem.ourInstagram:
+      return localizations.ourInstagram;
+    case MoreItem.analyticsConsent:
+      return localizations.data_usage_consent_for_analytics;
+  }
+}
+
+/** An entry's title in the catalogue in force (or the one given). */
+export const AboutAppItemExtension = { getTitle } as const;
+
+/** What the entries do; each is started and not awaited, and its outcome is ignored. */
+export interface AboutAppActions {
+  /** This app's page in the platform's store, shared by "Tell friend about app". */
+  readonly appStoreUrl: string;
+  shareText: (text: string) => unknown;
+  showVelmoraApps: () => unknown;
+  showVelmoraInstagram: () => unknown;
+  showAnalyticsConsentDialog: (onlyIfNotShownBefore: boolean) => unknown;
+}
+
+/** Starts an action whose success or failure shows nothing. */
+function start(action: () => unknown): void {
+  try {
+    const outcome = action();
+    if (outcome instanceof Promise) void outcome.catch(() => undefined);
+  } catch {
+    // A failed share or link shows nothing.
+  }
+}
+
+export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
+  switch (item) {
+    case MoreItem.tellFriendAboutApp:
+      start(() => actions.shareText(actions.appStoreUrl));
+      return;
+    case MoreItem.ourApps:
+      start(() => actions.showVelmoraApps());
+      return;
+    case MoreItem.ourInstagram:
+      start(() => actions.showVelmoraInstagram());
+      return;
+    case MoreItem.analyticsConsent:
+      start(() => actions.showAnalyticsConsentDialog(false));
+      return;
+  }
+}
+
+export interface AboutAppScreenProps extends LegalInfoWidgetProps {
+  /** The app bar's title (`AppBarAppTitleWidget`). */
+  title: ReactNode;
+  /** `PackageInfoService.appVersion`: version name, "+", build number. */
+  appVersion: string;
+  onBack: () => void;
+  actions: AboutAppActions;
+}
+
+const insets = {
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+};
+
+export function AboutAppScreen({
+  title,
+  appVersion,
+  onBack,
+  actions,
+  termsUrl,
+  privacyPolicyUrl,
+  openUrl,
+}: AboutAppScreenProps): ReactNode {
+  const t = useLocalization();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <AppBar position="static" sx={{ pt: insets.top, pl: insets.left, pr: insets.right }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={t.a11yBack} onClick={onBack} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          {title}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pl: insets.left,
+          pr: insets.right,
+          pb: insets.bottom,
+        }}
+      >
+        <Stack component="ul" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1 }}>
+          {moreItems.map((item) => (
+            <Box component="li" key={item} sx={{ listStyle: 'none' }}>
+              <Card
+                elevation={0}
+                sx={{
+                  bgcolor: (theme) =>
+                    theme.palette.mode === 'light' ? theme.palette.grey[200] : theme.palette.background.paper,
+                }}
+              >
+                <CardActionArea
+                  onClick={() => {
+                    _itemTapped(item, actions);
+                  }}
+                  sx={{ px: 2, py: 2 }}
+                >
+                  <Typography variant="body1">{getTitle(item, t)}</Typography>
+                </CardActionArea>
+              </Card>
+            </Box>
+          ))}
+        </Stack>
+        <Box sx={{ px: 2, pt: 1 }}>
+          <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
+        </Box>
+        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: 2 }}>
+          {t.appVersion}: {appVersion}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

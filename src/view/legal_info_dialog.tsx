@@ -1,0 +1,37 @@
+// The legal-information dialog's content. There is no way out of it but "I agree".
+
+import { Policy } from '@mui/icons-material';
+import { Button, DialogActions, DialogContent } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { LegalInfoDialogActions } from '../util/consent_flow';
+import { useLocalization } from '../util/localization';
+import { ConsentDialogFrame, type ConsentDialogRouteProps } from './consent_dialog_frame';
+import { LegalInfoWidget, type LegalInfoWidgetProps } from './legal_info_widget';
+
+export type LegalInfoDialogProps = LegalInfoDialogActions & LegalInfoWidgetProps & ConsentDialogRouteProps;
+
+export function LegalInfoDialog({
+  onAgree,
+  termsUrl,
+  privacyPolicyUrl,
+  openUrl,
+  ...route
+}: LegalInfoDialogProps): ReactNode {
+  const t = useLocalization();
+  return (
+    <ConsentDialogFrame
+      {...route}
+      label={`${t.legal_info_part_2} ${t.legal_info_part_3} ${t.legal_info_part_4}`}
+      icon={<Policy fontSize="inherit" />}
+    >
+      <DialogContent sx={{ pb: 1 }}>
+        <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', px: 3, pb: 3 }}>
+        <Button variant="contained" onClick={onAgree}>
+          {t.i_agree}
+        </Button>
+      </DialogActions>
+    </ConsentDialogFrame>
+  );
+}
