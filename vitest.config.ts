@@ -38,6 +38,9 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          // One file at a time: a test page that is not in front gets no animation frames, and
+          // the camera is one device for every page.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type ConsoleMessage } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/util/localization';
 
 // The production build starts in every appearance and language without a console error.
 const cases = [
@@ -21,8 +22,13 @@ test.describe('app shell', () => {
         });
         page.on('pageerror', (error) => problems.push(error.message));
 
+        const t = lookupAppLocalizations(locale);
         await page.goto('/');
-        await expect(page.getByRole('heading', { name: 'orvix' })).toBeVisible();
+        // A first start: the camera screen behind the legal dialog, in the device's language.
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expect(page.getByRole('button', { name: t.i_agree })).toBeVisible();
+        // The screen below is inert while the dialog is open, so it is found by its label.
+        await expect(page.locator(`[aria-label="${t.a11yFlashMode}"]`)).toBeAttached();
         await expect(page).toHaveTitle('orvix');
 
         await expect

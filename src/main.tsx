@@ -10,6 +10,10 @@ import { AdsService } from './model/service/ads_service';
 import { PackageInfoService } from './model/service/package_info_service';
 import { installPlatform, platform } from './platform/current';
 import { createWebPlatform } from './platform/web';
+import { WebGalleryService } from './platform/web/gallery';
+import { registerWebMethodHandlers } from './platform/web/method_channel_handler';
+import { cameraPermissionHelp } from './util/camera_permission_help';
+import { MethodChannelManager } from './util/method_channel_manager';
 import { storeListingUrl } from './util/app_config';
 import { configureStorage } from './util/startup_storage';
 import { renderStartupErrorWithoutReact, StartupErrorPage } from './view/startup_error_page';
@@ -33,7 +37,13 @@ export async function main(container: HTMLElement): Promise<void> {
   let root: Root | undefined;
   try {
     // 1. The binding: the web platform services.
-    installPlatform(await createWebPlatform({}, { storeListingUrl }));
+    installPlatform(
+      await createWebPlatform(
+        { appSettings: cameraPermissionHelp, gallery: new WebGalleryService() },
+        { storeListingUrl },
+      ),
+    );
+    registerWebMethodHandlers(MethodChannelManager.instance.channel);
     // 2. Portrait only; started, not awaited.
     void platform().orientation.lockPortrait();
     // 3. Analytics, crash reporting and remote configuration.

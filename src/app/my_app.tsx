@@ -4,7 +4,7 @@
 
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { HomePage } from '../controller/home_page';
+import { CameraHome } from '../controller/camera_home';
 import { platform } from '../platform/current';
 import { AppRouteObserver } from '../util/app_route_observer';
 import { NavigationManager } from '../util/navigation_manager';
@@ -43,7 +43,7 @@ export function _updateSystemUIOverlay(): void {
   });
 }
 
-export function MyApp({ home = <HomePage /> }: { home?: ReactNode }): ReactNode {
+export function MyApp({ home = <CameraHome /> }: { home?: ReactNode }): ReactNode {
   const dark = useSystemIsDark();
   const [observers] = useState(() => [new AppRouteObserver()]);
 

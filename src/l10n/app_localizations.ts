@@ -12,6 +12,8 @@ export interface AppTexts {
   readonly cameraInitializationFailed: string;
   readonly cameraInterval: string;
   readonly cameraPermissionDeniedMessage: string;
+  /** How to allow the camera where the app has no settings page of its own (the web). */
+  readonly cameraPermissionHelp: string;
   readonly cancel: string;
   readonly close: string;
   readonly data_usage_consent_for_analytics: string;
@@ -118,6 +120,7 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly cameraInitializationFailed: string;
   abstract readonly cameraInterval: string;
   abstract readonly cameraPermissionDeniedMessage: string;
+  abstract readonly cameraPermissionHelp: string;
   abstract readonly cancel: string;
   abstract readonly close: string;
   abstract readonly data_usage_consent_for_analytics: string;

@@ -13,6 +13,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly cameraInitializationFailed = 'Kamera konnte nicht gestartet werden';
   readonly cameraInterval = 'Aufnahmeintervall';
   readonly cameraPermissionDeniedMessage = 'Bitte erlaube den Kamerazugriff in den Geräteeinstellungen';
+  readonly cameraPermissionHelp =
+    'Erlaube die Kamera für diese Website in den Website-Einstellungen deines Browsers (das Symbol neben der Adresse) und kehre dann zur App zurück.';
   readonly cancel = 'Abbrechen';
   readonly close = 'Schließen';
   readonly data_usage_consent_for_analytics = 'Einwilligung zur Datennutzung für Analysen';

@@ -13,6 +13,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly cameraInitializationFailed = 'Camera initialization failed';
   readonly cameraInterval = 'Camera interval';
   readonly cameraPermissionDeniedMessage = 'Please accept camera permission in the device settings';
+  readonly cameraPermissionHelp =
+    "Allow the camera for this site in your browser's site settings (the icon next to the address), then come back to the app.";
   readonly cancel = 'Cancel';
   readonly close = 'Close';
   readonly data_usage_consent_for_analytics = 'Data usage consent for analytics';

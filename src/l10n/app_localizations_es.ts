@@ -13,6 +13,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly cameraInitializationFailed = 'No se ha podido iniciar la cámara';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permite el acceso a la cámara en los ajustes del dispositivo';
+  readonly cameraPermissionHelp =
+    'Permite la cámara para este sitio en la configuración del sitio de tu navegador (el icono junto a la dirección) y vuelve a la app.';
   readonly cancel = 'Cancelar';
   readonly close = 'Cerrar';
   readonly data_usage_consent_for_analytics = 'Consentimiento de uso de datos para análisis';

@@ -14,6 +14,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly cameraInterval = 'Intervallo di scatto';
   readonly cameraPermissionDeniedMessage =
     "Consenti l'accesso alla fotocamera nelle impostazioni del dispositivo";
+  readonly cameraPermissionHelp =
+    "Consenti la fotocamera per questo sito nelle impostazioni del sito del browser (l'icona accanto all'indirizzo), poi torna all'app.";
   readonly cancel = 'Annulla';
   readonly close = 'Chiudi';
   readonly data_usage_consent_for_analytics = "Consenso all'uso dei dati per le analisi";

@@ -13,6 +13,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly cameraInitializationFailed = 'Não foi possível iniciar a câmera';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permita o acesso à câmera nas configurações do dispositivo';
+  readonly cameraPermissionHelp =
+    'Permita a câmera para este site nas configurações do site do seu navegador (o ícone ao lado do endereço) e depois volte ao app.';
   readonly cancel = 'Cancelar';
   readonly close = 'Fechar';
   readonly data_usage_consent_for_analytics = 'Consentimento de uso de dados para análise';

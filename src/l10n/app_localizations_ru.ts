@@ -13,6 +13,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly cameraInitializationFailed = 'Не удалось запустить камеру';
   readonly cameraInterval = 'Интервал съёмки';
   readonly cameraPermissionDeniedMessage = 'Разрешите доступ к камере в настройках устройства';
+  readonly cameraPermissionHelp =
+    'Разрешите доступ к камере для этого сайта в настройках сайта в браузере (значок рядом с адресом), затем вернитесь в приложение.';
   readonly cancel = 'Отмена';
   readonly close = 'Закрыть';
   readonly data_usage_consent_for_analytics = 'Согласие на использование данных для аналитики';

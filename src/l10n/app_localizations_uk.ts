@@ -13,6 +13,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly cameraInitializationFailed = 'Не вдалося запустити камеру';
   readonly cameraInterval = 'Інтервал зйомки';
   readonly cameraPermissionDeniedMessage = 'Дозвольте доступ до камери в налаштуваннях пристрою';
+  readonly cameraPermissionHelp =
+    'Дозвольте доступ до камери для цього сайту в налаштуваннях сайту в браузері (значок біля адреси), потім поверніться до застосунку.';
   readonly cancel = 'Скасувати';
   readonly close = 'Закрити';
   readonly data_usage_consent_for_analytics = 'Згода на використання даних для аналітики';

@@ -14,8 +14,20 @@ import {
 import { useId, useState, type SyntheticEvent, type ReactNode } from 'react';
 import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, type NavigationContext } from '../app/navigator';
+import { platform } from '../platform/current';
+import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
+import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
+import { LegalInfoDialog } from '../view/legal_info_dialog';
+import { appConfig } from './app_config';
+import {
+  showAnalyticsConsentDialog as runAnalyticsConsent,
+  showLegalInfoDialog as runLegalInfo,
+  type ConsentDialogHandle,
+} from './consent_flow';
+import { FirebaseManager } from './firebase_manager';
 import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
+import { StorageManager } from './storage_manager';
 
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
 export class AlertButton {
@@ -188,7 +200,16 @@ function TextFieldDialog({
 export class AlertManager {
   /** A message with a "Close" button; a tap outside and the back key close it too. */
   static show(context: NavigationContext | undefined, text: string | undefined, title: string): void {
-    AlertManager._push(context, <MessageDialog title={title} text={text} />, {
+    void AlertManager._showMessage(context, text, title);
+  }
+
+  /** `show`, completing when the dialog has closed. */
+  static _showMessage(
+    context: NavigationContext | undefined,
+    text: string | undefined,
+    title: string,
+  ): Promise<unknown> {
+    return AlertManager._push(context, <MessageDialog title={title} text={text} />, {
       closeOnBack: true,
       barrierDismissible: true,
     });
@@ -206,7 +227,7 @@ export class AlertManager {
     title: string,
     closeOnBack = true,
   ): void {
-    AlertManager._push(context, <ButtonsDialog title={title} buttons={buttons} />, {
+    void AlertManager._push(context, <ButtonsDialog title={title} buttons={buttons} />, {
       closeOnBack,
       barrierDismissible: false,
     });
@@ -219,13 +240,82 @@ export class AlertManager {
     onDone: (text: string) => void,
     title: string,
   ): void {
-    AlertManager._push(context, <TextFieldDialog title={title} initialText={initialText} onDone={onDone} />, {
-      closeOnBack: true,
-      barrierDismissible: false,
-    });
+    void AlertManager._push(
+      context,
+      <TextFieldDialog title={title} initialText={initialText} onDone={onDone} />,
+      {
+        closeOnBack: true,
+        barrierDismissible: false,
+      },
+    );
   }
 
-  // The legal-information and analytics-consent dialogs of the first start go here.
+  /** Calls `onAgreed` at once when the user agreed before; otherwise only after "I agree". */
+  static showLegalInfoDialog(context: NavigationContext | undefined, onAgreed: () => void): void {
+    runLegalInfo(
+      {
+        storage: StorageManager.instance,
+        showDialog: (actions) =>
+          AlertManager._pushConsent(context, (route) => (
+            <LegalInfoDialog
+              {...actions}
+              {...route}
+              termsUrl={appConfig.termsUrl}
+              privacyPolicyUrl={appConfig.privacyPolicyUrl}
+              openUrl={openLink}
+            />
+          )),
+      },
+      onAgreed,
+    );
+  }
+
+  /** Completes once the dialog is on screen (or at once when it is not to be shown). */
+  static showAnalyticsConsentDialog(
+    context: NavigationContext | undefined,
+    onlyIfNotShownBefore = true,
+  ): Promise<void> {
+    return runAnalyticsConsent(
+      {
+        storage: StorageManager.instance,
+        tracking: platform().tracking,
+        setDataCollectionEnabled: (enabled) => {
+          FirebaseManager.setDataCollectionEnabled(enabled);
+        },
+        showDialog: (actions) =>
+          AlertManager._pushConsent(context, (route) => (
+            <AnalyticsConsentDialog
+              {...actions}
+              {...route}
+              privacyPolicyUrl={appConfig.privacyPolicyUrl}
+              openUrl={openLink}
+            />
+          )),
+      },
+      onlyIfNotShownBefore,
+    );
+  }
+
+  /** A dialog only its own buttons close: neither the barrier nor the back key. */
+  private static _pushConsent(
+    context: NavigationContext | undefined,
+    render: (route: ConsentDialogRouteProps) => ReactNode,
+  ): ConsentDialogHandle {
+    const route = new AppRoute({
+      name: 'DialogRoute',
+      kind: 'dialog',
+      element: <ConsentRoute render={render} />,
+      closeOnBack: false,
+      barrierDismissible: false,
+    });
+    const navigator = NavigationManager._navigator(context);
+    void navigator.push(route);
+    return {
+      close: () => {
+        navigator.removeRoute(route);
+      },
+    };
+  }
 
   /**
    * Closes the dialog that `context` belongs to, even when another route has come above it
@@ -242,8 +332,17 @@ export class AlertManager {
     context: NavigationContext | undefined,
     element: ReactNode,
     options: { closeOnBack: boolean; barrierDismissible: boolean },
-  ): void {
+  ): Promise<unknown> {
     const route = new AppRoute({ name: 'DialogRoute', kind: 'dialog', element, ...options });
-    void NavigationManager._navigator(context).push(route);
+    return NavigationManager._navigator(context).push(route);
   }
+}
+
+function ConsentRoute({ render }: { render: (route: ConsentDialogRouteProps) => ReactNode }): ReactNode {
+  const { open, onExited } = useRouteTransition();
+  return render({ open, onExited });
+}
+
+function openLink(url: string): void {
+  NavigationManager.openUrl(url);
 }

@@ -15,6 +15,8 @@ export const appConfig = {
   /** The app's numeric identifier in the App Store. */
   appStoreId: setting(env.VITE_APP_STORE_ID, '0000000000'),
   instagramUrl: setting(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/'),
+  termsUrl: setting(env.VITE_TERMS_URL, 'https://orvix.app/terms'),
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://orvix.app/privacy'),
   iosDeveloperUrl: setting(
     env.VITE_IOS_DEVELOPER_URL,
     'https://apps.apple.com/developer/velmora/id0000000000',

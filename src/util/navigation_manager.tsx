@@ -7,7 +7,11 @@ import type { ReactNode } from 'react';
 import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
+import { AboutAppScreen } from '../controller/about_app_screen';
+import { PhotosTabsScreen } from '../controller/photos_tabs_screen';
+import { PackageInfoService } from '../model/service/package_info_service';
 import { platform } from '../platform/current';
+import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
@@ -135,6 +139,46 @@ export class NavigationManager {
     screen: ReactNode,
   ): Promise<unknown> {
     return NavigationManager._navigator(context).push(new AppRoute({ name, kind: 'page', element: screen }));
+  }
+
+  /** The library, told whether the capture process is stopped. */
+  static showPhotosTabs(isProcessStopped: boolean, context?: NavigationContext): void {
+    void NavigationManager._pushRoute(
+      context,
+      'PhotosTabsScreen',
+      <PhotosTabsScreen isProcessStopped={isProcessStopped} />,
+    );
+  }
+
+  static showAboutApp(context?: NavigationContext): void {
+    void NavigationManager._pushRoute(
+      context,
+      'AboutAppScreen',
+      <AboutAppScreen
+        title={<AppBarAppTitleWidget />}
+        appVersion={PackageInfoService.appVersion}
+        onBack={() => {
+          NavigationManager.back(context);
+        }}
+        termsUrl={appConfig.termsUrl}
+        privacyPolicyUrl={appConfig.privacyPolicyUrl}
+        openUrl={(url) => {
+          NavigationManager.openUrl(url);
+        }}
+        actions={{
+          appStoreUrl: NavigationManager.appStoreUrl,
+          shareText: (text) => platform().share.shareText(text),
+          showVelmoraApps: () => {
+            NavigationManager.showVelmoraApps();
+          },
+          showVelmoraInstagram: () => {
+            NavigationManager.showVelmoraInstagram();
+          },
+          showAnalyticsConsentDialog: (onlyIfNotShownBefore) =>
+            AlertManager.showAnalyticsConsentDialog(context, onlyIfNotShownBefore),
+        }}
+      />,
+    );
   }
 
   static back(context?: NavigationContext): void {

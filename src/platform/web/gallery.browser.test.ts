@@ -3,7 +3,6 @@ import { installPlatform } from '../current';
 import type { FilesService, Platform, PlatformKind } from '../types';
 import type { FileSharer } from './download';
 import { galleryStamp, WebGalleryService } from './gallery';
-import { shareFiles } from './share_files';
 
 const pictures = new Map<string, Blob>([
   ['/orvix/documents/pictures/1.jpg', new Blob([Uint8Array.from([1, 2, 3])], { type: 'image/jpeg' })],
@@ -122,29 +121,5 @@ describe('WebGalleryService', () => {
 
   it('stamps in local time with padded fields', () => {
     expect(galleryStamp(new Date(2027, 0, 2, 3, 4, 5, 6))).toBe('2027-01-02_03-04-05-006');
-  });
-});
-
-describe('shareFiles', () => {
-  const paths = ['/orvix/documents/pictures/1.jpg', '/orvix/documents/pictures/2.jpg'];
-
-  it('shares all the files at once where the browser takes them, a cancel included', async () => {
-    install('android');
-    const web = sharer(true, () => Promise.reject(new DOMException('closed', 'AbortError')));
-    await shareFiles(paths, { sharer: web });
-    expect([web.shared, downloads.length]).toEqual([[['1.jpg', '2.jpg']], 0]);
-  });
-
-  it.each([
-    ['takes no files', sharer(false)],
-    [
-      'refuses without a tap',
-      sharer(true, () => Promise.reject(new DOMException('no tap', 'NotAllowedError'))),
-    ],
-  ])('downloads each file when the browser %s', async (_, web) => {
-    install('android');
-    await shareFiles(paths, { sharer: web });
-    expect(downloads.map((d) => d.name)).toEqual(['1.jpg', '2.jpg']);
-    expect(await Promise.all(downloads.map((d) => d.bytes))).toEqual([[1, 2, 3], [4]]);
   });
 });

@@ -1,0 +1,92 @@
+// The home route: the camera screen with its real collaborators, the live preview, the
+// countdown and the last-photo preview.
+
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PhotosService } from '../model/service/photos_service';
+import { platform } from '../platform/current';
+import { NavigationManager } from '../util/navigation_manager';
+import { StorageManager } from '../util/storage_manager';
+import { CameraPreview } from '../view/camera_preview';
+import { CountDownWidget } from '../view/countdown_widget';
+import { CameraScreen } from './camera_screen';
+import { CameraScreenModel } from './camera_screen_model';
+import { createCameraScreenDeps } from './camera_screen_deps';
+
+function createModel(photos: PhotosService): CameraScreenModel {
+  const model: CameraScreenModel = new CameraScreenModel(
+    createCameraScreenDeps(photos, () => {
+      void model._initCameraController();
+    }),
+  );
+  return model;
+}
+
+/** An object URL for the picture file at `path` while it is shown; revoked afterwards. */
+function usePictureUrl(path: string | undefined): string | undefined {
+  const [url, setUrl] = useState<{ path: string; url: string }>();
+  useEffect(() => {
+    if (path === undefined) return undefined;
+    let revoked = false;
+    let made: string | undefined;
+    platform()
+      .files.readBlob(path)
+      .then((blob) => {
+        if (revoked) return;
+        made = URL.createObjectURL(blob);
+        setUrl({ path, url: made });
+      })
+      .catch(() => undefined);
+    return () => {
+      revoked = true;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return path !== undefined && url?.path === path ? url.url : undefined;
+}
+
+export function CameraHome(): ReactNode {
+  // The home route lives as long as the app, and so do its services.
+  const [photos] = useState(() => new PhotosService());
+  const [model] = useState(() => createModel(photos));
+  const lastPhoto = useSyncExternalStore(
+    photos.lastPhotoNotifier.subscribe,
+    () => photos.lastPhotoNotifier.value,
+  );
+  const photoSets = useSyncExternalStore(
+    photos.photoSetsNotifier.subscribe,
+    () => photos.photoSetsNotifier.value,
+  );
+  const lastPhotoSrc = usePictureUrl(
+    lastPhoto && lastPhoto.smallPath !== '' && photoSets.length > 0 ? lastPhoto.fullPathSmall : undefined,
+  );
+
+  return (
+    <CameraScreen
+      model={model}
+      preview={(m) =>
+        m._isCameraControllerInitialized && m._cameraDevice ? (
+          <CameraPreview
+            device={m._cameraDevice}
+            mirrored={StorageManager.instance.cameraSettings.lensDirection === 'front'}
+          />
+        ) : null
+      }
+      countdown={(m) => (
+        <CountDownWidget
+          isRunning={m._isCountdownRunning}
+          intervalSeconds={StorageManager.instance.cameraSettings.interval}
+          onFinished={() => {
+            void m._takePicture();
+          }}
+        />
+      )}
+      lastPhotoSrc={lastPhotoSrc}
+      onLastPhotoTap={(isProcessStopped) => {
+        NavigationManager.showPhotosTabs(isProcessStopped);
+      }}
+      onAbout={() => {
+        NavigationManager.showAboutApp();
+      }}
+    />
+  );
+}
