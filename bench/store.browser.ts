@@ -1,12 +1,12 @@
 // The store in the browser against IndexedDB: serves the benchmark page with Vite, runs it in
-// Chromium and prints one JSON line per comparison. Run: npx tsx bench/store.browser.ts
+// Chromium and prints one JSON line per comparison. Run: npm run bench:store:browser [adds|open|compact]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { createServer, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
-import type { BenchLine } from './store_browser_page.ts';
+import type { BenchLine } from './bench_common.ts';
 
 const PAGE = '/__store-bench';
 
@@ -44,11 +44,24 @@ try {
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('The benchmark server has no address');
   const page = await browser.newPage();
-  await page.goto(new URL(PAGE, address).href);
+  // The page logs each line as it is measured, so a long run shows its progress.
+  let printed = 0;
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith('{"bench":')) return;
+    console.log(text);
+    printed++;
+  });
+  const url = new URL(PAGE, address);
+  // An argument picks one group (adds, open, compact) while working on one of them.
+  const only = process.argv.at(2);
+  if (only !== undefined) url.searchParams.set('only', only);
+  await page.goto(url.href);
   await page.waitForFunction(() => document.title !== 'running', null, { timeout: 280_000 });
   const text = (await page.textContent('body')) ?? '';
   if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
-  for (const line of JSON.parse(text) as BenchLine[]) console.log(JSON.stringify(line));
+  const lines = JSON.parse(text) as BenchLine[];
+  for (const line of lines.slice(printed)) console.log(JSON.stringify(line));
 } finally {
   await browser.close();
   await server.close();
