@@ -1,6 +1,9 @@
 // The store in the browser against IndexedDB: serves the benchmark page with Vite, runs it in
-// Chromium and prints one JSON line per comparison. Run: npm run bench:store:browser [adds|open|compact]
-import { mkdtempSync, rmSync } from 'node:fs';
+// Chromium and prints one JSON line per comparison.
+// Run: npm run bench:store:browser [-- adds|open|compact] [--profile FILE]
+// `--profile` writes the page's CPU profile (its main thread, not the files worker) to FILE, for DevTools.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
@@ -9,6 +12,11 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 import type { BenchLine } from './bench_common.ts';
 
 const PAGE = '/__store-bench';
+
+const { values: options, positionals } = parseArgs({
+  options: { profile: { type: 'string' } },
+  allowPositionals: true,
+});
 
 // A bare page that loads only the benchmark, so that the app itself does not start beside it.
 const benchPage: Plugin = {
@@ -54,10 +62,19 @@ try {
   });
   const url = new URL(PAGE, address);
   // An argument picks one group (adds, open, compact) while working on one of them.
-  const only = process.argv.at(2);
+  const only = positionals.at(0);
   if (only !== undefined) url.searchParams.set('only', only);
+  const cdp = options.profile === undefined ? undefined : await page.context().newCDPSession(page);
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url.href);
   await page.waitForFunction(() => document.title !== 'running', null, { timeout: 280_000 });
+  if (cdp && options.profile !== undefined) {
+    const { profile: cpu } = await cdp.send('Profiler.stop');
+    writeFileSync(options.profile, JSON.stringify(cpu));
+  }
   const text = (await page.textContent('body')) ?? '';
   if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
   const lines = JSON.parse(text) as BenchLine[];
