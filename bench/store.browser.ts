@@ -1,5 +1,5 @@
 // The store in the browser against IndexedDB: serves the benchmark page with Vite, runs it in
-// Chromium and prints one JSON line per comparison.
+// Chromium and prints one JSON line per comparison (about two minutes on a quiet machine).
 // Run: npm run bench:store:browser [-- adds|open|compact] [--profile FILE]
 // `--profile` writes the page's CPU profile (its main thread, not the files worker) to FILE, for DevTools.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -70,7 +70,7 @@ try {
     await cdp.send('Profiler.start');
   }
   await page.goto(url.href);
-  await page.waitForFunction(() => document.title !== 'running', null, { timeout: 280_000 });
+  await page.waitForFunction(() => document.title !== 'running', null, { timeout: 600_000 });
   if (cdp && options.profile !== undefined) {
     const { profile: cpu } = await cdp.send('Profiler.stop');
     writeFileSync(options.profile, JSON.stringify(cpu));
