@@ -9,61 +9,35 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { NodeStoreFiles } from '../src/platform/node/store_files';
 import { CodecRegistry } from '../src/store/codec';
-import { crc32 } from '../src/store/crc32';
 import { StoreDateTime } from '../src/store/date_time';
 import { FrameWriter } from '../src/store/frame';
 import { RecordStoreSystem } from '../src/store/record_store';
 import { TestPhoto, testPhotoCodec } from '../src/store/testing';
+import {
+  ADDS,
+  benchLine,
+  BIG,
+  checkFrames,
+  liveBytes,
+  median,
+  photoFields,
+  ROUNDS,
+  ROUNDS_DURABLE,
+  storeFileChunks,
+  time,
+  timeAdds,
+} from './bench_common';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const ROUNDS_DURABLE = 3;
-const ROUNDS = 5;
-const ADDS = 10_000;
-const BIG = 100_000;
-
 function photoOf(i: number): TestPhoto {
-  const name = `${(1_700_000_000_000 + i).toString(36)}-${i.toString().padStart(8, '0')}`;
-  return new TestPhoto(
-    `/var/mobile/Containers/Data/Application/pictures/${name}.jpg`,
-    `/var/mobile/Containers/Data/Application/pictures/${name}_small.jpg`,
-    new StoreDateTime(1_700_000_000_000 + i * 2000),
-  );
+  const { path, smallPath, ms } = photoFields(i);
+  return new TestPhoto(path, smallPath, new StoreDateTime(ms));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function report(
-  bench: string,
-  ours: number,
-  peer: string,
-  theirs: number,
-  unit: string,
-  goal: number | null,
-): void {
-  const round = (n: number): number => Math.round(n * 100) / 100;
-  console.log(
-    JSON.stringify({
-      bench,
-      ours: round(ours),
-      peer,
-      theirs: round(theirs),
-      unit,
-      ratio: round(ours / theirs),
-      goal,
-    }),
-  );
-}
-
-async function time(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+function report(...line: Parameters<typeof benchLine>): void {
+  console.log(JSON.stringify(benchLine(...line)));
 }
 
 function system(dir: string): RecordStoreSystem {
@@ -115,21 +89,7 @@ async function benchAdds(root: string): Promise<void> {
   for (let round = 0; round < ROUNDS_DURABLE; round++) {
     const dir = await mkdtemp(path.join(root, 'adds-'));
     const sys = system(dir);
-    const a = await sys.openStore<TestPhoto>('durable');
-    durable.push(
-      await time(async () => {
-        for (let i = 0; i < ADDS; i++) await a.add(photoOf(i));
-      }),
-    );
-    const q = await sys.openStore<TestPhoto>('queued');
-    queued.push(
-      await time(async () => {
-        let last: Promise<number> | undefined;
-        for (let i = 0; i < ADDS; i++) last = q.add(photoOf(i));
-        await last;
-      }),
-    );
-    await sys.close();
+    await timeAdds(sys, photoOf, durable, queued);
     const db = sqlite(path.join(dir, 'peer.db'));
     const insert = sqliteInsert(db);
     const one = db.transaction((p: TestPhoto) => {
@@ -173,18 +133,7 @@ async function writeStoreFile(file: string, live: number, copies: number): Promi
   codecs.register(testPhotoCodec);
   const handle = await open(file, 'w');
   const ranges: number[] = [];
-  let offset = 0;
-  for (let copy = 0; copy < copies; copy++) {
-    for (let from = 0; from < live; from += 10_000) {
-      const writer = new FrameWriter(codecs, crc32, 2 << 20);
-      for (let i = from; i < Math.min(live, from + 10_000); i++) {
-        const length = writer.add(i, photoOf(i));
-        if (copy === copies - 1) ranges.push(offset, length);
-        offset += length;
-      }
-      await handle.write(writer.bytes);
-    }
-  }
+  for (const chunk of storeFileChunks(codecs, photoOf, live, copies, ranges)) await handle.write(chunk);
   await handle.sync();
   await handle.close();
   return ranges;
@@ -220,19 +169,7 @@ async function benchOpen(root: string): Promise<void> {
         d.close();
       }),
     );
-    limit.push(
-      await time(async () => {
-        const bytes = await readFile(path.join(dir, 'photo.orvx'));
-        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        let sum = 0;
-        for (let at = 0; at + 4 <= bytes.length;) {
-          const length = view.getUint32(at, true);
-          sum ^= crc32(bytes.subarray(at, at + length - 4));
-          at += length;
-        }
-        return sum;
-      }),
-    );
+    limit.push(await time(async () => checkFrames(await readFile(path.join(dir, 'photo.orvx')))));
   }
   report('store.open.100k', median(ours), 'better-sqlite3', median(peer), 'ms', 1.0);
   report('store.open.100k.limit', median(ours), 'read+crc', median(limit), 'ms', 3.0);
@@ -265,17 +202,7 @@ async function benchCompact(root: string): Promise<void> {
     await sys.close();
     peer.push(
       await time(async () => {
-        const bytes = await readFile(original);
-        let total = 0;
-        for (let i = 1; i < ranges.length; i += 2) total += ranges[i];
-        const copy = new Uint8Array(total);
-        let at = 0;
-        for (let i = 0; i < ranges.length; i += 2) {
-          const from = ranges[i];
-          const length = ranges[i + 1];
-          copy.set(bytes.subarray(from, from + length), at);
-          at += length;
-        }
+        const copy = liveBytes(await readFile(original), ranges);
         const target = path.join(dir, 'raw.tmp');
         const handle = await open(target, 'w');
         await handle.write(copy);
