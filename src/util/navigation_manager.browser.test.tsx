@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
 import { FakePreferences } from '../platform/fakes';
-import { NavigationManager, _PhotoPopupMenuItem } from './navigation_manager';
+import { NavigationManager } from './navigation_manager';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -131,23 +131,6 @@ describe('NavigationManager popup menus', () => {
     const paper = (menu.element() as HTMLElement).closest('.MuiPaper-root') as HTMLElement;
     await expect.poll(() => Math.round(paper.getBoundingClientRect().top)).toBe(120);
     expect(Math.round(paper.getBoundingClientRect().left)).toBe(30);
-  });
-
-  it('lists the photo entries in order, "Open photoset" only for a photo in a photoset', async () => {
-    await start();
-    const values = (photoSet: unknown, canOpen: boolean, extra: boolean): string[] =>
-      NavigationManager._photoPopupMenuEntries(
-        { fullPath: '/p.jpg', photoSet },
-        canOpen,
-        extra ? { content: 'Extra', action: () => undefined } : undefined,
-      ).map((entry) => entry.value);
-    const { share, saveToGallery, openPhotoSet, additional, delete: remove } = _PhotoPopupMenuItem;
-    expect(values({}, true, true)).toEqual([share, saveToGallery, openPhotoSet, additional, remove]);
-    expect(values(undefined, true, false)).toEqual([share, saveToGallery, remove]);
-    expect(values({}, false, false)).toEqual([share, saveToGallery, remove]);
-    const entries = NavigationManager._photoPopupMenuEntries({ fullPath: '/p.jpg' }, false);
-    expect(entries.map((entry) => entry.content)).toEqual(['Share', 'Save to Gallery', 'Delete']);
-    expect(entries.map((entry) => entry.destructive ?? false)).toEqual([false, false, true]);
   });
 });
 

@@ -8,13 +8,20 @@ import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
 import { AboutAppScreen } from '../controller/about_app_screen';
+import { PhotoSetDetailsScreen } from '../controller/photo_set_details_screen';
 import { PhotosTabsScreen } from '../controller/photos_tabs_screen';
+import type { Photo } from '../model/photo';
+import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
+import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
+import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
+
+type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
 export class NavigatorMissingError extends Error {
   override readonly name = 'NavigatorMissingError';
@@ -43,16 +50,6 @@ export interface PopupMenuAdditionalItem {
   readonly content: ReactNode;
   readonly action: () => unknown;
 }
-
-/** The entries of the photo menu, in their order. */
-export const _PhotoPopupMenuItem = {
-  share: 'share',
-  saveToGallery: 'saveToGallery',
-  openPhotoSet: 'openPhotoSet',
-  additional: 'additional',
-  delete: 'delete',
-} as const;
-export type _PhotoPopupMenuItem = (typeof _PhotoPopupMenuItem)[keyof typeof _PhotoPopupMenuItem];
 
 /** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
 export interface PopupMenuPhoto {
@@ -212,24 +209,90 @@ export class NavigationManager {
     return NavigationManager._navigator(context).push(route);
   }
 
-  /** The photo menu's entries for `photo`; "Open photoset" only for a photo in a photoset. */
-  static _photoPopupMenuEntries(
-    photo: PopupMenuPhoto,
+  /**
+   * The menu of one photo at `position` (the top-left corner when absent); `getPhoto` is asked when
+   * it opens and again after a choice, so the action works on the photo current at that moment.
+   */
+  static showPhotoPopupMenu(
+    context: NavigationContext | undefined,
+    position: Offset | undefined,
+    getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
-    additionalItem?: PopupMenuAdditionalItem,
-  ): PopupMenuEntry<_PhotoPopupMenuItem>[] {
-    const t = Localization.of();
-    const entries: PopupMenuEntry<_PhotoPopupMenuItem>[] = [
-      { value: _PhotoPopupMenuItem.share, content: t.share },
-      { value: _PhotoPopupMenuItem.saveToGallery, content: t.saveToGallery },
-    ];
-    if (canOpenPhotoSet && photo.photoSet != null) {
-      entries.push({ value: _PhotoPopupMenuItem.openPhotoSet, content: t.openPhotoset });
-    }
-    if (additionalItem)
-      entries.push({ value: _PhotoPopupMenuItem.additional, content: additionalItem.content });
-    entries.push({ value: _PhotoPopupMenuItem.delete, content: t.delete, destructive: true });
-    return entries;
+    options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},
+  ): Promise<void> {
+    return runPhotoPopupMenu<ReactNode>(
+      {
+        showPopupMenu: (at, entries) =>
+          NavigationManager.showPopupMenu(
+            context,
+            at,
+            entries.map((entry) =>
+              entry.value === 'additional'
+                ? { value: entry.value, content: entry.content }
+                : { value: entry.value, content: entry.text, destructive: entry.isDestructive },
+            ),
+          ),
+        showSavedToGallerySnackBar: (success) => {
+          NavigationManager.showSavedToGallerySnackBar(context, success);
+        },
+        showError: (error) => {
+          AlertManager.showError(context, error);
+        },
+        showWithButtonsConfig: (buttons, title, closeOnBack) => {
+          AlertManager.showWithButtonsConfig(
+            context,
+            buttons.map((button) => new AlertButton(button.text, button.action)),
+            title,
+            closeOnBack,
+          );
+        },
+        showPhotoSetDetails: (photoSet) => {
+          NavigationManager.showPhotoSetDetails(context, photoSet);
+        },
+        sharePhotos: (photos) => {
+          NavigationManager.sharePhotos(photos);
+        },
+        photosService: NavigationManager._photosService,
+        texts: Localization.of(),
+      },
+      {
+        ...(position ? { position } : {}),
+        getPhoto,
+        canOpenPhotoSet,
+        ...(options.additionalItem
+          ? {
+              additionalItem: {
+                content: options.additionalItem.content,
+                action: () => {
+                  void options.additionalItem?.action();
+                },
+              },
+            }
+          : {}),
+        ...(options.photoDeleted ? { photoDeleted: options.photoDeleted } : {}),
+      },
+    );
+  }
+
+  /** Saves and deletes for the photo menu; created on first use. Tests may put a fake here. */
+  static get _photosService(): PhotoMenuPhotosService {
+    return (NavigationManager._photosServiceInstance ??= new PhotosService());
+  }
+
+  static set _photosService(service: PhotoMenuPhotosService) {
+    NavigationManager._photosServiceInstance = service;
+  }
+
+  private static _photosServiceInstance: PhotoMenuPhotosService | undefined;
+
+  /** The photos of one photoset; then, once per installation, the rating prompt. */
+  static showPhotoSetDetails(context: NavigationContext | undefined, photoSet: PhotoSet): void {
+    void NavigationManager._pushRoute(
+      context,
+      'PhotoSetDetailsScreen',
+      <PhotoSetDetailsScreen photoSet={photoSet} />,
+    );
+    void NavigationManager._requestAppRate(context);
   }
 
   /** The share sheet with the photos' files, in order; the outcome is not looked at. */

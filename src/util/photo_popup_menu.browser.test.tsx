@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountApp, type MountedApp } from '../app/test_harness';
+import { Photo } from '../model/photo';
+import { NavigationManager } from './navigation_manager';
+
+// The photo menu over the real navigator, menus and dialogs, with the library faked.
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+function library(overrides: {
+  deletePhoto?: () => Promise<void>;
+  savePhotoToGallery?: () => Promise<boolean>;
+}) {
+  const service = {
+    deletePhoto: vi.fn(overrides.deletePhoto ?? (() => Promise.resolve())),
+    savePhotoToGallery: vi.fn(overrides.savePhotoToGallery ?? (() => Promise.resolve(true))),
+  };
+  NavigationManager._photosService = service;
+  return service;
+}
+
+const photo = new Photo('/d/pictures/1.jpg', '/d/pictures/1_small.jpg', new Date(2026, 11, 19));
+
+describe('the photo menu', () => {
+  it('deletes after "Yes", tells the caller, and leaves the photo after "No"', async () => {
+    app = await mountApp();
+    const service = library({});
+    const photoDeleted = vi.fn();
+    const open = (): Promise<void> =>
+      NavigationManager.showPhotoPopupMenu(undefined, { x: 10, y: 10 }, () => photo, true, { photoDeleted });
+
+    void open();
+    await expect.element(page.getByRole('menuitem')).toHaveLength(3);
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(service.deletePhoto).not.toHaveBeenCalled();
+
+    void open();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect.element(page.getByText('Are you sure you want to delete this photo?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => photoDeleted.mock.calls.length).toBe(1);
+    expect(service.deletePhoto).toHaveBeenCalledWith(photo);
+    expect(photoDeleted).toHaveBeenCalledWith(photo);
+  });
+
+  it('shows a failed save to the gallery as the error dialog, and a save as "Done"', async () => {
+    app = await mountApp();
+    library({ savePhotoToGallery: () => Promise.reject(new Error('No room for the picture')) });
+    void NavigationManager.showPhotoPopupMenu(undefined, undefined, () => photo, false);
+    await page.getByRole('menuitem', { name: 'Save to Gallery' }).click();
+    await expect.element(page.getByText('No room for the picture')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    library({});
+    void NavigationManager.showPhotoPopupMenu(undefined, undefined, () => photo, false);
+    await page.getByRole('menuitem', { name: 'Save to Gallery' }).click();
+    await expect.element(page.getByText('Done')).toBeVisible();
+  });
+});
