@@ -144,3 +144,36 @@ export function redSide(page: Page, pictureName: string): Promise<'left' | 'righ
     return 'none';
   }, pictureName);
 }
+
+/** Counts the page's camera openings in `window.cameraOpenings`. */
+export async function countCameraOpenings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    const counted = window as unknown as { cameraOpenings: number };
+    counted.cameraOpenings = 0;
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (constraints?.video) counted.cameraOpenings += 1;
+      return getUserMedia(constraints);
+    };
+  });
+}
+
+export function cameraOpenings(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings);
+}
+
+/** Camera access refused: by the browser's permission and by every request for the camera. */
+export async function refuseCamera(page: Page): Promise<void> {
+  await page.context().clearPermissions();
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor: PermissionDescriptor) => {
+      if (descriptor.name !== ('camera' as PermissionName)) return query(descriptor);
+      const status = await query({ name: 'notifications' });
+      Object.defineProperty(status, 'state', { value: 'denied' });
+      return status;
+    };
+  });
+}

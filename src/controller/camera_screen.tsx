@@ -148,6 +148,7 @@ export function CameraScreen({
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
           isTakePhotoEnabled={!isDenied && isStopped && isReady}
+          isTakePhotoOffered={!isDenied}
           onTakePhoto={() => {
             model._startProcessTapped();
           }}
