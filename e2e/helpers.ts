@@ -42,19 +42,17 @@ export async function startAgreed(page: Page): Promise<void> {
 }
 
 /** Picks whole seconds on the interval wheels and confirms with "Done". */
-export async function pickInterval(page: Page, minutes: number, seconds: number): Promise<void> {
-  await page.getByRole('button', { name: en.a11yPhotoInterval }).click();
-  const panel = page.getByRole('region', { name: en.cameraInterval });
+export async function pickInterval(page: Page, minutes: number, seconds: number, texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.a11yPhotoInterval }).click();
+  const panel = page.getByRole('region', { name: texts.cameraInterval });
   await expect(panel).toBeVisible();
-  for (const [name, value] of [
-    ['Minutes', minutes],
-    ['Seconds', seconds],
-  ] as const) {
-    const wheel = panel.getByRole('spinbutton', { name });
+  // The minutes wheel, then the seconds wheel; their names follow the language.
+  for (const [index, value] of [minutes, seconds].entries()) {
+    const wheel = panel.getByRole('spinbutton').nth(index);
     await wheel.getByText(String(value), { exact: true }).click();
     await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
   }
-  await panel.getByRole('button', { name: en.done }).click();
+  await panel.getByRole('button', { name: texts.done }).click();
 }
 
 export interface StoredPicture {
@@ -87,8 +85,17 @@ export function storedPictures(page: Page): Promise<StoredPicture[]> {
   });
 }
 
-/** Saves a screenshot of the page as an artifact of the test. */
+/** Saves a screenshot of the page, once its slides and fades have ended, as an artifact of the test. */
 export async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      null,
+      {
+        timeout: 3_000,
+      },
+    )
+    .catch(() => undefined);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

@@ -41,6 +41,19 @@ test.describe('first start', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: en.a11yStart })).toBeEnabled();
     await snapshot(page, testInfo, 'camera');
+
+    // The dialogs came and went over the screen; its wheels still show the interval in force.
+    await page.getByRole('button', { name: en.a11yPhotoInterval }).click();
+    const seconds = page.getByRole('region', { name: en.cameraInterval }).getByRole('spinbutton').nth(1);
+    await expect(seconds).toHaveAttribute('aria-valuenow', '2');
+    await expect
+      .poll(() =>
+        seconds.evaluate((wheel) => {
+          const box = wheel.getBoundingClientRect();
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent;
+        }),
+      )
+      .toBe('2');
   });
 });
 
