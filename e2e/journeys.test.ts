@@ -147,8 +147,10 @@ test.describe('settings', () => {
   test('refuses a zero interval and keeps the panel open', async ({ page }) => {
     await startAgreed(page);
     await pickInterval(page, 0, 0);
-    await expect(page.getByRole('dialog')).toContainText(en.zeroTakePictureIntervalError);
-    await page.getByRole('dialog').getByRole('button').first().click();
+    const error = page.getByRole('dialog');
+    await expect(error.getByText(en.error, { exact: true })).toBeVisible();
+    await expect(error.getByText(en.zeroTakePictureIntervalError, { exact: true })).toBeVisible();
+    await error.getByRole('button', { name: en.close }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('region', { name: en.cameraInterval })).toBeVisible();
     expect(await storedCameraSettings(page)).not.toMatchObject({ interval: 0 });
