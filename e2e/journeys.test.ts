@@ -58,7 +58,9 @@ test.describe('first start', () => {
 });
 
 test.describe('a run', () => {
-  test('takes photos every second, pauses, resumes, stops and saves them as a photoset', async ({ page }) => {
+  test('takes photos every second, pauses, resumes, stops and saves them as a photoset', async ({
+    page,
+  }, testInfo) => {
     await markPicturesOnTheLeft(page);
     await startAgreed(page);
     await pickInterval(page, 0, 1);
@@ -74,7 +76,13 @@ test.describe('a run', () => {
     await page.getByRole('button', { name: en.a11yResume }).click();
     await page.getByRole('button', { name: en.a11yStop }).click();
     await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 1`))).toBeVisible();
-    await expect(page.getByRole('button', { name: en.a11yLastPhoto })).toBeVisible();
+    const lastPhoto = page.getByRole('button', { name: en.a11yLastPhoto });
+    await expect(lastPhoto).toBeVisible();
+    // The reduced copy of the last shot, decoded.
+    await expect
+      .poll(() => lastPhoto.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    await snapshot(page, testInfo, 'camera-after-run');
 
     const pictures = await storedPictures(page);
     const full = pictures.filter((p) => !p.name.includes('_small'));
