@@ -208,30 +208,36 @@ export function AppNavigator({
     <>
       {pageStyles}
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        {/* One keyed list, so a route that starts leaving keeps its element and animates out. */}
+        {/* One keyed list, so a route that starts leaving keeps its element and animates out. It
+            stays in stack order: moving a page's element in the document would reset its scroll
+            positions. A leaving route goes before a new one at its place. */}
         {[
-          ...leaving.map(({ route, index }) => (
-            <RouteLayer
-              key={route.id}
-              navigator={navigator}
-              route={route}
-              index={index}
-              isTop={false}
-              isVisiblePage={false}
-              leaving
-            />
-          )),
-          ...routes.map((route, index) => (
-            <RouteLayer
-              key={route.id}
-              navigator={navigator}
-              route={route}
-              index={index}
-              isTop={index === routes.length - 1}
-              isVisiblePage={index === topPage}
-            />
-          )),
-        ]}
+          ...leaving.map(({ route, index }) => ({ route, index, isLeaving: true })),
+          ...routes.map((route, index) => ({ route, index, isLeaving: false })),
+        ]
+          .sort((a, b) => a.index - b.index || Number(b.isLeaving) - Number(a.isLeaving))
+          .map(({ route, index, isLeaving }) =>
+            isLeaving ? (
+              <RouteLayer
+                key={route.id}
+                navigator={navigator}
+                route={route}
+                index={index}
+                isTop={false}
+                isVisiblePage={false}
+                leaving
+              />
+            ) : (
+              <RouteLayer
+                key={route.id}
+                navigator={navigator}
+                route={route}
+                index={index}
+                isTop={index === routes.length - 1}
+                isVisiblePage={index === topPage}
+              />
+            ),
+          )}
       </div>
       <SnackBarHost navigator={navigator} />
     </>

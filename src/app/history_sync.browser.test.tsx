@@ -44,3 +44,24 @@ describe('HistorySync', () => {
     await expect.poll(depth).toBe(2);
   });
 });
+
+describe('AppNavigator', () => {
+  it('keeps the page under a closing dialog in place, with its scroll positions', async () => {
+    const list = (
+      <div data-testid="list" style={{ height: 100, overflowY: 'scroll' }}>
+        <div style={{ height: 1000 }} />
+      </div>
+    );
+    const mounted = (app = await mountApp({ home: list }));
+    const element = document.querySelector<HTMLElement>('[data-testid="list"]');
+    if (!element) throw new Error('no list');
+    element.scrollTop = 300;
+    AlertManager.showWithButtonsConfig(undefined, [new AlertButton('OK')], 'First', false);
+    await expect.poll(() => names(mounted)).toEqual(['/', 'DialogRoute']);
+    NavigationManager.back();
+    AlertManager.show(undefined, 'text', 'Second');
+    await expect.poll(() => names(mounted)).toEqual(['/', 'DialogRoute']);
+    expect(element.isConnected).toBe(true);
+    expect(element.scrollTop).toBe(300);
+  });
+});

@@ -199,7 +199,9 @@ describe('CameraScreen', () => {
     await expect
       .element(page.getByText('Please accept camera permission in the device settings'))
       .toBeVisible();
-    expect(button('Start').query()?.hasAttribute('disabled')).toBe(true);
+    await vi.waitFor(() => {
+      expect(button('Start').query()).toBeNull();
+    });
     expect(button('Switch camera').query()).toBeNull();
     await userEvent.click(button('Open device settings'));
     expect(harness.log).toContain('openAppSettings');

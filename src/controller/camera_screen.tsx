@@ -38,12 +38,6 @@ export interface CameraScreenProps {
   showError?: (message: string) => unknown;
 }
 
-/** Shown by the interval panel when its error dialog is the model's. */
-export class IntervalError extends Error {
-  override readonly name = 'IntervalError';
-  readonly code = 'zeroInterval';
-}
-
 interface Panels {
   interval: CameraIntervalPickerWidgetState;
   storage: PhotosStorageLocationPickerWidgetState;
@@ -148,6 +142,7 @@ export function CameraScreen({
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
           isTakePhotoEnabled={!isDenied && isStopped && isReady}
+          isTakePhotoOffered={!isDenied}
           onTakePhoto={() => {
             model._startProcessTapped();
           }}
@@ -182,7 +177,8 @@ export function CameraScreen({
       </Box>
       <CameraIntervalPickerWidget
         state={panels.interval}
-        showError={showError ?? ((message) => model.deps.alerts.showError(new IntervalError(message)))}
+        // A message given as text is shown exactly as it stands.
+        showError={showError ?? ((message) => model.deps.alerts.showError(message))}
       />
       <PhotosStorageLocationPickerWidget state={panels.storage} />
       <PhotosQualityPickerWidget

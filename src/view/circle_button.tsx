@@ -23,6 +23,8 @@ export interface CircleButtonProps {
   opacity?: number;
   /** Pressed state of a toggle, for assistive technology. */
   'aria-pressed'?: boolean;
+  /** A button faded out of use, kept only for its fade. */
+  'aria-hidden'?: boolean;
   className?: string;
   style?: CSSProperties;
 }

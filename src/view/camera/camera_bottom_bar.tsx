@@ -25,6 +25,8 @@ export interface CameraBottomBarProps {
   lastPhotoSrc?: string;
   onLastPhotoTap: () => void;
   isTakePhotoEnabled: boolean;
+  /** False when the camera was refused: the button is then not offered, not even to assistive technology. */
+  isTakePhotoOffered: boolean;
   onTakePhoto: () => void;
   isStopped: boolean;
   resume: ButtonState;
@@ -101,6 +103,7 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
         icon={FiberManualRecord}
         iconSize={takePhotoSize}
         aria-label={texts.a11yStart}
+        aria-hidden={!props.isTakePhotoOffered}
         disabled={!props.isTakePhotoEnabled}
         opacity={props.isTakePhotoEnabled ? 1 : 0}
         onClick={props.onTakePhoto}

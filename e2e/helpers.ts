@@ -1,0 +1,186 @@
+// Shared steps of the journeys: how a user gets past the first-start dialogs, and what the page
+// holds in its storage.
+
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/util/localization';
+
+export const en = lookupAppLocalizations('en-US');
+
+/** The preview plays a live camera stream. */
+export async function expectPreviewPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const video = document.querySelector('video');
+          const stream = video?.srcObject;
+          return (
+            video !== null &&
+            stream instanceof MediaStream &&
+            stream.active &&
+            !video.paused &&
+            video.readyState >= 2 &&
+            video.videoWidth > 0
+          );
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** A later start: both dialogs were answered before, so the camera opens at once. */
+export async function startAgreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('orvix.didAgreeToLegalInfo') === null) {
+      localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');
+      localStorage.setItem('orvix.didShowAnalyticsConsent', 'true');
+    }
+  });
+  await page.goto('/');
+  await expectPreviewPlaying(page);
+  await expect(page.getByRole('button', { name: en.a11yStart })).toBeEnabled();
+}
+
+/** Picks whole seconds on the interval wheels and confirms with "Done". */
+export async function pickInterval(page: Page, minutes: number, seconds: number, texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.a11yPhotoInterval }).click();
+  const panel = page.getByRole('region', { name: texts.cameraInterval });
+  await expect(panel).toBeVisible();
+  // The minutes wheel, then the seconds wheel; their names follow the language.
+  for (const [index, value] of [minutes, seconds].entries()) {
+    const wheel = panel.getByRole('spinbutton').nth(index);
+    await wheel.getByText(String(value), { exact: true }).click();
+    await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
+  }
+  await panel.getByRole('button', { name: texts.done }).click();
+}
+
+export interface StoredPicture {
+  name: string;
+  size: number;
+  type: string;
+}
+
+/** The picture files the app keeps in its private storage. */
+export function storedPictures(page: Page): Promise<StoredPicture[]> {
+  return page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const files: { name: string; size: number; type: string }[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await handle.getFile();
+      const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+      files.push({
+        name: handle.name,
+        size: file.size,
+        type: head[0] === 0xff && head[1] === 0xd8 ? 'jpeg' : 'other',
+      });
+    }
+    return files.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
+  });
+}
+
+/** Saves a screenshot of the page, once its slides and fades have ended, as an artifact of the test. */
+export async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      null,
+      {
+        timeout: 3_000,
+      },
+    )
+    .catch(() => undefined);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** The camera settings as the app stored them. */
+export async function storedCameraSettings(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate(() => localStorage.getItem('orvix.cameraSettings'));
+  let value: unknown = raw === null ? {} : JSON.parse(raw);
+  if (typeof value === 'string') value = JSON.parse(value);
+  return value as Record<string, unknown>;
+}
+
+/**
+ * Marks every picture the camera takes with a red band down its left edge. Chromium's fake camera
+ * takes plain, nearly symmetric pictures whose corner squares change over time, so without a
+ * mark a mirrored picture could not be told from one kept as it came.
+ */
+export async function markPicturesOnTheLeft(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const { takePhoto } = ImageCapture.prototype as {
+      takePhoto: (this: ImageCapture, settings?: PhotoSettings) => Promise<Blob>;
+    };
+    ImageCapture.prototype.takePhoto = async function (this: ImageCapture, settings?: PhotoSettings) {
+      const picture = await createImageBitmap(await takePhoto.call(this, settings));
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(picture, 0, 0);
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, Math.round(picture.width / 4), picture.height);
+      return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    };
+  });
+}
+
+/** Which side of a stored picture has the red band of `markPicturesOnTheLeft`. */
+export function redSide(page: Page, pictureName: string): Promise<'left' | 'right' | 'none'> {
+  return page.evaluate(async (name) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(part);
+    const picture = await createImageBitmap(await (await folder.getFileHandle(name)).getFile());
+    const canvas = new OffscreenCanvas(100, 100);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(picture, 0, 0, 100, 100);
+    const isRed = (x: number): boolean => {
+      const [r = 0, g = 0, b = 0] = context.getImageData(x, 50, 1, 1).data;
+      return r > 200 && g < 60 && b < 60;
+    };
+    if (isRed(10) && !isRed(90)) return 'left';
+    if (isRed(90) && !isRed(10)) return 'right';
+    return 'none';
+  }, pictureName);
+}
+
+/** Counts the page's camera openings in `window.cameraOpenings`. */
+export async function countCameraOpenings(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    const counted = window as unknown as { cameraOpenings: number };
+    counted.cameraOpenings = 0;
+    media.getUserMedia = (constraints?: MediaStreamConstraints) => {
+      if (constraints?.video) counted.cameraOpenings += 1;
+      return getUserMedia(constraints);
+    };
+  });
+}
+
+export function cameraOpenings(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { cameraOpenings: number }).cameraOpenings);
+}
+
+/** Camera access refused: by the browser's permission and by every request for the camera. */
+export async function refuseCamera(page: Page): Promise<void> {
+  await page.context().clearPermissions();
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor: PermissionDescriptor) => {
+      if (descriptor.name !== ('camera' as PermissionName)) return query(descriptor);
+      const status = await query({ name: 'notifications' });
+      Object.defineProperty(status, 'state', { value: 'denied' });
+      return status;
+    };
+  });
+}
