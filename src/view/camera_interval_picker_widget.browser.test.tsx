@@ -1,4 +1,3 @@
-import { wheelItemHeight } from './camera/time_wheel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CameraIntervalPickerWidget } from './camera_interval_picker_widget';
@@ -74,18 +73,6 @@ describe('CameraIntervalPickerWidget', () => {
     await expect.element(minutes()).toHaveAttribute('aria-valuenow', '0');
     await expect.element(seconds()).toHaveAttribute('aria-valuenow', '5');
     await expect.element(seconds()).toHaveAttribute('aria-valuetext', '5 seconds');
-  });
-
-  it('shows its value again when opened, after the wheel lost its scroll position meanwhile', async () => {
-    const { state } = openPanel(5);
-    await show(state);
-    const wheel = seconds().element() as HTMLElement;
-    await expect.poll(() => wheel.scrollTop).toBe(5 * wheelItemHeight);
-    // What a page made inert under a dialog can do to a scroller, with no scroll event.
-    wheel.scrollTop = 0;
-    await show(state);
-    await expect.poll(() => wheel.scrollTop).toBe(5 * wheelItemHeight);
-    await expect.element(seconds()).toHaveAttribute('aria-valuenow', '5');
   });
 
   it('stores 150 for 2 minutes 30 seconds, saves and closes', async () => {

@@ -25,9 +25,6 @@ export class SlidingPanelState extends ChangeNotifier {
 
   show(): void {
     this._panel?.show();
-    // The content draws again as it comes into view (a wheel laid out under a dialog may have
-    // lost its scroll position).
-    this.notifyListeners();
   }
 
   protected _hide(): void {

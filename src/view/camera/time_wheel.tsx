@@ -69,32 +69,9 @@ export function TimeWheel({
     moveToRef.current = moveTo;
   });
 
-  // The scroll position follows the value unless a scroll is on its way. Laid out while its
-  // panel is hidden, or with its numbers rebuilt, a wheel can lose its position without the user:
-  // so it is checked after every render and whenever the wheel or its numbers change size.
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    const place = (): void => {
-      if (heading.current !== undefined) return;
-      if (Math.round(element.scrollTop / wheelItemHeight) !== current.current) {
-        element.scrollTop = current.current * wheelItemHeight;
-      }
-    };
-    place();
-    placeRef.current = place;
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(place);
-    observer.observe(element);
-    if (element.firstElementChild) observer.observe(element.firstElementChild);
-    return () => {
-      observer.disconnect();
-    };
+    if (scroller.current) scroller.current.scrollTop = current.current * wheelItemHeight;
   }, []);
-  const placeRef = useRef<() => void>(() => undefined);
-  useLayoutEffect(() => {
-    placeRef.current();
-  });
 
   // Mouse wheels step one value at a time; the listener must not be passive to keep the page still.
   useEffect(() => {
