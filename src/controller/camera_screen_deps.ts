@@ -65,6 +65,7 @@ export function createCameraScreenDeps(photos: PhotosService, retryCamera: () =>
         retryCamera();
       },
     },
+    discardTemporaryFile: (path) => current.files.delete(path).catch(() => undefined),
     now: () => Date.now(),
   };
 }

@@ -140,6 +140,8 @@ export class CameraScreenHarness {
   readonly devices: FakeCameraDevice[] = [];
   readonly photosWithoutSet: string[] = [];
   readonly galleryPictures: string[] = [];
+  /** Temporary files the screen let go of. */
+  readonly discarded: string[] = [];
   readonly cameraSettings: CameraScreenCameraSettings;
   readonly texts = new AppLocalizationsEn();
   cameras: CameraEntry[];
@@ -295,6 +297,11 @@ export class CameraScreenHarness {
           h.log.push('openAppSettings');
           return Promise.resolve();
         },
+      },
+      discardTemporaryFile: (path) => {
+        h.log.push(`discard ${path}`);
+        h.discarded.push(path);
+        return Promise.resolve();
       },
       now: () => Date.now(),
     };

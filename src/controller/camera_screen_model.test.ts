@@ -196,6 +196,24 @@ describe('CameraScreenModel run', () => {
     expect(h.model._didTakePictureInRun).toBe(false);
   });
 
+  it('leaves no temporary file behind: after a gallery save, and after a failed mirror or store', async () => {
+    const gallery = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
+    await gallery.model._takePicture();
+    expect(gallery.discarded).toEqual(['/tmp/picture-1.jpg']);
+
+    const stored = await runningHarness();
+    await stored.model._takePicture();
+    expect(stored.discarded).toEqual([]);
+
+    for (const step of ['flip', 'savePhoto'] as const) {
+      const h = await runningHarness({ cameraSettings: { lensDirection: 'front' } });
+      h.hooks[step] = fail;
+      await h.model._takePicture();
+      expect(h.discarded).toEqual(['/tmp/picture-1.jpg']);
+      expect(h.model._processState).toBe('paused');
+    }
+  });
+
   it('carries out a stop tapped during a shot that then fails, before the error is shown', async () => {
     const h = await runningHarness();
     await h.model._takePicture();

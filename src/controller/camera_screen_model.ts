@@ -85,6 +85,8 @@ export interface CameraScreenDeps {
   /** The catalogue in force. */
   texts(): AppLocalizations;
   appSettings: { openAppSettings(): Promise<void> };
+  /** Removes a temporary capture file once nothing needs it; never fails. */
+  discardTemporaryFile(path: string): Promise<void>;
   /** Milliseconds, for measuring how long the camera took to open. */
   now(): number;
 }
@@ -289,11 +291,12 @@ export class CameraScreenModel extends ChangeNotifier {
       });
       return;
     }
+    let path: string | undefined;
     try {
       this._setStateIfMounted(() => {
         this._isTakingPicture = true;
       });
-      const path = await device.takePicture();
+      path = await device.takePicture();
       const settings = this._cameraSettings;
       if (settings.lensDirection === 'front') {
         await this.deps.channel.flipImageHorizontally(path);
@@ -301,13 +304,19 @@ export class CameraScreenModel extends ChangeNotifier {
       this._startShutterFeedback(settings.isSoundEnabled);
       if (settings.photosStorageLocation === 'app') {
         await this.deps.photos.savePhoto(path);
-      } else if (!(await this.deps.gallery.saveImage(path))) {
-        throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);
+      } else {
+        const saved = await this.deps.gallery.saveImage(path);
+        // The gallery has its own copy now; the library takes over (and removes) the file itself.
+        void this.deps.discardTemporaryFile(path);
+        if (!saved) throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);
       }
+      path = undefined;
       this._didTakePictureInRun = true;
       await this._finishTakingPicture();
       if (this._isRunning) this._startCountdown();
     } catch (error) {
+      // A picture that could not be stored leaves nothing behind in the temporary folder.
+      if (path !== undefined) void this.deps.discardTemporaryFile(path);
       void this._finishTakingPicture();
       forget(this.deps.alerts.showError(error));
       forget(this.deps.reportError(error));
