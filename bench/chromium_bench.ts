@@ -53,6 +53,8 @@ export async function runBenchPage(pageModule: string, timeoutMs: number): Promi
       if (message.type() === 'info') console.error(message.text());
     });
     await page.goto(new URL(PAGE, address).href);
+    // A tap, as the user's on the start button: without one the page may not play sound.
+    await page.mouse.click(1, 1);
     await page.waitForFunction(() => document.title !== 'running', null, { timeout: timeoutMs });
     const text = (await page.textContent('body')) ?? '';
     if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);

@@ -38,6 +38,7 @@ const HEAP_AFTER_SHOTS = 20;
 /** The run is cut to fewer shots where 200 would take longer than this. */
 const RUN_BUDGET_MS = 110_000;
 const INTERVAL_SECONDS = 0.5;
+const SETTLE_MS = 5000;
 
 interface MemoryInfo {
   usedJSHeapSize: number;
@@ -241,6 +242,9 @@ async function intervalRun(
   photos.lastPhotoNotifier.removeListener(onPhoto);
   model.removeListener(followModel);
   checkNoErrors(errors);
+  // What the run's end left in flight (the set's rewrites, deletions of temporary files) is let
+  // go within seconds; the heap is read once that is over, as it is on a screen left idle.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   const heapEnd = heapAfterGc();
 
   const added = storage.photoBox.length - before;
