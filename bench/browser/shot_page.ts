@@ -222,13 +222,18 @@ async function intervalRun(
 
   const stored: Photo[] = [];
   let heapEarly = Number.NaN;
+  let heapLast = Number.NaN;
   const before = storage.photoBox.length;
   const onPhoto = (): void => {
     const photo = photos.lastPhotoNotifier.value;
     if (photo === undefined) return;
     stored.push(photo);
+    // Both readings at the same point of a shot: its photo just stored, the next countdown due.
     if (stored.length === HEAP_AFTER_SHOTS) heapEarly = heapAfterGc();
-    if (stored.length === shots) model._stopTapped();
+    if (stored.length === shots) {
+      heapLast = heapAfterGc();
+      model._stopTapped();
+    }
     if (stored.length % 20 === 0) progress(`shot.run: ${stored.length} of ${shots}`);
   };
   photos.lastPhotoNotifier.addListener(onPhoto);
@@ -242,10 +247,9 @@ async function intervalRun(
   photos.lastPhotoNotifier.removeListener(onPhoto);
   model.removeListener(followModel);
   checkNoErrors(errors);
-  // What the run's end left in flight (the set's rewrites, deletions of temporary files) is let
-  // go within seconds; the heap is read once that is over, as it is on a screen left idle.
+  // Also the heap once the stop's set gathering is over and the screen has been idle a while.
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const heapEnd = heapAfterGc();
+  const heapAfterStop = heapAfterGc();
 
   const added = storage.photoBox.length - before;
   const distinct = new Set(stored.map((photo) => photo.fullPath)).size;
@@ -257,12 +261,13 @@ async function intervalRun(
     { ...run, peer: 'interval+shot', stored: added, distinct },
     {
       bench: `shot.run.${shots}.heap`,
-      ours: heapEnd,
+      ours: heapLast,
       peer: `after-${HEAP_AFTER_SHOTS}-shots`,
       theirs: heapEarly,
       unit: 'bytes',
-      ratio: round2(heapEnd / heapEarly),
+      ratio: round2(heapLast / heapEarly),
       goal: 1.1,
+      afterStop: heapAfterStop,
     } as unknown as BenchLine,
   ];
 }
