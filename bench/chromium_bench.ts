@@ -1,0 +1,67 @@
+// Runs one benchmark page in Chromium: serves the page module with Vite on a bare page (the app
+// itself does not start beside it), waits for it and prints its JSON lines. The page reports by
+// setting its title to "done" (or "failed") and its body to the lines as a JSON array.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { createServer, type Plugin } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
+
+const PAGE = '/__bench';
+
+/** Flags for heap figures: exact `usedJSHeapSize` and a `gc()` the page can call. */
+const MEMORY_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
+
+export async function runBenchPage(pageModule: string, timeoutMs: number): Promise<void> {
+  const benchPage: Plugin = {
+    name: 'bench-page',
+    configureServer(server) {
+      server.middlewares.use(PAGE, (_request, response) => {
+        response.setHeader('Content-Type', 'text/html');
+        // The constants the app's build defines, as globals of a development build.
+        response.end(
+          '<!doctype html><title>running</title>' +
+            `<script>globalThis.__APP_VERSION__ = '0.0.0'; globalThis.__APP_BUILD_NUMBER__ = '0';</script>` +
+            `<script type="module" src="${pageModule}"></script>`,
+        );
+      });
+    },
+  };
+  const server = await createServer({
+    configFile: false,
+    root: new URL('..', import.meta.url).pathname,
+    logLevel: 'error',
+    plugins: [benchPage],
+    worker: { format: 'es' },
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await server.listen();
+  // A profile on disk, as a user's is: a context without one keeps the origin's files in memory.
+  const profile = mkdtempSync(join(tmpdir(), 'orvix-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...MEMORY_ARGS],
+    headless: true,
+  });
+  try {
+    const address = server.resolvedUrls?.local[0];
+    if (!address) throw new Error('The benchmark server has no address');
+    const page = await browser.newPage();
+    // Progress notes of the page, so that a long run shows where it is.
+    page.on('console', (message) => {
+      if (message.type() === 'info') console.error(message.text());
+    });
+    await page.goto(new URL(PAGE, address).href);
+    // A tap, as the user's on the start button: without one the page may not play sound.
+    await page.mouse.click(1, 1);
+    await page.waitForFunction(() => document.title !== 'running', null, { timeout: timeoutMs });
+    const text = (await page.textContent('body')) ?? '';
+    if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
+    for (const line of JSON.parse(text) as unknown[]) console.log(JSON.stringify(line));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
