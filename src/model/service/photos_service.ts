@@ -77,8 +77,7 @@ export class PhotosService {
 
   /**
    * Takes the picture file at `sourcePath` into the library as a new photo without a set. A failed
-   * copy or compression is raised (the copy's first); a full-size copy already made stays without
-   * a record.
+   * copy or compression is raised; a full-size copy already made stays without a record.
    */
   async savePhoto(sourcePath: string): Promise<void> {
     const files = platform().files;
@@ -90,17 +89,14 @@ export class PhotosService {
     const smallPath = `${folder}/${smallName}_small${extension}`;
 
     await files.createDirectory(folder);
-    // The copy (files worker) and the reduced copy (image worker) both only read the source, so
-    // they run side by side; the source goes once neither needs it, and only when it was copied.
-    const copied = files.copy(sourcePath, fullPath);
-    const compressed = compressWithRetries(sourcePath, smallPath);
-    const [copy, compression] = await Promise.allSettled([copied, compressed]);
-    if (copy.status === 'fulfilled') void deleteQuietly(sourcePath);
-    if (copy.status === 'rejected' || compression.status === 'rejected') {
-      // A compressor that failed half way may have left part of the reduced copy, and a reduced
-      // copy without its picture is of no use.
+    await files.copy(sourcePath, fullPath);
+    void deleteQuietly(sourcePath);
+    try {
+      await compressWithRetries(fullPath, smallPath);
+    } catch (error) {
+      // A compressor that failed half way may have left part of the reduced copy.
       void deleteQuietly(smallPath);
-      throw copy.status === 'rejected' ? copy.reason : (compression as PromiseRejectedResult).reason;
+      throw error;
     }
 
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
