@@ -92,6 +92,7 @@ function benchDeps(photos: PhotosService, errors: unknown[]): CameraScreenDeps {
     showSnackBar: () => undefined,
     texts: () => texts,
     appSettings: { openAppSettings: () => Promise.resolve() },
+    discardTemporaryFile: (path) => current.files.delete(path).catch(() => undefined),
     now: () => Date.now(),
   };
 }
