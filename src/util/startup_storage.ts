@@ -1,6 +1,13 @@
+import { platform } from '../platform/current';
 import { StorageManager } from './storage_manager';
 
-/** Start-up step 6: the settings and the record stores. */
-export function configureStorage(): Promise<void> {
-  return StorageManager.instance.configure();
+/**
+ * Start-up step 6: the settings and the record stores. Capture files a previous run left in the
+ * temporary folder (a shot cut off by closing the app) are removed too; that never stops start-up.
+ */
+export async function configureStorage(): Promise<void> {
+  await StorageManager.instance.configure();
+  await platform()
+    .files.clearTemporary()
+    .catch(() => undefined);
 }
