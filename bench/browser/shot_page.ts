@@ -3,6 +3,7 @@
 // One shot is timed from the countdown's end (`_takePicture()`) until its record is durable,
 // against the least work that stores a mirrored picture; then a half-second run driven by the
 // screen's own countdown checks the period, lost or doubled shots and the heap.
+import { createCameraScreenDeps } from '../../src/controller/camera_screen_deps';
 import {
   CameraScreenModel,
   _ProcessState,
@@ -10,12 +11,7 @@ import {
 } from '../../src/controller/camera_screen_model';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import type { Photo } from '../../src/model/photo';
-import { AnalyticsService } from '../../src/model/service/analytics_service';
-import { AudioService } from '../../src/model/service/audio_service';
-import { CameraSettingsService } from '../../src/model/service/camera_settings_service';
 import { PhotosService, SMALL_COPY } from '../../src/model/service/photos_service';
-import { platform } from '../../src/platform/current';
-import { MethodChannelManager } from '../../src/util/method_channel_manager';
 import { StorageManager } from '../../src/util/storage_manager';
 import { CountDownWidgetState } from '../../src/view/countdown';
 import {
@@ -56,31 +52,20 @@ function heapAfterGc(): number {
 
 /** The screen's collaborators as the app builds them, with silent dialogs and snack bars. */
 function benchDeps(photos: PhotosService, errors: unknown[]): CameraScreenDeps {
-  const current = platform();
-  const settingsService = new CameraSettingsService();
   const texts = new AppLocalizationsEn();
   const fail = (error: unknown): void => {
     errors.push(error);
   };
+  const deps = createCameraScreenDeps(photos, () => undefined);
   return {
+    ...deps,
     settings: {
       get cameraSettings() {
-        return StorageManager.instance.cameraSettings;
+        return deps.settings.cameraSettings;
       },
-      saveCameraSettings: () => {
-        settingsService.saveCameraSettings();
-      },
+      saveCameraSettings: () => deps.settings.saveCameraSettings(),
       didAgreeToLegalInfo: true,
     },
-    camera: current.camera,
-    platformKind: current.kind,
-    lifecycle: current.lifecycle,
-    photos,
-    gallery: current.gallery,
-    channel: MethodChannelManager.instance,
-    audio: new AudioService(),
-    haptics: current.haptics,
-    analytics: new AnalyticsService(),
     reportError: fail,
     alerts: {
       showError: fail,
@@ -91,9 +76,6 @@ function benchDeps(photos: PhotosService, errors: unknown[]): CameraScreenDeps {
     },
     showSnackBar: () => undefined,
     texts: () => texts,
-    appSettings: { openAppSettings: () => Promise.resolve() },
-    discardTemporaryFile: (path) => current.files.delete(path).catch(() => undefined),
-    now: () => Date.now(),
   };
 }
 

@@ -1,13 +1,13 @@
 // The library's entry page. Until its photo grid and photoset list are built, it shows what the
 // library holds, so that the last-photo preview leads somewhere true.
 
-import { ArrowBack, MoreVert } from '@mui/icons-material';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PhotosService } from '../model/service/photos_service';
 import { useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
+import { PageAppBar } from '../view/page_app_bar';
 
 export function PhotosTabsScreen({ isProcessStopped }: { isProcessStopped: boolean }): ReactNode {
   const t = useLocalization();
@@ -22,31 +22,12 @@ export function PhotosTabsScreen({ isProcessStopped }: { isProcessStopped: boole
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={t.a11yBack}
-            onClick={() => {
-              NavigationManager.back();
-            }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ flex: 1, ml: 1 }}>
-            <AppBarAppTitleWidget />
-          </Box>
-          <IconButton
-            edge="end"
-            aria-label={t.a11yMore}
-            onClick={() => {
-              NavigationManager.showAboutApp();
-            }}
-          >
-            <MoreVert />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={<AppBarAppTitleWidget />}
+        onMore={() => {
+          NavigationManager.showAboutApp();
+        }}
+      />
       <Box component="main" sx={{ p: 3, display: 'grid', gap: 1 }}>
         <Typography variant="h6" component="h2">
           {t.allPhotos}: {t.photos_plural(all.length)}
