@@ -30,7 +30,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/audio/*.mp3', 'icon.svg'],
+      includeAssets: ['assets/audio/*.mp3', 'icon.svg', 'icon-*.png'],
       manifest: {
         name: 'orvix',
         short_name: 'orvix',
@@ -39,9 +39,14 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#000000',
         theme_color: '#000000',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
-      workbox: { globPatterns: ['**/*.{js,css,html,svg,mp3,webmanifest}'] },
+      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'] },
     }),
   ],
   worker: { format: 'es' },
