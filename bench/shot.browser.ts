@@ -2,4 +2,4 @@
 // bare minimum of the same work. Run: npx tsx bench/shot.browser.ts
 import { runBenchPage } from './chromium_bench.ts';
 
-await runBenchPage('/bench/browser/shot_page.ts', 280_000);
+await runBenchPage('/bench/browser/shot_page.ts', 480_000);

@@ -32,7 +32,7 @@ const ROUNDS = 7;
 const RUN_SHOTS = 200;
 const HEAP_AFTER_SHOTS = 20;
 /** The run is cut to fewer shots where 200 would take longer than this. */
-const RUN_BUDGET_MS = 110_000;
+const RUN_BUDGET_MS = 300_000;
 const INTERVAL_SECONDS = 0.5;
 const SETTLE_MS = 5000;
 
