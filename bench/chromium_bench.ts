@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright';
+import { chromium, type Page } from 'playwright';
 import { createServer, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
@@ -13,7 +13,16 @@ const PAGE = '/__bench';
 /** Flags for heap figures: exact `usedJSHeapSize` and a `gc()` the page can call. */
 const MEMORY_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc'];
 
-export async function runBenchPage(pageModule: string, timeoutMs: number): Promise<void> {
+/**
+ * Serves `pageModule` on a bare page and opens it in Chromium with a profile on disk (as a
+ * user's is: a context without one keeps the origin's files in memory); `run` gets the page and
+ * its address, and everything is closed after it.
+ */
+export async function withBenchPage<T>(
+  pageModule: string,
+  extraArgs: readonly string[],
+  run: (page: Page, url: URL) => Promise<T>,
+): Promise<T> {
   const benchPage: Plugin = {
     name: 'bench-page',
     configureServer(server) {
@@ -37,31 +46,36 @@ export async function runBenchPage(pageModule: string, timeoutMs: number): Promi
     server: { port: 0, host: '127.0.0.1' },
   });
   await server.listen();
-  // A profile on disk, as a user's is: a context without one keeps the origin's files in memory.
   const profile = mkdtempSync(join(tmpdir(), 'orvix-bench-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, ...MEMORY_ARGS],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
     headless: true,
   });
   try {
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The benchmark server has no address');
-    const page = await browser.newPage();
+    return await run(await browser.newPage(), new URL(PAGE, address));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Runs the page, waits for it and prints its JSON lines. */
+export async function runBenchPage(pageModule: string, timeoutMs: number): Promise<void> {
+  await withBenchPage(pageModule, MEMORY_ARGS, async (page, url) => {
     // Progress notes of the page, so that a long run shows where it is.
     page.on('console', (message) => {
       if (message.type() === 'info') console.error(message.text());
     });
-    await page.goto(new URL(PAGE, address).href);
+    await page.goto(url.href);
     // A tap, as the user's on the start button: without one the page may not play sound.
     await page.mouse.click(1, 1);
     await page.waitForFunction(() => document.title !== 'running', null, { timeout: timeoutMs });
     const text = (await page.textContent('body')) ?? '';
     if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
     for (const line of JSON.parse(text) as unknown[]) console.log(JSON.stringify(line));
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
