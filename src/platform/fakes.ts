@@ -313,7 +313,7 @@ export class FakeStoreFiles implements StoreFiles {
 }
 
 export class FakeImages {
-  readonly calls: { op: 'compress' | 'flip'; path: string; target?: string }[] = [];
+  readonly calls: { op: 'compress' | 'flip' | 'save'; path: string; target?: string }[] = [];
   constructor(private readonly files: FakeFiles) {}
   async compress(source: string, target: string): Promise<void> {
     this.calls.push({ op: 'compress', path: source, target });
@@ -322,6 +322,13 @@ export class FakeImages {
   async flipHorizontally(path: string): Promise<void> {
     this.calls.push({ op: 'flip', path });
     await this.files.readBlob(path);
+  }
+  async savePicture(picture: Blob | ImageBitmap, target: string): Promise<void> {
+    this.calls.push({ op: 'save', path: target });
+    await this.files.write(
+      target,
+      picture instanceof Blob ? picture : new Blob([`${picture.width}x${picture.height}`]),
+    );
   }
 }
 

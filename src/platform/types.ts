@@ -143,6 +143,17 @@ export interface ImageService {
   compress(source: string, target: string, params: CompressParams): Promise<void>;
   /** Mirrors the picture at `path` left to right, in place. */
   flipHorizontally(path: string): Promise<void>;
+  /**
+   * Writes a camera's picture at `target` as JPEG, cropped about its centre to the proportions of
+   * `frame` and no larger than it when given; a JPEG that needs no change is written as it is.
+   */
+  savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void>;
+}
+
+/** The size of a camera's preview frame, in pixels. */
+export interface PictureFrame {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** The device photo gallery. */

@@ -39,6 +39,10 @@ export class FakeImages implements ImageService {
   flipHorizontally(): Promise<void> {
     return Promise.reject(new Error('not used by the photos service'));
   }
+
+  savePicture(): Promise<void> {
+    return Promise.reject(new Error('not used by the photos service'));
+  }
 }
 
 /** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */

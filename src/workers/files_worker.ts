@@ -436,6 +436,13 @@ const api = {
   readBytes: oneAtATime(readBytes),
   writeBytes: oneAtATime(writeBytes),
   clearDirectory: oneAtATime(clearDirectory),
+  /**
+   * Serves the same calls on `port` as well, so that another worker (the image worker) reaches
+   * the files without a detour through the page. They queue with the page's calls.
+   */
+  connect: (port: MessagePort): void => {
+    expose(api, port);
+  },
 };
 
 export type FilesWorkerApi = typeof api;

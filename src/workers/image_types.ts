@@ -8,6 +8,12 @@ export interface ImageCompressParams {
   minHeight: number;
 }
 
+/** The preview frame a camera's picture is cropped to, in pixels. */
+export interface PictureFrame {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The picture's bytes are not an image this browser can decode. */
 export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';

@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import type { FilesService } from '../platform/types';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebFilesService } from '../platform/web/files';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
+import { FileNotFoundError, InvalidPathError } from '../store/file_errors';
 import { ImageDecodeError } from './image_types';
-import { compress, flipHorizontally, reducedSize } from './image_worker';
+import {
+  compress,
+  compressFile,
+  flipFile,
+  flipHorizontally,
+  reducedSize,
+  sameBytes,
+  savePicture,
+  setFiles,
+} from './image_worker';
 
 const red = [255, 0, 0];
 const blue = [0, 0, 255];
@@ -127,76 +137,249 @@ describe('image worker', () => {
   });
 });
 
-/** Files in a Map, as the documents directory would hold them. */
-function memoryFiles(initial: Record<string, ArrayBuffer>) {
-  const map = new Map(Object.entries(initial).map(([path, bytes]) => [path, new Blob([bytes])]));
-  const files: Pick<FilesService, 'readBlob' | 'write'> = {
-    readBlob: (path) => {
-      const blob = map.get(path);
-      return blob ? Promise.resolve(blob) : Promise.reject(new Error(`No file ${path}`));
-    },
-    write: (path, data) => {
-      map.set(path, new Blob([data]));
-      return Promise.resolve();
-    },
-  };
-  return { map, files: files as FilesService };
+/** Two halves of the given colours side by side, as a PNG (the fake camera's photos are PNG). */
+async function twoTonePng(width: number, height: number, left: number[], right: number[]): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = `rgb(${left.join(',')})`;
+  context.fillRect(0, 0, width / 2, height);
+  context.fillStyle = `rgb(${right.join(',')})`;
+  context.fillRect(width / 2, 0, width / 2, height);
+  return canvas.convertToBlob({ type: 'image/png' });
 }
 
-describe('WebImageService', () => {
-  const bridge = new ImageWorkerBridge();
+const green = [0, 255, 0];
+const yellow = [255, 255, 0];
 
-  it('mirrors a file in place through the worker', async () => {
-    const { map, files } = memoryFiles({ '/docs/tmp/front.jpg': await twoToneJpeg(64, 32) });
-    await new WebImageService(bridge, () => files).flipHorizontally('/docs/tmp/front.jpg');
-    const stored = map.get('/docs/tmp/front.jpg');
-    const image = await decoded(await (stored ?? new Blob()).arrayBuffer());
-    expectColour(image.pixel(8, 16), blue);
+describe('sameBytes', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  it.each([
+    ['equal, whole words', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 8), true],
+    ['equal, with a tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 5), true],
+    ['differing in a word', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 9), false],
+    ['differing in the tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 6), false],
+    ['of other lengths', bytes(1, 2, 3, 4), bytes(1, 2, 3, 4, 0), false],
+    ['unaligned views', new Uint8Array([0, 1, 2, 3, 4, 5]).subarray(1), bytes(1, 2, 3, 4, 5), true],
+  ])('tells arrays %s', (_, a, b, expected) => {
+    expect(sameBytes(a, b)).toBe(expected);
+  });
+});
+
+describe('image worker with the pixels kept between calls', () => {
+  const stored = new Map<string, Uint8Array>();
+  beforeEach(() => {
+    stored.clear();
+    setFiles({
+      readBytes: (path: string) => {
+        const bytes = stored.get(path);
+        return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error(`No file ${path}`));
+      },
+      writeBytes: async (path: string, data: Blob | ArrayBuffer | Uint8Array) => {
+        stored.set(
+          path,
+          data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data),
+        );
+      },
+    } as unknown as Parameters<typeof setFiles>[0]);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-  it('writes the reduced copy beside the source and leaves the source alone', async () => {
-    const source = await twoToneJpeg(4000, 3000);
-    const { map, files } = memoryFiles({ '/docs/pictures/a.jpg': source.slice(0) });
-    await new WebImageService(bridge, () => files).compress(
-      '/docs/pictures/a.jpg',
-      '/docs/pictures/a_small.jpg',
-      reduced,
+  /** A shot as the camera screen takes it: written, mirrored when `mirror`, stored and reduced. */
+  async function shot(name: string, left: number[], right: number[], mirror = true): Promise<void> {
+    await savePicture(await twoTonePng(800, 600, left, right), '/tmp/CAP.jpg');
+    if (mirror) await flipFile('/tmp/CAP.jpg');
+    stored.set(`/pictures/${name}.jpg`, (stored.get('/tmp/CAP.jpg') ?? new Uint8Array()).slice());
+    await compressFile(`/pictures/${name}.jpg`, `/pictures/${name}_small.jpg`, reduced);
+  }
+
+  /** Checks the stored shot and its reduced copy show `left` and `right` where they belong. */
+  async function expectStored(name: string, left: number[], right: number[]): Promise<void> {
+    const full = await decoded((stored.get(`/pictures/${name}.jpg`) ?? new Uint8Array()).slice().buffer);
+    expectColour(full.pixel(10, 300), left);
+    expectColour(full.pixel(790, 300), right);
+    const small = await decoded(
+      (stored.get(`/pictures/${name}_small.jpg`) ?? new Uint8Array()).slice().buffer,
     );
-    expect(map.get('/docs/pictures/a.jpg')?.size).toBe(source.byteLength);
-    const small = await decoded(await (map.get('/docs/pictures/a_small.jpg') ?? new Blob()).arrayBuffer());
+    // Never enlarged: the reduced copy of so small a picture keeps its size.
+    expect([small.width, small.height]).toEqual([800, 600]);
+    expectColour(small.pixel(10, 300), left);
+    expectColour(small.pixel(790, 300), right);
+  }
+
+  it('decodes a mirrored shot once, from the camera to its reduced copy, and mirrors it right', async () => {
+    const bitmaps = vi.spyOn(globalThis, 'createImageBitmap');
+    const colours: [number[], number[]][] = [
+      [red, blue],
+      [green, yellow],
+      [blue, red],
+      [yellow, green],
+    ];
+    for (const [i, [left, right]] of colours.entries()) {
+      bitmaps.mockClear();
+      await shot(`${i}`, left, right);
+      expect(bitmaps.mock.calls.filter(([source]) => source instanceof Blob)).toHaveLength(1);
+      await expectStored(`${i}`, right, left);
+    }
+  });
+
+  it('stops mirroring ahead once a picture goes unmirrored, and stores it the right way round', async () => {
+    const bitmaps = vi.spyOn(globalThis, 'createImageBitmap');
+    await shot('a', red, blue);
+    await shot('b', red, blue);
+    // The back lens now: the picture mirrored ahead is not taken.
+    await shot('c', green, yellow, false);
+    bitmaps.mockClear();
+    await shot('d', green, yellow, false);
+    expect(bitmaps.mock.calls.filter(([source]) => source instanceof OffscreenCanvas)).toHaveLength(0);
+    await expectStored('c', green, yellow);
+    await expectStored('d', green, yellow);
+    // And the front lens again.
+    await shot('e', green, yellow);
+    await shot('f', green, yellow);
+    await expectStored('f', yellow, green);
+  });
+
+  it('decodes a file again when it holds other bytes than were written', async () => {
+    await savePicture(await twoTonePng(80, 60, red, blue), '/tmp/CAP.jpg');
+    stored.set('/tmp/CAP.jpg', new Uint8Array(await twoToneJpeg(80, 60)));
+    const decode = vi.spyOn(globalThis, 'createImageBitmap');
+    await flipFile('/tmp/CAP.jpg');
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Over the app's own files worker and image worker, in the origin private file system.
+describe('WebImageService', () => {
+  const files = new WebFilesService();
+  const images = new WebImageService();
+  let folder: string;
+
+  beforeEach(() => {
+    folder = `/orvix/documents/images-${crypto.randomUUID()}`;
+  });
+
+  async function read(path: string): Promise<Decoded> {
+    return decoded(await (await files.readBlob(path)).arrayBuffer());
+  }
+
+  async function readBytes(path: string): Promise<ArrayBuffer> {
+    return (await files.readBlob(path)).arrayBuffer();
+  }
+
+  it("writes a camera's PNG as JPEG, and mirrors that file in place", async () => {
+    const path = `${folder}/CAP_1.jpg`;
+    await images.savePicture(await twoTonePng(64, 32, red, blue), path);
+    expect(isJpeg(await readBytes(path))).toBe(true);
+    await images.flipHorizontally(path);
+    const flipped = await read(path);
+    expect([flipped.width, flipped.height]).toEqual([64, 32]);
+    expectColour(flipped.pixel(8, 16), blue);
+    expectColour(flipped.pixel(56, 16), red);
+  });
+
+  it('crops a picture to the preview frame, and keeps a JPEG that needs no change as it is', async () => {
+    const cropped = `${folder}/cropped.jpg`;
+    await images.savePicture(await twoTonePng(400, 100, red, blue), cropped, { width: 100, height: 100 });
+    const image = await read(cropped);
+    expect([image.width, image.height]).toEqual([100, 100]);
+    expectColour(image.pixel(20, 50), red);
+    expectColour(image.pixel(80, 50), blue);
+
+    const jpeg = new Blob([await twoToneJpeg(64, 32)], { type: 'image/jpeg' });
+    await images.savePicture(jpeg, `${folder}/kept.jpg`);
+    expect(new Uint8Array(await readBytes(`${folder}/kept.jpg`))).toEqual(
+      new Uint8Array(await jpeg.arrayBuffer()),
+    );
+  });
+
+  it('mirrors what the file holds when it was changed after being written', async () => {
+    const path = `${folder}/CAP_2.jpg`;
+    await images.savePicture(await twoTonePng(64, 32, red, blue), path);
+    await files.write(path, await (await twoTonePng(64, 32, green, yellow)).arrayBuffer());
+    await images.flipHorizontally(path);
+    const flipped = await read(path);
+    expectColour(flipped.pixel(8, 16), yellow);
+    expectColour(flipped.pixel(56, 16), green);
+  });
+
+  it('makes the reduced copies of a run of mirrored shots from the mirrored pictures', async () => {
+    const shots: [number[], number[]][] = [
+      [red, blue],
+      [green, yellow],
+      [blue, red],
+    ];
+    for (const [shot, [left, right]] of shots.entries()) {
+      const temp = `${folder}/CAP_${shot}.jpg`;
+      const full = `${folder}/${shot}.jpg`;
+      const small = `${folder}/${shot}_small.jpg`;
+      await images.savePicture(await twoTonePng(2000, 1500, left, right), temp);
+      await images.flipHorizontally(temp);
+      await files.copy(temp, full);
+      await images.compress(full, small, reduced);
+      const image = await read(small);
+      expect([image.width, image.height]).toEqual([1440, 1080]);
+      expectColour(image.pixel(100, 540), right);
+      expectColour(image.pixel(1340, 540), left);
+      // Asked again, as after a failed write, and with other sizes: each answered in full.
+      await images.compress(full, small, reduced);
+      expect((await read(small)).width).toBe(1440);
+      await images.compress(full, `${folder}/${shot}_tiny.jpg`, {
+        quality: 40,
+        minWidth: 100,
+        minHeight: 300,
+      });
+      expect((await read(`${folder}/${shot}_tiny.jpg`)).height).toBe(300);
+    }
+  });
+
+  it('writes the reduced copy of a stored picture beside it and leaves it alone', async () => {
+    const source = await twoToneJpeg(4000, 3000);
+    await files.write(`${folder}/a.jpg`, source);
+    await images.compress(`${folder}/a.jpg`, `${folder}/a_small.jpg`, reduced);
+    expect((await readBytes(`${folder}/a.jpg`)).byteLength).toBe(source.byteLength);
+    const small = await read(`${folder}/a_small.jpg`);
     expect([small.width, small.height]).toEqual([1440, 1080]);
   });
 
-  it('passes an undecodable picture back as ImageDecodeError and writes nothing', async () => {
-    const { map, files } = memoryFiles({ '/docs/tmp/bad.jpg': new Uint8Array([0xff, 0xd8, 1, 2, 3]).buffer });
-    const service = new WebImageService(bridge, () => files);
-    const error: unknown = await service.flipHorizontally('/docs/tmp/bad.jpg').catch((e: unknown) => e);
+  it('fails an undecodable picture with ImageDecodeError and writes nothing', async () => {
+    const path = `${folder}/bad.jpg`;
+    await files.write(path, new Uint8Array([0xff, 0xd8, 1, 2, 3]).buffer);
+    const error: unknown = await images.flipHorizontally(path).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImageDecodeError);
     expect(error).toMatchObject({ code: 'imageDecodeFailed' });
-    expect(map.get('/docs/tmp/bad.jpg')?.size).toBe(5);
+    expect((await readBytes(path)).byteLength).toBe(5);
+    await expect(images.compress(path, `${folder}/bad_small.jpg`, reduced)).rejects.toBeInstanceOf(
+      ImageDecodeError,
+    );
+    expect(await files.exists(`${folder}/bad_small.jpg`)).toBe(false);
     await expect(
-      service.compress('/docs/tmp/bad.jpg', '/docs/tmp/bad_small.jpg', reduced),
+      images.savePicture(new Blob(['not a picture'], { type: 'image/png' }), `${folder}/CAP_3.jpg`),
     ).rejects.toBeInstanceOf(ImageDecodeError);
-    expect(map.has('/docs/tmp/bad_small.jpg')).toBe(false);
+  });
+
+  it('passes file errors on as the files worker gives them', async () => {
+    await expect(images.flipHorizontally(`${folder}/missing.jpg`)).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(
+      images.savePicture(await twoTonePng(8, 8, red, blue), '/elsewhere/CAP.jpg'),
+    ).rejects.toBeInstanceOf(InvalidPathError);
   });
 
   it('fails the calls in flight when the worker dies, then starts a new one', async () => {
     let started = 0;
     const dying = new ImageWorkerBridge(() => {
       started++;
-      const worker =
-        started === 1
-          ? new Worker(
-              URL.createObjectURL(new Blob(['throw new Error("crash")'], { type: 'text/javascript' })),
-            )
-          : new Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' });
-      return worker;
+      return started === 1
+        ? new Worker(URL.createObjectURL(new Blob(['throw new Error("crash")'], { type: 'text/javascript' })))
+        : new Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' });
     });
-    await expect(dying.compress(await twoToneJpeg(10, 10), reduced)).rejects.toMatchObject({
-      code: 'workerFailed',
-    });
-    const image = await decoded(await dying.compress(await twoToneJpeg(10, 10), reduced));
-    expect(image.width).toBe(10);
+    const path = `${folder}/CAP_4.jpg`;
+    await files.write(path, await twoToneJpeg(10, 10));
+    await expect(dying.flipFile(path)).rejects.toMatchObject({ code: 'workerFailed' });
+    await dying.compressFile(path, `${folder}/CAP_4_small.jpg`, reduced);
+    expect((await read(`${folder}/CAP_4_small.jpg`)).width).toBe(10);
     dying.terminate();
   });
 });

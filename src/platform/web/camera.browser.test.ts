@@ -4,6 +4,7 @@ import {
   type CameraEntry,
   type FilesService,
   type FlashModeName,
+  type ImageService,
   type PhotosQualityName,
   type PlatformKind,
 } from '../types';
@@ -12,10 +13,11 @@ import {
   cropToFrame,
   lensDirectionOf,
   toCameraException,
+  type SavePicture,
   type WebCameraDevice,
-  type WriteTemp,
-  writeTempThrough,
+  savePictureThrough,
 } from './camera';
+import { pictureAsJpeg } from '../../workers/image_worker';
 
 // These run on Chromium's fake camera (see tools/chromium.ts): one "fake_device_0" of up to
 // 3840×2160 whose photos come as PNG, without flash or torch.
@@ -28,12 +30,15 @@ afterEach(async () => {
   for (const device of opened.splice(0)) await device.release();
 });
 
-function tempFolder(): { files: Map<string, Blob>; writeTemp: WriteTemp } {
+/** A temporary folder in memory, its pictures written as the image worker writes them. */
+function tempFolder(): { files: Map<string, Blob>; writeTemp: SavePicture } {
   const files = new Map<string, Blob>();
-  const writeTemp: WriteTemp = (bytes, name) => {
+  const writeTemp: SavePicture = async (picture, name, frame) => {
     const path = `/tmp/${name}`;
-    files.set(path, bytes);
-    return Promise.resolve(path);
+    const { bytes, pixels } = await pictureAsJpeg(picture, frame);
+    pixels?.close();
+    files.set(path, bytes instanceof Blob ? bytes : new Blob([bytes], { type: 'image/jpeg' }));
+    return path;
   };
   return { files, writeTemp };
 }
@@ -141,19 +146,16 @@ describe('WebCameraService', () => {
   });
 });
 
-describe('writeTempThrough', () => {
-  it('writes the picture into the temporary folder and answers its path', async () => {
-    const written = new Map<string, Blob | ArrayBuffer>();
-    const files = {
-      temporaryDirectoryPath: () => Promise.resolve('/tmp/'),
-      write: (path: string, data: Blob | ArrayBuffer) => {
-        written.set(path, data);
-        return Promise.resolve();
-      },
-    } as Partial<FilesService> as FilesService;
-    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
-    await expect(writeTempThrough(files)(picture, 'CAP_1.jpg')).resolves.toBe('/tmp/CAP_1.jpg');
-    expect(written.get('/tmp/CAP_1.jpg')).toBe(picture);
+describe('savePictureThrough', () => {
+  it('has the picture written into the temporary folder and answers its path', async () => {
+    const files = { temporaryDirectoryPath: () => Promise.resolve('/tmp/') } as Partial<FilesService>;
+    const savePicture = vi.fn(() => Promise.resolve());
+    const images = { savePicture } as Partial<ImageService> as ImageService;
+    const picture = new Blob(['png'], { type: 'image/png' });
+    const frame = { width: 640, height: 480 };
+    const save = savePictureThrough(files as FilesService, images);
+    await expect(save(picture, 'CAP_1.jpg', frame)).resolves.toBe('/tmp/CAP_1.jpg');
+    expect(savePicture).toHaveBeenCalledWith(picture, '/tmp/CAP_1.jpg', frame);
   });
 });
 

@@ -11,36 +11,38 @@ import {
   type CameraService,
   type FilesService,
   type FlashModeName,
+  type ImageService,
   type LensDirectionName,
   type PhotosQualityName,
   type PlatformKind,
 } from '../types';
+import { ImageDecodeError } from '../../workers/image_types';
+import { cropToFrame, type Size } from '../../workers/picture_crop';
 
-/** Writes a picture into the temporary folder under `name`; answers its path. */
-export type WriteTemp = (bytes: Blob, name: string) => Promise<string>;
+/**
+ * Writes a camera's picture into the temporary folder under `name` as JPEG, cropped to `frame`
+ * when given (see `ImageService.savePicture`); answers its path.
+ */
+export type SavePicture = (picture: Blob | ImageBitmap, name: string, frame?: Size) => Promise<string>;
 
-/** Pictures written into the temporary folder of `files`. */
-export function writeTempThrough(files: FilesService): WriteTemp {
-  return async (bytes, name) => {
+/** Pictures written by `images` into the temporary folder of `files`. */
+export function savePictureThrough(files: FilesService, images: ImageService): SavePicture {
+  return async (picture, name, frame) => {
     const folder = await files.temporaryDirectoryPath();
     const path = `${folder.replace(/\/+$/, '')}/${name}`;
-    await files.write(path, bytes);
+    await images.savePicture(picture, path, frame);
     return path;
   };
 }
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Size };
+export { cropToFrame };
 
 export interface WebCameraOptions {
   /** Android asks for its own low and medium sizes. */
   readonly platformKind?: PlatformKind;
 }
 
-const JPEG = 'image/jpeg';
-const JPEG_QUALITY = 0.92;
 /** An ideal far beyond any camera, so that `max` gets the largest video the camera offers. */
 const LARGEST_IDEAL = 10_000;
 
@@ -155,7 +157,7 @@ function isCameraNotFound(error: unknown): boolean {
 
 export class WebCameraService implements CameraService {
   constructor(
-    private readonly writeTemp: WriteTemp,
+    private readonly savePicture: SavePicture,
     private readonly options: WebCameraOptions = {},
   ) {}
 
@@ -198,7 +200,7 @@ export class WebCameraService implements CameraService {
   }
 
   open(entry: CameraEntry, quality: PhotosQualityName): WebCameraDevice {
-    return new WebCameraDevice(entry, quality, this.writeTemp, this.options.platformKind ?? 'other');
+    return new WebCameraDevice(entry, quality, this.savePicture, this.options.platformKind ?? 'other');
   }
 }
 
@@ -240,7 +242,7 @@ export class WebCameraDevice implements CameraDevice {
   constructor(
     entry: CameraEntry,
     readonly quality: PhotosQualityName,
-    private readonly writeTemp: WriteTemp,
+    private readonly savePicture: SavePicture,
     private readonly platformKind: PlatformKind,
   ) {
     this._entry = entry;
@@ -306,10 +308,19 @@ export class WebCameraDevice implements CameraDevice {
     try {
       const frame = { width: video.videoWidth, height: video.videoHeight };
       const { photo, isFrame } = await this.capture(video);
-      // A grabbed frame is a JPEG of the frame already.
-      const jpeg = isFrame ? photo : await toJpeg(photo, this.quality === 'max' ? undefined : frame);
       this._counter += 1;
-      return await this.writeTemp(jpeg, `CAP_${Date.now()}_${this._counter}.jpg`);
+      const name = `CAP_${Date.now()}_${this._counter}.jpg`;
+      // A grabbed frame is the frame already.
+      const fit = isFrame || this.quality === 'max' || frame.width === 0 ? undefined : frame;
+      try {
+        return await this.savePicture(photo, name, fit);
+      } catch (error) {
+        if (!(error instanceof ImageDecodeError)) throw error;
+        throw new CameraException(
+          'CameraPictureFailed',
+          `The camera's picture could not be read: ${error.message}`,
+        );
+      }
     } finally {
       this._isTakingPicture = false;
     }
@@ -426,7 +437,7 @@ export class WebCameraDevice implements CameraDevice {
   }
 
   /** A photo where the browser takes them, else (or when the photo fails) the current video frame. */
-  private async capture(video: HTMLVideoElement): Promise<{ photo: Blob; isFrame: boolean }> {
+  private async capture(video: HTMLVideoElement): Promise<{ photo: Blob | ImageBitmap; isFrame: boolean }> {
     const capture = this._imageCapture;
     if (capture) {
       try {
@@ -499,100 +510,15 @@ async function playPreview(video: HTMLVideoElement, stream: MediaStream): Promis
   });
 }
 
-function newCanvas(size: Size): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(size.width, size.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  return canvas;
-}
-
-function context2d(canvas: OffscreenCanvas | HTMLCanvasElement): CanvasDrawImage {
-  const context = canvas.getContext('2d');
-  if (!context) throw new CameraException('CameraPictureFailed', 'No canvas to draw the picture on');
-  return context;
-}
-
-async function encodeJpeg(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
-  if (!(canvas instanceof HTMLCanvasElement))
-    return canvas.convertToBlob({ type: JPEG, quality: JPEG_QUALITY });
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => {
-        if (blob) resolve(blob);
-        else reject(new CameraException('CameraPictureFailed', 'The picture could not be encoded'));
-      },
-      JPEG,
-      JPEG_QUALITY,
-    );
-  });
-}
-
-async function grabFrame(video: HTMLVideoElement): Promise<Blob> {
-  const size = { width: video.videoWidth, height: video.videoHeight };
-  if (size.width === 0 || size.height === 0) {
+/** The current frame of the video, as the picture. */
+async function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap> {
+  if (video.videoWidth === 0 || video.videoHeight === 0) {
     throw new CameraException('CameraNotReadable', 'The camera delivered no picture');
   }
-  const canvas = newCanvas(size);
-  context2d(canvas).drawImage(video, 0, 0, size.width, size.height);
-  return encodeJpeg(canvas);
-}
-
-/** The part of `source` to keep, and the size to draw it at, to fill `frame` without enlarging. */
-export function cropToFrame(
-  source: Size,
-  frame: Size,
-): { crop: Size & { x: number; y: number }; output: Size } {
-  // The frame in the picture's own orientation: a portrait preview may come with landscape photos.
-  const oriented =
-    source.width >= source.height === frame.width >= frame.height
-      ? frame
-      : { width: frame.height, height: frame.width };
-  const scale = Math.min(1, source.width / oriented.width, source.height / oriented.height);
-  const output = {
-    width: Math.max(1, Math.round(oriented.width * scale)),
-    height: Math.max(1, Math.round(oriented.height * scale)),
-  };
-  const aspect = oriented.width / oriented.height;
-  const width = Math.min(source.width, source.height * aspect);
-  const height = width / aspect;
-  return {
-    crop: { x: (source.width - width) / 2, y: (source.height - height) / 2, width, height },
-    output,
-  };
-}
-
-/** The photo as JPEG, fitted to `frame` when given; a JPEG that already fits is kept as it is. */
-async function toJpeg(photo: Blob, frame: Size | undefined): Promise<Blob> {
-  if (photo.type === JPEG && frame === undefined) return photo;
-  let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(photo);
+    return await createImageBitmap(video);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    throw new CameraException('CameraPictureFailed', `The camera's picture could not be read: ${message}`);
-  }
-  try {
-    const source = { width: bitmap.width, height: bitmap.height };
-    const { crop, output } =
-      frame === undefined || frame.width === 0 || frame.height === 0
-        ? { crop: { x: 0, y: 0, ...source }, output: source }
-        : cropToFrame(source, frame);
-    if (photo.type === JPEG && output.width === source.width && output.height === source.height) return photo;
-    const canvas = newCanvas(output);
-    context2d(canvas).drawImage(
-      bitmap,
-      crop.x,
-      crop.y,
-      crop.width,
-      crop.height,
-      0,
-      0,
-      output.width,
-      output.height,
-    );
-    return await encodeJpeg(canvas);
-  } finally {
-    bitmap.close();
+    throw new CameraException('CameraNotReadable', `The camera delivered no picture: ${message}`);
   }
 }

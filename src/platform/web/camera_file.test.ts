@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium';
+import type * as Images from '../../workers/image_worker';
 import type * as Camera from './camera';
 
 const WIDTH = 640;
@@ -103,15 +104,21 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
     // Loaded by the page itself: the test's own imports are rewritten for Node.
     await page.addScriptTag({
       type: 'module',
-      content: `import * as camera from '/src/platform/web/camera.ts'; window.orvixCamera = camera;`,
+      content:
+        `import * as camera from '/src/platform/web/camera.ts'; import * as images from '/src/workers/image_worker.ts';` +
+        ' window.orvixCamera = camera; window.orvixImages = images;',
     });
     await page.waitForFunction(() => 'orvixCamera' in window);
     const result = await page.evaluate(async () => {
-      const { WebCameraService } = (window as unknown as { orvixCamera: typeof Camera }).orvixCamera;
+      const loaded = window as unknown as { orvixCamera: typeof Camera; orvixImages: typeof Images };
+      const { WebCameraService } = loaded.orvixCamera;
       const files = new Map<string, Blob>();
-      const service = new WebCameraService((blob, name) => {
-        files.set(name, blob);
-        return Promise.resolve(name);
+      // The image worker's own conversion, run on the page.
+      const service = new WebCameraService(async (picture, name, frame) => {
+        const { bytes, pixels } = await loaded.orvixImages.pictureAsJpeg(picture, frame);
+        pixels?.close();
+        files.set(name, bytes instanceof Blob ? bytes : new Blob([bytes], { type: 'image/jpeg' }));
+        return name;
       });
       const entry = (await service.listCameras()).at(0);
       if (!entry) throw new Error('no fake camera');

@@ -1,9 +1,17 @@
-// The page's one way into the image worker. Buffers are transferred both ways; errors come back
-// as the worker's own classes. A worker that dies fails the calls in flight and is started afresh.
+// The page's one way into the image worker. The worker reads and writes the files itself, through
+// a port of its own to the files worker; errors come back as the worker's own classes (file errors
+// as the files worker's). A worker that dies fails the calls in flight and is started afresh.
 
 import { transfer, wrap, type Remote } from 'comlink';
-import { fromWireError, ImageWorkError, type ImageCompressParams } from '../../workers/image_types';
+import { installErrorTransfer } from '../../workers/error_transfer';
+import {
+  fromWireError,
+  ImageWorkError,
+  type ImageCompressParams,
+  type PictureFrame,
+} from '../../workers/image_types';
 import type { ImageWorkerApi } from '../../workers/image_worker';
+import { filesWorker } from './files_bridge';
 
 function startImageWorker(): Worker {
   return new Worker(new URL('../../workers/image_worker.ts', import.meta.url), {
@@ -12,64 +20,86 @@ function startImageWorker(): Worker {
   });
 }
 
+/** Hands one end of a channel to the app's files worker, which serves its calls there too. */
+function connectAppFiles(port: MessagePort): Promise<void> {
+  return filesWorker().connect(transfer(port, [port]));
+}
+
+interface Running {
+  readonly worker: Worker;
+  readonly remote: Remote<ImageWorkerApi>;
+  readonly crashed: Promise<never>;
+  readonly connected: Promise<void>;
+}
+
 export class ImageWorkerBridge {
-  private _worker: Worker | undefined;
-  private _remote: Remote<ImageWorkerApi> | undefined;
-  private _crashed: Promise<never> | undefined;
+  private _running: Running | undefined;
 
-  constructor(private readonly _startWorker: () => Worker = startImageWorker) {}
-
-  /** Mirrors the picture left to right; `bytes` is handed over and unusable afterwards. */
-  flipHorizontally(bytes: ArrayBuffer): Promise<ArrayBuffer> {
-    return this._call((remote) => remote.flipHorizontally(transfer(bytes, [bytes])));
+  constructor(
+    private readonly _startWorker: () => Worker = startImageWorker,
+    private readonly _connectFiles: (port: MessagePort) => Promise<void> = connectAppFiles,
+  ) {
+    installErrorTransfer();
   }
 
-  /** A reduced JPEG copy; `bytes` is handed over and unusable afterwards. */
-  compress(bytes: ArrayBuffer, params: ImageCompressParams): Promise<ArrayBuffer> {
+  /** Writes a camera's picture at `target` as JPEG, cropped to `frame` when given. A bitmap is handed over. */
+  savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void> {
+    const sent = picture instanceof Blob ? picture : transfer(picture, [picture]);
+    const plainFrame = frame && { width: frame.width, height: frame.height };
+    return this._call((remote) => remote.savePicture(sent, target, plainFrame));
+  }
+
+  /** Mirrors the picture in the file at `path` left to right, in place. */
+  flipFile(path: string): Promise<void> {
+    return this._call((remote) => remote.flipFile(path));
+  }
+
+  /** Writes a reduced JPEG copy of `source` at `target`. */
+  compressFile(source: string, target: string, params: ImageCompressParams): Promise<void> {
     const plain: ImageCompressParams = {
       quality: params.quality,
       minWidth: params.minWidth,
       minHeight: params.minHeight,
     };
-    return this._call((remote) => remote.compress(transfer(bytes, [bytes]), plain));
+    return this._call((remote) => remote.compressFile(source, target, plain));
   }
 
   terminate(): void {
-    this._worker?.terminate();
-    this._worker = undefined;
-    this._remote = undefined;
-    this._crashed = undefined;
+    this._running?.worker.terminate();
+    this._running = undefined;
   }
 
-  private async _call(work: (remote: Remote<ImageWorkerApi>) => Promise<ArrayBuffer>): Promise<ArrayBuffer> {
-    const [remote, crashed] = this._start();
+  private async _call(work: (remote: Remote<ImageWorkerApi>) => Promise<void>): Promise<void> {
+    const running = this._start();
     try {
-      return await Promise.race([work(remote), crashed]);
+      await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
     } catch (error) {
       throw fromWireError(error);
     }
   }
 
-  private _start(): [Remote<ImageWorkerApi>, Promise<never>] {
-    if (!this._worker || !this._remote || !this._crashed) {
-      const worker = this._startWorker();
-      this._crashed = new Promise<never>((_, reject) => {
-        worker.addEventListener('error', (event) => {
-          event.preventDefault();
-          if (this._worker === worker) this.terminate();
-          reject(
-            new ImageWorkError(
-              'workerFailed',
-              `The image worker stopped: ${event.message || 'unknown error'}`,
-            ),
-          );
-        });
+  private _start(): Running {
+    if (this._running) return this._running;
+    const worker = this._startWorker();
+    const crashed = new Promise<never>((_, reject) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        if (this._running?.worker === worker) this.terminate();
+        reject(
+          new ImageWorkError('workerFailed', `The image worker stopped: ${event.message || 'unknown error'}`),
+        );
       });
-      // Calls that never meet a crash must not leave an unhandled rejection behind.
-      this._crashed.catch(() => undefined);
-      this._worker = worker;
-      this._remote = wrap<ImageWorkerApi>(worker);
-    }
-    return [this._remote, this._crashed];
+    });
+    // Calls that never meet a crash must not leave an unhandled rejection behind.
+    crashed.catch(() => undefined);
+    const remote = wrap<ImageWorkerApi>(worker);
+    const channel = new MessageChannel();
+    const connected = Promise.all([
+      this._connectFiles(channel.port1),
+      remote.connectFiles(transfer(channel.port2, [channel.port2])),
+    ]).then(() => undefined);
+    connected.catch(() => undefined);
+    this._running = { worker, remote, crashed, connected };
+    return this._running;
   }
 }

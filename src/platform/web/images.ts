@@ -1,28 +1,19 @@
-import { platform } from '../current';
-import type { CompressParams, FilesService, ImageService } from '../types';
+import type { CompressParams, ImageService, PictureFrame } from '../types';
 import { ImageWorkerBridge } from './image_bridge';
 
-/** Picture work on files of the documents directory, done in the image worker. */
+/** Picture work on files of the app, done in the image worker. */
 export class WebImageService implements ImageService {
-  constructor(
-    private readonly _bridge = new ImageWorkerBridge(),
-    private readonly _files: () => FilesService = () => platform().files,
-  ) {}
+  constructor(private readonly _bridge = new ImageWorkerBridge()) {}
 
-  async compress(source: string, target: string, params: CompressParams): Promise<void> {
-    const bytes = await this._read(source);
-    const reduced = await this._bridge.compress(bytes, params);
-    await this._files().write(target, reduced);
+  compress(source: string, target: string, params: CompressParams): Promise<void> {
+    return this._bridge.compressFile(source, target, params);
   }
 
-  async flipHorizontally(path: string): Promise<void> {
-    const bytes = await this._read(path);
-    const mirrored = await this._bridge.flipHorizontally(bytes);
-    await this._files().write(path, mirrored);
+  flipHorizontally(path: string): Promise<void> {
+    return this._bridge.flipFile(path);
   }
 
-  private async _read(path: string): Promise<ArrayBuffer> {
-    const blob = await this._files().readBlob(path);
-    return blob.arrayBuffer();
+  savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void> {
+    return this._bridge.savePicture(picture, target, frame);
   }
 }

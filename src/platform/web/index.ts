@@ -1,7 +1,7 @@
 import { detectPlatformKind, platformOverride } from '../detect';
 import type { Platform, PlatformKind } from '../types';
 import { WebAudioService } from './audio';
-import { WebCameraService, writeTempThrough } from './camera';
+import { WebCameraService, savePictureThrough } from './camera';
 import { WebCameraPermissionService } from './camera_permission';
 import { WebFilesService } from './files';
 import { WebHapticsService } from './haptics';
@@ -51,6 +51,7 @@ export function createWebPlatform(
     );
   const links = overrides.links ?? createWebLinks();
   const files = overrides.files ?? new WebFilesService();
+  const images = overrides.images ?? new WebImageService();
   const result: Platform = {
     kind,
     lifecycle: overrides.lifecycle ?? createWebLifecycle(),
@@ -73,11 +74,12 @@ export function createWebPlatform(
     packageInfo: overrides.packageInfo ?? createWebPackageInfo(),
     files,
     storeFiles: overrides.storeFiles ?? new WebStoreFiles(),
-    images: overrides.images ?? new WebImageService(),
+    images,
     gallery: overrides.gallery ?? unavailableService('gallery'),
     audio: overrides.audio ?? new WebAudioService(),
     haptics: overrides.haptics ?? new WebHapticsService(),
-    camera: overrides.camera ?? new WebCameraService(writeTempThrough(files), { platformKind: kind }),
+    camera:
+      overrides.camera ?? new WebCameraService(savePictureThrough(files, images), { platformKind: kind }),
   };
   return Promise.resolve(result);
 }
