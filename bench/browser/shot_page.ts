@@ -12,12 +12,14 @@ import {
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import type { Photo } from '../../src/model/photo';
 import { PhotosService, SMALL_COPY } from '../../src/model/service/photos_service';
+import { platform } from '../../src/platform/current';
 import { StorageManager } from '../../src/util/storage_manager';
 import { CountDownWidgetState } from '../../src/view/countdown';
 import {
   barePaths,
   compareRounds,
   line,
+  median,
   openBareStore,
   progress,
   report,
@@ -107,6 +109,24 @@ function until(
   });
 }
 
+/** One shot (not timed); answers the size of the photo stored. */
+async function storedSizeOfOneShot(
+  model: CameraScreenModel,
+  photos: PhotosService,
+  errors: unknown[],
+): Promise<{ width: number; height: number }> {
+  model._startProcessTapped();
+  await model._takePicture();
+  model._pauseTapped();
+  checkNoErrors(errors);
+  const photo = photos.lastPhotoNotifier.value;
+  if (!photo) throw new Error('The shot stored no photo');
+  const stored = await createImageBitmap(await platform().files.readBlob(photo.fullPath));
+  const size = { width: stored.width, height: stored.height };
+  stored.close();
+  return size;
+}
+
 function checkNoErrors(errors: unknown[]): void {
   const [first] = errors;
   if (first !== undefined) throw first instanceof Error ? first : new Error(JSON.stringify(first));
@@ -135,14 +155,22 @@ async function run(): Promise<BenchLine[]> {
   const track = model._cameraDevice?.previewStream?.getVideoTracks().at(0);
   if (!track) throw new Error('The camera has no video track');
   const capture = new ImageCapture(track);
+  const box = storage.photoBox;
+  // The peer asks for the largest photos, as the camera does; a first shot of each shows that
+  // both get photos of one size.
   const capabilities = await capture.getPhotoCapabilities();
   const photoSettings: PhotoSettings = {
     imageWidth: capabilities.imageWidth?.max,
     imageHeight: capabilities.imageHeight?.max,
   };
-  progress(`shot: photos of ${photoSettings.imageWidth}×${photoSettings.imageHeight}`);
+  const size = await storedSizeOfOneShot(model, photos, errors);
+  const probe = await createImageBitmap(await capture.takePhoto(photoSettings));
+  progress(`shot: photos of ${size.width}×${size.height}, the peer's ${probe.width}×${probe.height}`);
+  if (probe.width !== size.width || probe.height !== size.height) {
+    throw new Error('The peer takes photos of another size than ours');
+  }
+  probe.close();
 
-  const box = storage.photoBox;
   const bare = startBareWorker();
   const bareStore = await openBareStore();
   const times = await compareRounds(
@@ -190,11 +218,16 @@ async function intervalRun(
 ): Promise<BenchLine[]> {
   const storage = StorageManager.instance;
   storage.cameraSettings.interval = INTERVAL_SECONDS;
+  // Each shot of the run, from the countdown's end to the next countdown.
+  const runShotTimes: number[] = [];
   const params = () => ({
     isRunning: model._isCountdownRunning,
     intervalSeconds: storage.cameraSettings.interval,
     onFinished: () => {
-      void model._takePicture();
+      const started = performance.now();
+      void model._takePicture().finally(() => {
+        runShotTimes.push(performance.now() - started);
+      });
     },
   });
   const countdown = new CountDownWidgetState(params());
@@ -241,7 +274,7 @@ async function intervalRun(
   }
   const run = line(`shot.run.${shots}`, periodMs, INTERVAL_SECONDS * 1000 + shotMs, 1.1);
   return [
-    { ...run, peer: 'interval+shot', stored: added, distinct },
+    { ...run, peer: 'interval+shot', stored: added, distinct, runShotMs: round2(median(runShotTimes)) },
     {
       bench: `shot.run.${shots}.heap`,
       ours: heapLast,
