@@ -239,6 +239,7 @@ describe('image worker with the pixels kept between calls', () => {
     // And the front lens again.
     await shot('e', green, yellow);
     await shot('f', green, yellow);
+    await expectStored('e', yellow, green);
     await expectStored('f', yellow, green);
   });
 
