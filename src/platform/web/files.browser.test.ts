@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError, FilesError, InvalidPathError } from '../../store/file_errors';
-import { WebFilesService, mimeTypeOf } from './files';
+import { WebFilesService, keepFilesPersistent, mimeTypeOf } from './files';
 
 const files = new WebFilesService();
 const run = `test-files-${crypto.randomUUID()}`;
@@ -143,5 +143,34 @@ describe('mimeTypeOf', () => {
     ['/a.jpg/1', ''],
   ])('%s → "%s"', (path, type) => {
     expect(mimeTypeOf(path)).toBe(type);
+  });
+});
+
+describe('keepFilesPersistent', () => {
+  const storage = (persisted: boolean, persist: () => Promise<boolean>) => ({
+    persisted: () => Promise.resolve(persisted),
+    persist: vi.fn(persist),
+  });
+
+  it.each([
+    ['already persistent, without asking again', storage(true, () => Promise.resolve(false)), true, 0],
+    ['granted', storage(false, () => Promise.resolve(true)), true, 1],
+    ['refused', storage(false, () => Promise.resolve(false)), false, 1],
+    ['failing', storage(false, () => Promise.reject(new Error('no'))), false, 1],
+  ])('answers whether the files are kept: %s', async (_, browser, kept, asked) => {
+    expect(await keepFilesPersistent(browser)).toBe(kept);
+    expect(browser.persist).toHaveBeenCalledTimes(asked);
+  });
+
+  it('answers false where the browser has no storage manager', async () => {
+    expect(await keepFilesPersistent(undefined)).toBe(false);
+  });
+
+  it('is asked once, when the documents folder is first wanted', async () => {
+    const keep = vi.fn(() => Promise.resolve(true));
+    const service = new WebFilesService(undefined, keep);
+    await service.documentsDirectoryPath();
+    await service.documentsDirectoryPath();
+    expect(keep).toHaveBeenCalledTimes(1);
   });
 });

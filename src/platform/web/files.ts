@@ -19,10 +19,41 @@ export function mimeTypeOf(path: string): string {
   return (extension && MIME_TYPES[extension]) ?? '';
 }
 
+/**
+ * Asks the browser to keep the app's files when the device runs short of space: without it, the
+ * origin's storage (and so every photo) may be cleared to make room. Chrome and Safari decide
+ * without asking; Firefox asks the user once. A refusal leaves things as they were.
+ */
+export async function keepFilesPersistent(
+  storage: BrowserStorage | undefined = navigatorStorage(),
+): Promise<boolean> {
+  if (!storage) return false;
+  try {
+    if (await storage.persisted()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}
+
+type BrowserStorage = Pick<globalThis.StorageManager, 'persist' | 'persisted'>;
+
+function navigatorStorage(): BrowserStorage | undefined {
+  // Missing outside secure contexts and in old browsers.
+  return typeof navigator === 'undefined' || !('storage' in navigator) ? undefined : navigator.storage;
+}
+
 export class WebFilesService implements FilesService {
-  constructor(private readonly worker: FilesWorker = filesWorker()) {}
+  private _persistence: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly worker: FilesWorker = filesWorker(),
+    private readonly keepPersistent: () => Promise<boolean> = keepFilesPersistent,
+  ) {}
 
   async documentsDirectoryPath(): Promise<string> {
+    // The documents folder holds the library; asked once, never waited for.
+    this._persistence ??= this.keepPersistent();
     await this.worker.createDirectory(DOCUMENTS_PATH);
     return DOCUMENTS_PATH;
   }
