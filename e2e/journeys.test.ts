@@ -118,7 +118,10 @@ test.describe('a run', () => {
     await page.getByRole('button', { name: en.a11yStop }).click();
     await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 1`))).toBeVisible();
     const full = (await storedPictures(page)).filter((p) => !p.name.includes('_small'));
-    expect(await redSide(page, full.at(-1)?.name ?? '')).toBe('right');
+    // Every shot after the first is mirrored ahead of time: the last one, and its reduced copy.
+    const last = full.at(-1)?.name ?? '';
+    expect(await redSide(page, last)).toBe('right');
+    expect(await redSide(page, last.replace(/\.jpg$/, '_small.jpg'))).toBe('right');
   });
 });
 
