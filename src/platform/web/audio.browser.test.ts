@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { WebAudioService } from './audio';
 
 const asset = 'audio/camera_shutter_click.mp3';
@@ -20,7 +21,25 @@ describe('shutter sound asset', () => {
   });
 });
 
+/** Whether `call` settles within `ms`; a click must never hold its caller up for long. */
+async function settlesWithin(call: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer = 0;
+  const late = new Promise<false>((resolve) => {
+    timer = window.setTimeout(() => {
+      resolve(false);
+    }, ms);
+  });
+  const settled = await Promise.race([call.then(() => true), late]);
+  window.clearTimeout(timer);
+  return settled;
+}
+
 describe('WebAudioService', () => {
+  // Clicks follow the user's taps; a page never touched may not start audio at all.
+  beforeAll(async () => {
+    await userEvent.click(document.body);
+  });
+
   it('decodes once and starts a new source at full volume for every play', async () => {
     const context = new AudioContext();
     const sources = vi.spyOn(context, 'createBufferSource');
@@ -57,5 +76,27 @@ describe('WebAudioService', () => {
     gestureTarget.dispatchEvent(new Event('pointerdown'));
     expect(resume).toHaveBeenCalledTimes(1);
     await context.close();
+  });
+
+  it.each([
+    { when: 'the context is running', suspend: false, resume: 'not needed', plays: true },
+    { when: 'a suspended context resumes at once', suspend: true, resume: 'real', plays: true },
+    { when: 'a suspended context never resumes', suspend: true, resume: 'never settles', plays: false },
+    { when: 'the context is closed', suspend: false, resume: 'rejects', plays: false },
+  ])('plays: $plays, when $when, and resolves soon', async ({ suspend, resume, plays }) => {
+    const context = new AudioContext();
+    await context.resume();
+    const audio = new WebAudioService({ assetsUrl, createContext: () => context });
+    await audio.prepare(asset);
+    if (suspend) await context.suspend();
+    if (resume === 'rejects') await context.close();
+    const resumes = vi.spyOn(context, 'resume');
+    if (resume === 'never settles') resumes.mockReturnValue(new Promise<void>(() => undefined));
+    const sources = vi.spyOn(context, 'createBufferSource');
+
+    expect(await settlesWithin(audio.play(asset), 2000)).toBe(true);
+    expect(sources).toHaveBeenCalledTimes(plays ? 1 : 0);
+    expect(resumes).toHaveBeenCalledTimes(resume === 'not needed' ? 0 : 1);
+    if (context.state !== 'closed') await context.close();
   });
 });

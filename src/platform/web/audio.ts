@@ -1,6 +1,7 @@
 // Short sounds through Web Audio: each asset is fetched and decoded once and kept; every play is a
 // new buffer source, so quick clicks overlap instead of cutting each other off. Browsers start an
-// audio context suspended until the user has touched the page, so the first gesture resumes it.
+// audio context suspended until the user has touched the page, so the first gesture resumes it;
+// a click while the context cannot play is left out rather than held back.
 // Sound is decoration: every failure ends here.
 
 import type { AudioService } from '../types';
@@ -15,6 +16,30 @@ export interface WebAudioOptions {
 }
 
 const gestureEvents = ['pointerdown', 'touchend', 'keydown'] as const;
+
+/** How long a click waits for a suspended context to resume before it is left out. */
+const resumeWaitMs = 150;
+
+/**
+ * Whether the context plays now, trying to resume it first. Sources started on a suspended
+ * (or, in Safari, interrupted) context would all sound at once when it resumes, long after
+ * their shots, so a click that cannot play soon does not play at all.
+ */
+async function running(context: AudioContext): Promise<boolean> {
+  if (isRunning(context)) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, resumeWaitMs);
+  });
+  await Promise.race([context.resume().catch(() => undefined), waited]);
+  clearTimeout(timer);
+  return isRunning(context);
+}
+
+// A function of its own, so that the state is read afresh after an await.
+function isRunning(context: BaseAudioContext): boolean {
+  return context.state === 'running';
+}
 
 export class WebAudioService implements AudioService {
   private readonly _assetsUrl: string;
@@ -43,7 +68,7 @@ export class WebAudioService implements AudioService {
     try {
       const buffer = await this._buffer(asset);
       const context = this._audioContext();
-      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      if (!(await running(context))) return;
       const source = context.createBufferSource();
       source.buffer = buffer;
       const gain = context.createGain();

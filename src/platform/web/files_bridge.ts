@@ -1,7 +1,12 @@
 // The page's one way into the files worker. Bytes going to the worker are copied once (only the
 // viewed range) and that copy is transferred, so callers keep their arrays; bytes coming back are
 // transferred too.
+//
+// A worker that fails (its script did not load, say a stale chunk after an update, or it died)
+// would leave every call waiting for ever. Its calls fail instead, now and for good: its open
+// files and locks are gone with it, so the same connection must not quietly reach a new worker.
 import { releaseProxy, transfer, wrap, type Remote } from 'comlink';
+import { FilesError } from '../../store/file_errors';
 import { installErrorTransfer } from '../../workers/error_transfer';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 
@@ -13,33 +18,81 @@ export interface FilesWorkerConnection {
   terminate(): void;
 }
 
-/** Starts a files worker of its own; the app uses the shared one (`filesWorker`). */
-export function startFilesWorker(): FilesWorkerConnection {
-  installErrorTransfer();
-  const worker = new Worker(new URL('../../workers/files_worker.ts', import.meta.url), {
+function createFilesWorker(): Worker {
+  return new Worker(new URL('../../workers/files_worker.ts', import.meta.url), {
     type: 'module',
     name: 'files',
   });
-  const api = wrap<FilesWorkerApi>(worker);
+}
+
+/** Starts a files worker of its own; the app uses the shared one (`filesWorker`). */
+export function startFilesWorker(createWorker: () => Worker = createFilesWorker): FilesWorkerConnection {
+  return connect(createWorker, () => undefined);
+}
+
+function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerConnection {
+  installErrorTransfer();
+  const worker = createWorker();
+  const remote = wrap<FilesWorkerApi>(worker);
   let running = true;
-  return {
-    api,
-    terminate: () => {
-      if (!running) return;
-      running = false;
-      api[releaseProxy]();
-      worker.terminate();
+  const terminate = () => {
+    if (!running) return;
+    running = false;
+    remote[releaseProxy]();
+    worker.terminate();
+  };
+
+  let failure: FilesError | undefined;
+  let fail: (error: FilesError) => void = () => undefined;
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  // Calls that never meet a failure must not leave an unhandled rejection behind.
+  failed.catch(() => undefined);
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    if (failure) return;
+    // A plain `Event` (a script that did not load) has no message.
+    const reason = (event as Partial<ErrorEvent>).message || 'unknown error';
+    failure = new FilesError(
+      'file-error',
+      `The app's file storage stopped working: ${reason}. Reload the app.`,
+    );
+    fail(failure);
+    // A worker still alive after an uncaught error would keep its files and locks from a new one.
+    // The proxy stays, so that its calls can go on failing.
+    worker.terminate();
+    onFailed();
+  });
+
+  const api = new Proxy(remote, {
+    get(target, key) {
+      const member: unknown = Reflect.get(target, key);
+      if (typeof key !== 'string' || key === 'then' || typeof member !== 'function') return member;
+      const method = member as (...args: unknown[]) => Promise<unknown>;
+      return (...args: unknown[]) =>
+        failure ? Promise.reject(failure) : Promise.race([method(...args), failed]);
     },
+  });
+  return { api, terminate };
+}
+
+/** One connection, started on first use and afresh once its worker has failed. */
+export function shareFilesWorker(createWorker: () => Worker = createFilesWorker): () => FilesWorker {
+  let shared: FilesWorkerConnection | undefined;
+  return () => {
+    if (!shared) {
+      const connection = connect(createWorker, () => {
+        if (shared === connection) shared = undefined;
+      });
+      shared = connection;
+    }
+    return shared.api;
   };
 }
 
-let shared: FilesWorker | undefined;
-
 /** The app's files worker, started on first use. */
-export function filesWorker(): FilesWorker {
-  shared ??= startFilesWorker().api;
-  return shared;
-}
+export const filesWorker: () => FilesWorker = shareFilesWorker();
 
 /** Bytes ready to be sent to the worker without a structured-clone copy. */
 export function outgoing(data: Uint8Array): Uint8Array<ArrayBuffer> {
