@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { transfer } from 'comlink';
 import { WebFilesService } from '../platform/web/files';
+import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError, InvalidPathError } from '../store/file_errors';
+import { FileNotFoundError, FilesError, InvalidPathError } from '../store/file_errors';
 import { ImageDecodeError } from './image_types';
 import {
   compress,
@@ -366,6 +368,32 @@ describe('WebImageService', () => {
     await expect(
       images.savePicture(await twoTonePng(8, 8, red, blue), '/elsewhere/CAP.jpg'),
     ).rejects.toBeInstanceOf(InvalidPathError);
+  });
+
+  it('fails its calls once the files worker has failed, instead of waiting for it', async () => {
+    let filesWorker: Worker | undefined;
+    const connection = startFilesWorker(() => {
+      filesWorker = new Worker(new URL('./files_worker.ts', import.meta.url), { type: 'module' });
+      return filesWorker;
+    });
+    const bridge = new ImageWorkerBridge(undefined, (port) => ({
+      connected: connection.api.connect(transfer(port, [port])),
+      failed: filesFailure(connection.api),
+    }));
+    const path = `${folder}/CAP_5.jpg`;
+    await files.write(path, await twoToneJpeg(10, 10));
+    await bridge.flipFile(path);
+    filesWorker?.dispatchEvent(new ErrorEvent('error', { message: 'gone' }));
+    const guard = new Promise((resolve) => setTimeout(resolve, 3000, 'the call hung'));
+    const outcome = await Promise.race([
+      bridge.flipFile(path).then(
+        () => 'done',
+        (e: unknown) => e,
+      ),
+      guard,
+    ]);
+    expect(outcome).toBeInstanceOf(FilesError);
+    bridge.terminate();
   });
 
   it('fails the calls in flight when the worker dies, then starts a new one', async () => {

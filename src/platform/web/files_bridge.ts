@@ -67,6 +67,7 @@ function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerC
 
   const api = new Proxy(remote, {
     get(target, key) {
+      if (key === failedKey) return failed;
       const member: unknown = Reflect.get(target, key);
       if (typeof key !== 'string' || key === 'then' || typeof member !== 'function') return member;
       const method = member as (...args: unknown[]) => Promise<unknown>;
@@ -75,6 +76,17 @@ function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerC
     },
   });
   return { api, terminate };
+}
+
+const failedKey = Symbol('files worker failed');
+
+/**
+ * Rejects once the worker behind `api` has failed. Others that reach the worker on a port of
+ * their own (the image worker) must stop waiting then too.
+ */
+export function filesFailure(api: FilesWorker): Promise<never> {
+  const failed = (api as unknown as Record<symbol, Promise<never> | undefined>)[failedKey];
+  return failed ?? new Promise<never>(() => undefined);
 }
 
 /** One connection, started on first use and afresh once its worker has failed. */

@@ -11,7 +11,7 @@ import {
   type PictureFrame,
 } from '../../workers/image_types';
 import type { ImageWorkerApi } from '../../workers/image_worker';
-import { filesWorker } from './files_bridge';
+import { filesFailure, filesWorker } from './files_bridge';
 
 function startImageWorker(): Worker {
   return new Worker(new URL('../../workers/image_worker.ts', import.meta.url), {
@@ -20,9 +20,13 @@ function startImageWorker(): Worker {
   });
 }
 
-/** Hands one end of a channel to the app's files worker, which serves its calls there too. */
-function connectAppFiles(port: MessagePort): Promise<void> {
-  return filesWorker().connect(transfer(port, [port]));
+/**
+ * Hands one end of a channel to the app's files worker, which serves its calls there too; answers
+ * when that worker has failed (the image worker's calls to it would wait for ever).
+ */
+function connectAppFiles(port: MessagePort): { connected: Promise<void>; failed: Promise<never> } {
+  const files = filesWorker();
+  return { connected: files.connect(transfer(port, [port])), failed: filesFailure(files) };
 }
 
 interface Running {
@@ -37,7 +41,10 @@ export class ImageWorkerBridge {
 
   constructor(
     private readonly _startWorker: () => Worker = startImageWorker,
-    private readonly _connectFiles: (port: MessagePort) => Promise<void> = connectAppFiles,
+    private readonly _connectFiles: (port: MessagePort) => {
+      connected: Promise<void>;
+      failed: Promise<never>;
+    } = connectAppFiles,
   ) {
     installErrorTransfer();
   }
@@ -94,12 +101,27 @@ export class ImageWorkerBridge {
     crashed.catch(() => undefined);
     const remote = wrap<ImageWorkerApi>(worker);
     const channel = new MessageChannel();
+    const files = this._connectFiles(channel.port1);
     const connected = Promise.all([
-      this._connectFiles(channel.port1),
+      files.connected,
       remote.connectFiles(transfer(channel.port2, [channel.port2])),
     ]).then(() => undefined);
     connected.catch(() => undefined);
-    this._running = { worker, remote, crashed, connected };
-    return this._running;
+    const running: Running = {
+      worker,
+      remote,
+      // Without its files the worker is of no use: the next call starts one that reaches new files.
+      crashed: Promise.race([
+        crashed,
+        files.failed.catch((error: unknown) => {
+          if (this._running === running) this.terminate();
+          throw error;
+        }),
+      ]),
+      connected,
+    };
+    running.crashed.catch(() => undefined);
+    this._running = running;
+    return running;
   }
 }
