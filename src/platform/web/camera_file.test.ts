@@ -11,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium';
 import type * as Images from '../../workers/image_worker';
 import type * as Camera from './camera';
+import type * as FilesModule from './files';
+import type * as ImagesModule from './images';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -96,21 +98,38 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** A page of the server with the camera, the image worker's functions and the web services loaded. */
+async function openPage() {
+  const page = await browser.newPage();
+  const address = server.resolvedUrls?.local[0] ?? '';
+  await page.goto(new URL('/package.json', address).href);
+  // Loaded by the page itself: the test's own imports are rewritten for Node.
+  await page.addScriptTag({
+    type: 'module',
+    content: [
+      "import * as camera from '/src/platform/web/camera.ts';",
+      "import * as images from '/src/workers/image_worker.ts';",
+      "import * as filesModule from '/src/platform/web/files.ts';",
+      "import * as imagesModule from '/src/platform/web/images.ts';",
+      'Object.assign(window, { orvixCamera: camera, orvixImages: images, orvixFiles: filesModule, orvixImagesModule: imagesModule });',
+    ].join(' '),
+  });
+  await page.waitForFunction(() => 'orvixCamera' in window);
+  return page;
+}
+
+interface Loaded {
+  orvixCamera: typeof Camera;
+  orvixImages: typeof Images;
+  orvixFiles: typeof FilesModule;
+  orvixImagesModule: typeof ImagesModule;
+}
+
 describe('WebCameraDevice on a camera showing a known picture', () => {
   it('keeps the picture the right way round and crops it about its centre', async () => {
-    const page = await browser.newPage();
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(new URL('/package.json', address).href);
-    // Loaded by the page itself: the test's own imports are rewritten for Node.
-    await page.addScriptTag({
-      type: 'module',
-      content:
-        `import * as camera from '/src/platform/web/camera.ts'; import * as images from '/src/workers/image_worker.ts';` +
-        ' window.orvixCamera = camera; window.orvixImages = images;',
-    });
-    await page.waitForFunction(() => 'orvixCamera' in window);
+    const page = await openPage();
     const result = await page.evaluate(async () => {
-      const loaded = window as unknown as { orvixCamera: typeof Camera; orvixImages: typeof Images };
+      const loaded = window as unknown as Loaded;
       const { WebCameraService } = loaded.orvixCamera;
       const files = new Map<string, Blob>();
       // The image worker's own conversion, run on the page.
@@ -163,5 +182,55 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
     // `low` is narrower than the camera's 4:3, so its sides are cut away evenly; `max` keeps them.
     expect(low.edges.map(nearestColour)).toEqual(['red', 'white']);
     expect(max.edges.map(nearestColour)).toEqual(['black', 'black']);
+  }, 60_000);
+  it("stores a front camera's shots mirrored, full size and reduced", async () => {
+    const page = await openPage();
+    const result = await page.evaluate(async () => {
+      const loaded = window as unknown as Loaded;
+      const files = new loaded.orvixFiles.WebFilesService();
+      const images = new loaded.orvixImagesModule.WebImageService();
+      const service = new loaded.orvixCamera.WebCameraService(
+        loaded.orvixCamera.savePictureThrough(files, images),
+      );
+      const entry = (await service.listCameras()).at(0);
+      if (!entry) throw new Error('no fake camera');
+      const device = service.open(entry, 'max');
+      await device.initialize();
+      const corners = async (path: string) => {
+        const bitmap = await createImageBitmap(await files.readBlob(path));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(bitmap, 0, 0);
+        const at = (fx: number, fy: number) => [
+          ...context
+            .getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1)
+            .data.slice(0, 3),
+        ];
+        return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+      };
+      // As the camera screen and the library do it; the later shots take the ways made ahead.
+      const shots = [];
+      for (const shot of [1, 2, 3]) {
+        const temp = await device.takePicture();
+        await images.flipHorizontally(temp);
+        const full = `/orvix/documents/mirror-test/${shot}.jpg`;
+        await files.createDirectory('/orvix/documents/mirror-test');
+        await files.copy(temp, full);
+        await images.compress(full, full.replace('.jpg', '_small.jpg'), {
+          quality: 40,
+          minWidth: 400,
+          minHeight: 1080,
+        });
+        shots.push({ full: await corners(full), small: await corners(full.replace('.jpg', '_small.jpg')) });
+      }
+      await device.release();
+      return shots;
+    });
+    await page.close();
+    for (const shot of result) {
+      expect(shot.full.map(nearestColour)).toEqual(['green', 'red', 'white', 'blue']);
+      expect(shot.small.map(nearestColour)).toEqual(['green', 'red', 'white', 'blue']);
+    }
   }, 60_000);
 });
