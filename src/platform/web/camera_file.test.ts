@@ -111,8 +111,17 @@ async function openPage() {
       "import * as images from '/src/workers/image_worker.ts';",
       "import * as filesModule from '/src/platform/web/files.ts';",
       "import * as imagesModule from '/src/platform/web/images.ts';",
-      'Object.assign(window, { orvixCamera: camera, orvixImages: images, orvixFiles: filesModule, orvixImagesModule: imagesModule });',
-    ].join(' '),
+      // The colours of a picture at points given as fractions of its width and height.
+      'async function orvixColours(blob, points) {',
+      '  const bitmap = await createImageBitmap(blob);',
+      '  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);',
+      "  const context = canvas.getContext('2d');",
+      '  context.drawImage(bitmap, 0, 0);',
+      '  const at = ([fx, fy]) => [...context.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1).data.slice(0, 3)];',
+      '  return { width: bitmap.width, height: bitmap.height, colours: points.map(at) };',
+      '}',
+      'Object.assign(window, { orvixCamera: camera, orvixImages: images, orvixFiles: filesModule, orvixImagesModule: imagesModule, orvixColours });',
+    ].join('\n'),
   });
   await page.waitForFunction(() => 'orvixCamera' in window);
   return page;
@@ -123,12 +132,23 @@ interface Loaded {
   orvixImages: typeof Images;
   orvixFiles: typeof FilesModule;
   orvixImagesModule: typeof ImagesModule;
+  orvixColours(
+    picture: Blob,
+    points: [number, number][],
+  ): Promise<{ width: number; height: number; colours: number[][] }>;
 }
+
+const CORNERS: [number, number][] = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+];
 
 describe('WebCameraDevice on a camera showing a known picture', () => {
   it('keeps the picture the right way round and crops it about its centre', async () => {
     const page = await openPage();
-    const result = await page.evaluate(async () => {
+    const result = await page.evaluate(async (corners) => {
       const loaded = window as unknown as Loaded;
       const { WebCameraService } = loaded.orvixCamera;
       const files = new Map<string, Blob>();
@@ -148,27 +168,22 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
         const blob = files.get(await device.takePicture());
         if (!blob) throw new Error('no picture written');
         await device.release();
-        const bitmap = await createImageBitmap(blob);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no canvas');
-        context.drawImage(bitmap, 0, 0);
-        const at = (fx: number, fy: number) => [
-          ...context
-            .getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1)
-            .data.slice(0, 3),
-        ];
+        const { width, height, colours } = await loaded.orvixColours(blob, [
+          ...corners,
+          [0.01, 0.25],
+          [0.99, 0.75],
+        ]);
         pictures.push({
           quality,
           type: blob.type,
-          width: bitmap.width,
-          height: bitmap.height,
-          corners: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)],
-          edges: [at(0.01, 0.25), at(0.99, 0.75)],
+          width,
+          height,
+          corners: colours.slice(0, 4),
+          edges: colours.slice(4),
         });
       }
       return pictures;
-    });
+    }, CORNERS);
     await page.close();
 
     expect(result.map(({ quality, type, width, height }) => ({ quality, type, width, height }))).toEqual([
@@ -183,9 +198,10 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
     expect(low.edges.map(nearestColour)).toEqual(['red', 'white']);
     expect(max.edges.map(nearestColour)).toEqual(['black', 'black']);
   }, 60_000);
+
   it("stores a front camera's shots mirrored, full size and reduced", async () => {
     const page = await openPage();
-    const result = await page.evaluate(async () => {
+    const result = await page.evaluate(async (points) => {
       const loaded = window as unknown as Loaded;
       const files = new loaded.orvixFiles.WebFilesService();
       const images = new loaded.orvixImagesModule.WebImageService();
@@ -196,19 +212,8 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
       if (!entry) throw new Error('no fake camera');
       const device = service.open(entry, 'max');
       await device.initialize();
-      const corners = async (path: string) => {
-        const bitmap = await createImageBitmap(await files.readBlob(path));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no canvas');
-        context.drawImage(bitmap, 0, 0);
-        const at = (fx: number, fy: number) => [
-          ...context
-            .getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1)
-            .data.slice(0, 3),
-        ];
-        return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
-      };
+      const corners = async (path: string) =>
+        (await loaded.orvixColours(await files.readBlob(path), points)).colours;
       // As the camera screen and the library do it; the later shots take the ways made ahead.
       const shots = [];
       for (const shot of [1, 2, 3]) {
@@ -226,7 +231,7 @@ describe('WebCameraDevice on a camera showing a known picture', () => {
       }
       await device.release();
       return shots;
-    });
+    }, CORNERS);
     await page.close();
     for (const shot of result) {
       expect(shot.full.map(nearestColour)).toEqual(['green', 'red', 'white', 'blue']);
