@@ -85,6 +85,8 @@ export interface AppTexts {
   readonly a11yLastPhoto: string;
   readonly a11yBack: string;
   readonly a11yPhotoActions: string;
+  readonly a11yPhotoLoading: string;
+  readonly a11yPhotoUnavailable: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -191,6 +193,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yLastPhoto: string;
   abstract readonly a11yBack: string;
   abstract readonly a11yPhotoActions: string;
+  abstract readonly a11yPhotoLoading: string;
+  abstract readonly a11yPhotoUnavailable: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
 }

@@ -87,6 +87,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yLastPhoto = 'Ultima foto';
   readonly a11yBack = 'Indietro';
   readonly a11yPhotoActions = 'Azioni sulla foto';
+  readonly a11yPhotoLoading = 'Caricamento della foto';
+  readonly a11yPhotoUnavailable = 'Impossibile mostrare questa foto';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

@@ -330,6 +330,9 @@ export class FakeImages {
       picture instanceof Blob ? picture : new Blob([`${picture.width}x${picture.height}`]),
     );
   }
+  decodeFitted(): Promise<never> {
+    return Promise.reject(new Error('The fake platform decodes no pictures'));
+  }
 }
 
 export class FakeGallery {

@@ -148,6 +148,19 @@ export interface ImageService {
    * `frame` and no larger than it when given; a JPEG that needs no change is written as it is.
    */
   savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void>;
+  /**
+   * The picture at `path` decoded upright, scaled down to fit `maxWidth` × `maxHeight` pixels
+   * (never enlarged, never beyond 4096 a side); the caller closes the bitmap. Fails with a
+   * `FileNotFoundError` for a missing file and an `ImageDecodeError` for one it cannot decode.
+   */
+  decodeFitted(path: string, maxWidth: number, maxHeight: number): Promise<DecodedPicture>;
+}
+
+/** A decoded picture and the upright size of its file. */
+export interface DecodedPicture {
+  readonly bitmap: ImageBitmap;
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
 }
 
 /** The size of a camera's preview frame, in pixels. */

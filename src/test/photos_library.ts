@@ -43,6 +43,10 @@ export class FakeImages implements ImageService {
   savePicture(): Promise<void> {
     return Promise.reject(new Error('not used by the photos service'));
   }
+
+  decodeFitted(): Promise<never> {
+    return Promise.reject(new Error('not used by the photos service'));
+  }
 }
 
 /** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */

@@ -8,6 +8,7 @@ import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
 import { AboutAppScreen } from '../controller/about_app_screen';
+import { ImageViewScreen } from '../controller/image_view_screen';
 import { PhotoSetDetailsScreen } from '../controller/photo_set_details_screen';
 import { PhotosTabsScreen } from '../controller/photos_tabs_screen';
 import type { Photo } from '../model/photo';
@@ -134,8 +135,11 @@ export class NavigationManager {
     context: NavigationContext | undefined,
     name: string,
     screen: ReactNode,
+    closeOnBack = true,
   ): Promise<unknown> {
-    return NavigationManager._navigator(context).push(new AppRoute({ name, kind: 'page', element: screen }));
+    return NavigationManager._navigator(context).push(
+      new AppRoute({ name, kind: 'page', element: screen, closeOnBack }),
+    );
   }
 
   /** The library, told whether the capture process is stopped. */
@@ -291,6 +295,25 @@ export class NavigationManager {
       context,
       'PhotoSetDetailsScreen',
       <PhotoSetDetailsScreen photoSet={photoSet} />,
+    );
+    void NavigationManager._requestAppRate(context);
+  }
+
+  /**
+   * The photos full screen, opened on `initialIndex`; then, once per installation, the rating
+   * prompt. On iOS the back gesture is refused, so the viewer's back button is the way out.
+   */
+  static showImageView(
+    photos: readonly Photo[],
+    initialIndex: number,
+    canOpenPhotoSet: boolean,
+    context?: NavigationContext,
+  ): void {
+    void NavigationManager._pushRoute(
+      context,
+      'ImageViewScreen',
+      <ImageViewScreen photos={photos} initialIndex={initialIndex} canOpenPhotoSet={canOpenPhotoSet} />,
+      platform().kind !== 'ios',
     );
     void NavigationManager._requestAppRate(context);
   }

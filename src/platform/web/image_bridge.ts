@@ -11,6 +11,7 @@ import {
   type PictureFrame,
 } from '../../workers/image_types';
 import type { ImageWorkerApi } from '../../workers/image_worker';
+import type { FittedPicture, PictureSize } from '../../workers/viewer_decode';
 import { filesFailure, filesWorker } from './files_bridge';
 
 function startImageWorker(): Worker {
@@ -71,15 +72,21 @@ export class ImageWorkerBridge {
     return this._call((remote) => remote.compressFile(source, target, plain));
   }
 
+  /** The picture at `path` decoded to fit `box` (never larger than 4096 px a side). */
+  decodeFittedFile(path: string, box: PictureSize): Promise<FittedPicture> {
+    const plain = { width: box.width, height: box.height };
+    return this._call((remote) => remote.decodeFittedFile(path, plain));
+  }
+
   terminate(): void {
     this._running?.worker.terminate();
     this._running = undefined;
   }
 
-  private async _call(work: (remote: Remote<ImageWorkerApi>) => Promise<void>): Promise<void> {
+  private async _call<T = void>(work: (remote: Remote<ImageWorkerApi>) => Promise<T>): Promise<T> {
     const running = this._start();
     try {
-      await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
+      return await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
     } catch (error) {
       throw fromWireError(error);
     }

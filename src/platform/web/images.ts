@@ -1,4 +1,4 @@
-import type { CompressParams, ImageService, PictureFrame } from '../types';
+import type { CompressParams, DecodedPicture, ImageService, PictureFrame } from '../types';
 import { ImageWorkerBridge } from './image_bridge';
 
 /** Picture work on files of the app, done in the image worker. */
@@ -11,6 +11,10 @@ export class WebImageService implements ImageService {
 
   flipHorizontally(path: string): Promise<void> {
     return this._bridge.flipFile(path);
+  }
+
+  decodeFitted(path: string, maxWidth: number, maxHeight: number): Promise<DecodedPicture> {
+    return this._bridge.decodeFittedFile(path, { width: maxWidth, height: maxHeight });
   }
 
   savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void> {

@@ -1,0 +1,125 @@
+// Photos full screen on black, one per page: swipe between them, pinch to look closely, tap to hide
+// or show the two buttons, and the photo menu from the round action button. The behaviour lives
+// in `ImageViewScreenModel`; the decoded pictures in `ImageViewPictures`.
+
+import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { Box, Fab } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigationContext } from '../app/app_navigator';
+import type { Photo } from '../model/photo';
+import { platform } from '../platform/current';
+import { useLocalization } from '../util/localization';
+import { NavigationManager } from '../util/navigation_manager';
+import { CircleButton } from '../view/circle_button';
+import { PhotoPager } from '../view/photo_pager';
+import { ImageViewPictures } from './image_view_pictures';
+import { ImageViewScreenModel } from './image_view_screen_model';
+
+const FADE = 'opacity 200ms linear';
+
+/** Both buttons fade together and, while faded out, let touches through to the pages. */
+function Fading({ visible, children }: { visible: boolean; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      inert={!visible}
+      aria-hidden={visible ? undefined : true}
+      sx={{ opacity: visible ? 1 : 0, transition: FADE, pointerEvents: visible ? 'auto' : 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface ImageViewScreenProps {
+  photos: readonly Photo[];
+  initialIndex: number;
+  canOpenPhotoSet: boolean;
+}
+
+export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
+  const t = useLocalization();
+  const context = useNavigationContext();
+  const [model] = useState(
+    () =>
+      new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
+        back: () => {
+          NavigationManager.back(context);
+        },
+      }),
+  );
+  const [pictures] = useState(
+    () =>
+      new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
+        platform().images.decodeFitted(path, maxWidth, maxHeight),
+      ),
+  );
+  useEffect(
+    () => () => {
+      pictures.dispose();
+    },
+    [pictures],
+  );
+  useSyncExternalStore(model.subscribe, () => model.version);
+  const fabKey = useRef<HTMLButtonElement>(null);
+  const visible = model._isControlsVisible;
+
+  const _fabButtonTapped = (): void => {
+    const rect = fabKey.current?.getBoundingClientRect();
+    void NavigationManager.showPhotoPopupMenu(
+      context,
+      rect ? { x: rect.left, y: rect.top } : undefined,
+      model.getPhoto,
+      model.canOpenPhotoSet,
+      { photoDeleted: model._photoDeleted },
+    );
+  };
+
+  return (
+    <Box
+      data-testid="image-view-screen"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          right: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {model.photos.length > 0 && (
+          <PhotoPager
+            model={model}
+            pictures={pictures}
+            onTap={() => {
+              model.toggleControls();
+            }}
+          />
+        )}
+        <Box sx={{ position: 'absolute', left: 16, bottom: 16 }}>
+          <Fading visible={visible}>
+            <CircleButton
+              icon={ChevronLeftOutlined}
+              aria-label={t.a11yBack}
+              iconSize={40}
+              margin={8}
+              backgroundColor="rgba(0, 0, 0, 0.706)"
+              onClick={() => {
+                NavigationManager.back(context);
+              }}
+            />
+          </Fading>
+        </Box>
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <Fading visible={visible}>
+            <Fab ref={fabKey} color="primary" aria-label={t.a11yPhotoActions} onClick={_fabButtonTapped}>
+              <MoreVert />
+            </Fab>
+          </Fading>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,454 @@
+// The viewer's pages: a strip of full-screen pages moved sideways by a drag, each picture fitted
+// to its page and zoomed with two fingers (or a trackpad pinch, or ctrl + wheel). Only the current
+// page zooms; a zoomed picture pans inside its page and a drag past its edge moves the strip, so
+// the page turns there. Gestures come from @use-gesture; the strip and the zoom are written
+// straight to the elements' transforms during a gesture, and React only renders when the page
+// changes.
+
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { Box, CircularProgress } from '@mui/material';
+import { useGesture } from '@use-gesture/react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { ImageViewPictures, PictureSlot } from '../controller/image_view_pictures';
+import type { ImageViewScreenModel } from '../controller/image_view_screen_model';
+import { useLocalization } from '../util/localization';
+import {
+  IDENTITY,
+  MAX_OVERSHOOT,
+  MIN_OVERSHOOT,
+  fitSize,
+  flung,
+  isZoomed,
+  pageAfterDrag,
+  panned,
+  pinched,
+  settled,
+  stripOffset,
+  type Size,
+  type ZoomTransform,
+} from './zoom_pan';
+
+const PAGE_TURN_MS = 260;
+const SPRING_MS = 220;
+
+export interface PagerPhoto {
+  readonly fullPath: string;
+}
+
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/** Runs one animation at a time: `step` gets the eased progress until 1. */
+function useAnimator(): {
+  run: (durationMs: number, step: (t: number) => void, done?: () => void) => void;
+  stop: () => void;
+} {
+  const frame = useRef<number | undefined>(undefined);
+  const stop = useCallback(() => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+  }, []);
+  const run = useCallback(
+    (durationMs: number, step: (t: number) => void, done?: () => void) => {
+      stop();
+      const start = performance.now();
+      const tick = (now: number): void => {
+        const t = Math.min(1, (now - start) / durationMs);
+        step(easeOut(t));
+        if (t < 1) frame.current = requestAnimationFrame(tick);
+        else {
+          frame.current = undefined;
+          done?.();
+        }
+      };
+      frame.current = requestAnimationFrame(tick);
+    },
+    [stop],
+  );
+  useEffect(() => stop, [stop]);
+  return { run, stop };
+}
+
+function mix(a: ZoomTransform, b: ZoomTransform, t: number): ZoomTransform {
+  return { scale: a.scale + (b.scale - a.scale) * t, x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+// Each decode is shown by one canvas, made once: the bitmap is handed to it, not copied, and the
+// canvas lets it go when the decode is released.
+const canvases = new WeakMap<PictureSlot, HTMLCanvasElement>();
+
+function canvasOf(slot: PictureSlot): HTMLCanvasElement | undefined {
+  const known = canvases.get(slot);
+  if (known) return known;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('bitmaprenderer');
+  if (!context) return undefined;
+  const bitmap = slot.take(() => {
+    context.transferFromImageBitmap(null);
+  });
+  if (!bitmap) return undefined;
+  context.transferFromImageBitmap(bitmap);
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  canvas.style.display = 'block';
+  canvases.set(slot, canvas);
+  return canvas;
+}
+
+function SlotCanvas({ slot }: { slot: PictureSlot }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const canvas = canvasOf(slot);
+    const element = host.current;
+    if (!canvas || !element) return undefined;
+    element.appendChild(canvas);
+    return () => {
+      canvas.remove();
+    };
+  }, [slot]);
+  return <div ref={host} data-picture={slot.kind} style={{ width: '100%', height: '100%' }} />;
+}
+
+function PhotoPage<P extends PagerPhoto>({
+  photo,
+  pictures,
+  page,
+  left,
+  zoomRef,
+}: {
+  photo: P;
+  pictures: ImageViewPictures<P>;
+  page: Size;
+  left: number;
+  /** The current page's zoomable element; absent for the neighbours. */
+  zoomRef?: React.Ref<HTMLDivElement>;
+}): ReactNode {
+  const t = useLocalization();
+  useSyncExternalStore(pictures.subscribe, () => pictures.version);
+  const slot = pictures.pictureOf(photo);
+  const state = slot?.state ?? 'loading';
+  const fitted =
+    slot && state === 'ready'
+      ? fitSize({ width: slot.naturalWidth, height: slot.naturalHeight }, page)
+      : undefined;
+  return (
+    <div
+      data-page-photo={photo.fullPath}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left,
+        width: page.width,
+        height: page.height,
+        overflow: 'hidden',
+      }}
+    >
+      {state === 'loading' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress
+            size={40}
+            thickness={4.4}
+            aria-label={t.a11yPhotoLoading}
+            sx={{ color: '#fff' }}
+          />
+        </Box>
+      )}
+      {state === 'failed' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <BrokenImageOutlined
+            role="img"
+            aria-label={t.a11yPhotoUnavailable}
+            sx={{ fontSize: 64, color: 'grey.500' }}
+          />
+        </Box>
+      )}
+      {slot && fitted && (
+        <div
+          ref={zoomRef}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            transformOrigin: '50% 50%',
+            willChange: zoomRef ? 'transform' : undefined,
+          }}
+        >
+          <div
+            role="img"
+            style={{
+              position: 'absolute',
+              left: (page.width - fitted.width) / 2,
+              top: (page.height - fitted.height) / 2,
+              width: fitted.width,
+              height: fitted.height,
+            }}
+          >
+            <SlotCanvas slot={slot} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface PhotoPagerProps<P extends PagerPhoto> {
+  model: ImageViewScreenModel<P>;
+  pictures: ImageViewPictures<P>;
+  onTap: () => void;
+}
+
+export function PhotoPager<P extends PagerPhoto>({ model, pictures, onTap }: PhotoPagerProps<P>): ReactNode {
+  useSyncExternalStore(model.subscribe, () => model.version);
+  const container = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const zoomElement = useRef<HTMLDivElement | null>(null);
+  const [page, setPageSize] = useState<Size>({ width: 0, height: 0 });
+  const offset = useRef(0);
+  const zoom = useRef<ZoomTransform>(IDENTITY);
+  const gesture = useRef<
+    { zoom: ZoomTransform; origin: { x: number; y: number }; stripDrag: number } | undefined
+  >(undefined);
+  const animator = useAnimator();
+  const photos = model.photos;
+  const count = photos.length;
+  const shown = Math.min(model.isLaidOut ? model.currentPage : model.startPage, Math.max(0, count - 1));
+  const photo = photos[shown] as P | undefined;
+
+  const applyStrip = useCallback((value: number) => {
+    offset.current = value;
+    if (strip.current) strip.current.style.transform = `translate3d(${value}px, 0, 0)`;
+  }, []);
+  const applyZoom = useCallback((value: ZoomTransform) => {
+    zoom.current = value;
+    if (zoomElement.current)
+      zoomElement.current.style.transform = `translate3d(${value.x}px, ${value.y}px, 0) scale(${value.scale})`;
+  }, []);
+  const setZoomElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      zoomElement.current = element;
+      applyZoom(zoom.current);
+    },
+    [applyZoom],
+  );
+
+  // The page size, and the screen's pixel size for the decodes.
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return undefined;
+    const measure = (): void => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width === 0 || height === 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      pictures.setScreen(width * ratio, height * ratio);
+      setPageSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [pictures]);
+
+  // The strip rests on the page shown, and a page is always shown unzoomed.
+  useLayoutEffect(() => {
+    if (page.width === 0) return;
+    animator.stop();
+    applyStrip(-shown * page.width);
+    applyZoom(IDENTITY);
+    model.setPage(shown);
+  }, [shown, photo, page.width, animator, applyStrip, applyZoom, model]);
+
+  // Decodes for the page shown and its neighbours; the rest are let go.
+  useEffect(() => {
+    if (page.width === 0 || !photo) return;
+    pictures.show(
+      photo,
+      [shown - 1, shown + 1].filter((i) => i >= 0 && i < count).map((i) => photos[i]),
+    );
+  }, [photo, photos, shown, count, page.width, pictures]);
+
+  const fittedNow = (): Size => {
+    const slot = photo ? pictures.pictureOf(photo) : undefined;
+    return slot?.state === 'ready'
+      ? fitSize({ width: slot.naturalWidth, height: slot.naturalHeight }, page)
+      : page;
+  };
+
+  /** After a zoom: spring back into range, and decode larger when the screen-sized picture runs out. */
+  const settleZoom = (origin: { x: number; y: number }): void => {
+    const fitted = fittedNow();
+    const from = zoom.current;
+    const to = settled(from, fitted, page, origin);
+    animator.run(SPRING_MS, (t) => {
+      applyZoom(mix(from, to, t));
+    });
+    const slot = photo ? pictures.pictureOf(photo) : undefined;
+    const ratio = window.devicePixelRatio || 1;
+    if (photo && slot?.state === 'ready' && fitted.width * to.scale * ratio > slot.width * 1.05)
+      pictures.wantFull(photo);
+  };
+
+  const turnTo = (target: number): void => {
+    const from = offset.current;
+    const to = -target * page.width;
+    animator.run(
+      PAGE_TURN_MS,
+      (t) => {
+        applyStrip(from + (to - from) * t);
+      },
+      () => {
+        if (target !== shown) {
+          zoom.current = IDENTITY;
+          model.setPage(target);
+        }
+      },
+    );
+  };
+
+  const fromCentre = (clientX: number, clientY: number): { x: number; y: number } => {
+    const rect = container.current?.getBoundingClientRect();
+    return rect
+      ? { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 }
+      : { x: 0, y: 0 };
+  };
+
+  useGesture(
+    {
+      onDrag: ({
+        first,
+        last,
+        tap,
+        pinching,
+        cancel,
+        movement: [mx, my],
+        velocity: [vx, vy],
+        direction: [dx, dy],
+        touches,
+      }) => {
+        if (tap) {
+          onTap();
+          return;
+        }
+        if (pinching || touches > 1) {
+          cancel();
+          return;
+        }
+        if (first) {
+          animator.stop();
+          gesture.current = {
+            zoom: zoom.current,
+            origin: { x: 0, y: 0 },
+            stripDrag: offset.current + shown * page.width,
+          };
+        }
+        const start = gesture.current;
+        if (!start) return;
+        let stripDrag: number;
+        if (isZoomed(start.zoom)) {
+          const { transform, spill } = panned(start.zoom, mx, my, fittedNow(), page);
+          applyZoom(transform);
+          stripDrag = start.stripDrag + spill;
+        } else {
+          stripDrag = start.stripDrag + mx;
+        }
+        applyStrip(stripOffset(shown, stripDrag, count, page.width));
+        if (!last) return;
+        gesture.current = undefined;
+        const drag = offset.current + shown * page.width;
+        if (Math.abs(drag) > 1 || !isZoomed(zoom.current)) {
+          turnTo(pageAfterDrag(shown, drag, vx * dx, count, page.width));
+        } else {
+          const from = zoom.current;
+          const to = flung(from, { x: vx * dx, y: vy * dy }, fittedNow(), page);
+          animator.run(SPRING_MS * 2, (t) => {
+            applyZoom(mix(from, to, t));
+          });
+        }
+      },
+      onPinch: ({ first, last, origin: [ox, oy], offset: [scale], event }) => {
+        if (event.cancelable) event.preventDefault();
+        if (first) {
+          animator.stop();
+          applyStrip(-shown * page.width);
+          gesture.current = { zoom: zoom.current, origin: fromCentre(ox, oy), stripDrag: 0 };
+        }
+        const start = gesture.current;
+        if (!start) return;
+        const now = fromCentre(ox, oy);
+        applyZoom(
+          pinched(start.zoom, scale / start.zoom.scale, start.origin, {
+            x: now.x - start.origin.x,
+            y: now.y - start.origin.y,
+          }),
+        );
+        if (last) {
+          gesture.current = undefined;
+          settleZoom(now);
+        }
+      },
+    },
+    {
+      target: container,
+      eventOptions: { passive: false },
+      drag: { filterTaps: true, pointer: { touch: true }, threshold: 3 },
+      pinch: {
+        from: () => [zoom.current.scale, 0],
+        scaleBounds: { min: MIN_OVERSHOOT, max: MAX_OVERSHOOT },
+        rubberband: false,
+      },
+    },
+  );
+
+  const pages: ReactNode[] = [];
+  if (page.width > 0) {
+    for (let i = Math.max(0, shown - 1); i <= Math.min(count - 1, shown + 1); i++) {
+      const p = photos[i];
+      pages.push(
+        <PhotoPage
+          key={p.fullPath}
+          photo={p}
+          pictures={pictures}
+          page={page}
+          left={i * page.width}
+          {...(i === shown ? { zoomRef: setZoomElement } : {})}
+        />,
+      );
+    }
+  }
+  return (
+    <div
+      ref={container}
+      data-testid="photo-pager"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+    >
+      <div ref={strip} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        {pages}
+      </div>
+    </div>
+  );
+}
