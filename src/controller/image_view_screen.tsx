@@ -22,6 +22,7 @@ const FADE = 'opacity 200ms linear';
 function Fading({ visible, children }: { visible: boolean; children: ReactNode }): ReactNode {
   return (
     <Box
+      data-controls
       inert={!visible}
       aria-hidden={visible ? undefined : true}
       sx={{ opacity: visible ? 1 : 0, transition: FADE, pointerEvents: visible ? 'auto' : 'none' }}
@@ -96,9 +97,10 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
             onTap={() => {
               model.toggleControls();
             }}
+            isOnTop={() => context.navigator.top === context.route}
           />
         )}
-        <Box sx={{ position: 'absolute', left: 16, bottom: 16 }}>
+        <Box sx={{ position: 'absolute', left: 16, bottom: 16, pointerEvents: 'none' }}>
           <Fading visible={visible}>
             <CircleButton
               icon={ChevronLeftOutlined}
@@ -112,7 +114,7 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
             />
           </Fading>
         </Box>
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, pointerEvents: 'none' }}>
           <Fading visible={visible}>
             <Fab ref={fabKey} color="primary" aria-label={t.a11yPhotoActions} onClick={_fabButtonTapped}>
               <MoreVert />

@@ -118,6 +118,18 @@ function SlotCanvas({ slot }: { slot: PictureSlot }): ReactNode {
   return <div ref={host} data-picture={slot.kind} style={{ width: '100%', height: '100%' }} />;
 }
 
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function Centred({ children }: { children: ReactNode }): ReactNode {
+  return <Box sx={centred}>{children}</Box>;
+}
+
 function PhotoPage<P extends PagerPhoto>({
   photo,
   pictures,
@@ -153,39 +165,22 @@ function PhotoPage<P extends PagerPhoto>({
       }}
     >
       {state === 'loading' && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Centred>
           <CircularProgress
             size={40}
             thickness={4.4}
             aria-label={t.a11yPhotoLoading}
             sx={{ color: '#fff' }}
           />
-        </Box>
+        </Centred>
       )}
       {state === 'failed' && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Centred>
           <BrokenImageOutlined
-            role="img"
-            aria-label={t.a11yPhotoUnavailable}
+            titleAccess={t.a11yPhotoUnavailable}
             sx={{ fontSize: 64, color: 'grey.500' }}
           />
-        </Box>
+        </Centred>
       )}
       {slot && fitted && (
         <div
@@ -219,9 +214,16 @@ export interface PhotoPagerProps<P extends PagerPhoto> {
   model: ImageViewScreenModel<P>;
   pictures: ImageViewPictures<P>;
   onTap: () => void;
+  /** Whether the pager's screen is the top one, so that the arrow keys are meant for it. */
+  isOnTop: () => boolean;
 }
 
-export function PhotoPager<P extends PagerPhoto>({ model, pictures, onTap }: PhotoPagerProps<P>): ReactNode {
+export function PhotoPager<P extends PagerPhoto>({
+  model,
+  pictures,
+  onTap,
+  isOnTop,
+}: PhotoPagerProps<P>): ReactNode {
   useSyncExternalStore(model.subscribe, () => model.version);
   const container = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
@@ -336,6 +338,22 @@ export function PhotoPager<P extends PagerPhoto>({ model, pictures, onTap }: Pho
       ? { x: clientX - rect.left - rect.width / 2, y: clientY - rect.top - rect.height / 2 }
       : { x: 0, y: 0 };
   };
+
+  // On a desktop the arrow keys turn the pages.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.defaultPrevented || page.width === 0 || !isOnTop()) return;
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      const target = Math.min(Math.max(0, shown + step), count - 1);
+      if (step === 0 || target === shown) return;
+      event.preventDefault();
+      turnTo(target);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+    };
+  });
 
   useGesture(
     {

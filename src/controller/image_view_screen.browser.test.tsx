@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mountApp, type MountedApp } from '../app/test_harness';
+import { Photo } from '../model/photo';
+import { installPlatform } from '../platform/current';
+import { FakePreferences } from '../platform/fakes';
+import { WebFilesService } from '../platform/web/files';
+import { WebImageService } from '../platform/web/images';
+import { NavigationManager } from '../util/navigation_manager';
+
+// The viewer over the real navigator, menus and dialogs, with real JPEG files in the app's folder
+// decoded by the image worker; only the library's deletions are faked.
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const files = new WebFilesService();
+const images = new WebImageService();
+
+/** A JPEG of one colour, so that the page shown can be told by its picture's size. */
+async function jpeg(width: number, height: number): Promise<ArrayBuffer> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = '#4a7';
+  context.fillRect(0, 0, width, height);
+  return (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer();
+}
+
+/** Photos whose pictures are 400 + 100·i px wide and 300 high; `missing` lists photos without a file. */
+async function photos(count: number, missing: number[] = []): Promise<Photo[]> {
+  const dir = `${await files.documentsDirectoryPath()}/pictures/viewer-${Math.random().toString(36).slice(2)}`;
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const path = `${dir}/${i}.jpg`;
+      if (!missing.includes(i)) await files.write(path, await jpeg(400 + 100 * i, 300));
+      return new Photo(path, `${dir}/${i}_small.jpg`, new Date(2026, 11, 19, 10, i));
+    }),
+  );
+}
+
+async function open(list: Photo[], initialIndex: number, askedToRate = true) {
+  app = await mountApp({ preferences: new FakePreferences(new Map([['didAskToRateApp', askedToRate]])) });
+  installPlatform({ ...app.platform, files, images });
+  const deletePhoto = vi.fn(() => Promise.resolve());
+  NavigationManager._photosService = { deletePhoto, savePhotoToGallery: () => Promise.resolve(true) };
+  NavigationManager.showImageView(list, initialIndex, true);
+  await expect.element(page.getByTestId('image-view-screen')).toBeVisible();
+  return { deletePhoto, navigator: app.navigator };
+}
+
+/** The page at rest in the middle of the screen: its photo's path. */
+function shownPath(): string | undefined {
+  const pager = document.querySelector('[data-testid="photo-pager"]');
+  const rect = pager?.getBoundingClientRect();
+  if (!rect) return undefined;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-page-photo]')) {
+    const box = element.getBoundingClientRect();
+    if (Math.abs(box.left - rect.left) < 1) return element.dataset.pagePhoto;
+  }
+  return undefined;
+}
+
+async function expectShown(photo: Photo): Promise<void> {
+  await expect.poll(shownPath).toBe(photo.fullPath);
+  await expect
+    .poll(() => document.querySelector(`[data-page-photo="${photo.fullPath}"] canvas`))
+    .not.toBeNull();
+}
+
+async function deleteShownPhoto(): Promise<void> {
+  await page.getByRole('button', { name: 'Photo actions' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+}
+
+describe('ImageViewScreen', () => {
+  it('opens on the photo tapped, fitted to the screen, and pages with the arrow keys up to the ends', async () => {
+    const list = await photos(3);
+    await open(list, 2, false);
+    await expectShown(list[2]);
+    // The first photo opened brings the one-time rating prompt over the viewer.
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    const pager = document.querySelector('[data-testid="photo-pager"]')?.getBoundingClientRect();
+    const picture = document.querySelector(`[data-page-photo="${list[2].fullPath}"] [role="img"]`);
+    // 600 × 300 fitted to the page's width.
+    expect(picture?.getBoundingClientRect().width).toBeCloseTo(pager?.width ?? 0, 0);
+    expect(picture?.getBoundingClientRect().height).toBeCloseTo((pager?.width ?? 0) / 2, 0);
+
+    await userEvent.keyboard('{ArrowRight}');
+    await expectShown(list[2]);
+    await userEvent.keyboard('{ArrowLeft}');
+    await expectShown(list[1]);
+    await userEvent.keyboard('{ArrowLeft}');
+    await expectShown(list[0]);
+    await userEvent.keyboard('{ArrowLeft}');
+    await expectShown(list[0]);
+  });
+
+  it('shows the failure display for a missing file, and the pages beside it still load', async () => {
+    const list = await photos(2, [0]);
+    await open(list, 0);
+    await expect.element(page.getByRole('img', { name: 'This photo cannot be shown' })).toBeVisible();
+    await userEvent.keyboard('{ArrowRight}');
+    await expectShown(list[1]);
+  });
+
+  it('hides its buttons on a tap, lets a tap through where the back button was, and closes on Escape', async () => {
+    const list = await photos(2);
+    const { navigator } = await open(list, 0);
+    const back = page.getByRole('button', { name: 'Back' });
+    await expectShown(list[0]);
+    await page.getByTestId('photo-pager').click({ position: { x: 150, y: 100 } });
+    await expect.element(back).not.toBeInTheDocument();
+    expect(getComputedStyle(document.querySelector('[data-controls]') ?? document.body).pointerEvents).toBe(
+      'none',
+    );
+    // Where the back button lies: the tap reaches the pages and shows the buttons again.
+    const box = document.querySelector('[data-testid="image-view-screen"]')?.getBoundingClientRect();
+    await page.getByTestId('photo-pager').click({ position: { x: 40, y: (box?.height ?? 0) - 40 } });
+    await expect.element(back).toBeVisible();
+    expect(navigator.top.name).toBe('ImageViewScreen');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => navigator.top.name).toBe('/');
+  });
+
+  it('after deletions shows the next photo, then the new last one, and closes when none is left', async () => {
+    const list = await photos(4);
+    const { deletePhoto, navigator } = await open(list, 1);
+    await expectShown(list[1]);
+    await deleteShownPhoto();
+    expect(deletePhoto).toHaveBeenLastCalledWith(list[1]);
+    await expectShown(list[2]);
+    await userEvent.keyboard('{ArrowRight}');
+    await expectShown(list[3]);
+    await deleteShownPhoto();
+    await expectShown(list[2]);
+    await deleteShownPhoto();
+    await expectShown(list[0]);
+    await deleteShownPhoto();
+    await expect.poll(() => navigator.top.name).toBe('/');
+    // The caller's list is its own.
+    expect(list).toHaveLength(4);
+  });
+
+  it('zooms with ctrl + wheel no further than 6 and springs back to 5', async () => {
+    const list = await photos(1);
+    await open(list, 0);
+    await expectShown(list[0]);
+    const pager = document.querySelector('[data-testid="photo-pager"]');
+    const zoomed = (): number => {
+      const element = document.querySelector<HTMLElement>(`[data-page-photo] > div[style*="transform"]`);
+      const matrix = new DOMMatrix(getComputedStyle(element ?? document.body).transform);
+      return matrix.a;
+    };
+    const rect = pager?.getBoundingClientRect();
+    let most = 1;
+    for (let i = 0; i < 40; i++) {
+      pager?.dispatchEvent(
+        new WheelEvent('wheel', {
+          deltaY: -40,
+          ctrlKey: true,
+          clientX: (rect?.left ?? 0) + 100,
+          clientY: (rect?.top ?? 0) + 100,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      most = Math.max(most, zoomed());
+    }
+    expect(most).toBeGreaterThan(5);
+    expect(most).toBeLessThanOrEqual(6.0001);
+    await expect.poll(zoomed).toBeCloseTo(5, 2);
+  });
+});
