@@ -22,6 +22,7 @@ export async function withBenchPage<T>(
   pageModule: string,
   extraArgs: readonly string[],
   run: (page: Page, url: URL) => Promise<T>,
+  screen?: PhoneScreen,
 ): Promise<T> {
   const benchPage: Plugin = {
     name: 'bench-page',
@@ -51,6 +52,7 @@ export async function withBenchPage<T>(
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...extraArgs],
     headless: true,
+    ...(screen ? { viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor } : {}),
   });
   try {
     const address = server.resolvedUrls?.local[0];
@@ -63,19 +65,37 @@ export async function withBenchPage<T>(
   }
 }
 
-/** Runs the page, waits for it and prints its JSON lines. */
-export async function runBenchPage(pageModule: string, timeoutMs: number): Promise<void> {
-  await withBenchPage(pageModule, MEMORY_ARGS, async (page, url) => {
-    // Progress notes of the page, so that a long run shows where it is.
-    page.on('console', (message) => {
-      if (message.type() === 'info') console.error(message.text());
-    });
-    await page.goto(url.href);
-    // A tap, as the user's on the start button: without one the page may not play sound.
-    await page.mouse.click(1, 1);
-    await page.waitForFunction(() => document.title !== 'running', null, { timeout: timeoutMs });
-    const text = (await page.textContent('body')) ?? '';
-    if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
-    for (const line of JSON.parse(text) as unknown[]) console.log(JSON.stringify(line));
-  });
+/** A phone's page: its size in CSS pixels and its device pixels per CSS pixel. */
+export interface PhoneScreen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+
+/** Runs the page, waits for it and prints its JSON lines; `screen` makes it a phone's. */
+export async function runBenchPage(
+  pageModule: string,
+  timeoutMs: number,
+  screen?: PhoneScreen,
+): Promise<void> {
+  await withBenchPage(
+    pageModule,
+    MEMORY_ARGS,
+    async (page, url) => {
+      // Progress notes of the page, so that a long run shows where it is.
+      page.on('console', (message) => {
+        if (message.type() === 'info') console.error(message.text());
+      });
+      await page.goto(url.href);
+      // A tap, as the user's on the start button: without one the page may not play sound.
+      await page.mouse.click(1, 1);
+      // The app under test may set a title of its own meanwhile.
+      await page.waitForFunction(() => ['done', 'failed'].includes(document.title), null, {
+        timeout: timeoutMs,
+      });
+      const text = (await page.textContent('body')) ?? '';
+      if ((await page.title()) !== 'done') throw new Error(`The benchmark failed: ${text}`);
+      for (const line of JSON.parse(text) as unknown[]) console.log(JSON.stringify(line));
+    },
+    screen,
+  );
 }

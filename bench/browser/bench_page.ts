@@ -16,7 +16,7 @@ export interface BenchLine {
   ours: number;
   peer: string;
   theirs: number;
-  unit: 'ms';
+  unit: string;
   ratio: number;
   goal: number;
   [extra: string]: unknown;
@@ -128,4 +128,30 @@ export function report(run: () => Promise<BenchLine[]>): void {
       document.title = 'failed';
     },
   );
+}
+
+/**
+ * A camera-sized JPEG: soft gradients under grain, so that it is several megabytes as photos are;
+ * `seed` varies the grain, so that pictures differ.
+ */
+export async function makePicture(width: number, height: number, seed = 12345): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  const image = context.createImageData(width, height);
+  const data = image.data;
+  let state = seed;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      const grain = (state >>> 24) / 8 - 16;
+      const i = (y * width + x) * 4;
+      data[i] = (x / width) * 200 + grain;
+      data[i + 1] = (y / height) * 200 + grain;
+      data[i + 2] = ((x + y) / (width + height)) * 255 - grain;
+      data[i + 3] = 255;
+    }
+  }
+  context.putImageData(image, 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }

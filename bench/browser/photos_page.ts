@@ -8,6 +8,7 @@ import {
   barePaths,
   compareRounds,
   line,
+  makePicture,
   openBareStore,
   progress,
   report,
@@ -21,29 +22,6 @@ const WIDTH = 4000;
 const HEIGHT = 3000;
 const ROUNDS = 7;
 
-/** A camera-sized JPEG: soft gradients under grain, so that it is several megabytes as photos are. */
-async function makePicture(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(WIDTH, HEIGHT);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas');
-  const image = context.createImageData(WIDTH, HEIGHT);
-  const data = image.data;
-  let seed = 12345;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) / 8 - 16;
-      const i = (y * WIDTH + x) * 4;
-      data[i] = (x / WIDTH) * 200 + grain;
-      data[i + 1] = (y / HEIGHT) * 200 + grain;
-      data[i + 2] = ((x + y) / (WIDTH + HEIGHT)) * 255 - grain;
-      data[i + 3] = 255;
-    }
-  }
-  context.putImageData(image, 0, 0);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-}
-
 async function run(): Promise<BenchLine[]> {
   await startApp();
   const files = platform().files;
@@ -51,7 +29,7 @@ async function run(): Promise<BenchLine[]> {
   const box = StorageManager.instance.photoBox;
   const bare = startBareWorker();
   const bareStore = await openBareStore();
-  const picture = await makePicture();
+  const picture = await makePicture(WIDTH, HEIGHT);
   progress(`photos.save: a ${WIDTH}×${HEIGHT} JPEG of ${(picture.size / 1e6).toFixed(1)} MB`);
   const temp = await files.temporaryDirectoryPath();
 

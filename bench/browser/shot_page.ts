@@ -284,7 +284,7 @@ async function intervalRun(
       ratio: round2(heapLast / heapEarly),
       goal: 1.1,
       afterStop: heapAfterStop,
-    } as unknown as BenchLine,
+    },
   ];
 }
 

@@ -96,8 +96,18 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
   private _box = { width: 0, height: 0 };
   private _disposed = false;
 
+  private static readonly _live = new Set<{ readonly decodedBytes: number }>();
+
+  /** The decoded bytes of every viewer open, for the memory benchmark. */
+  static get decodedBytesOfAll(): number {
+    let total = 0;
+    for (const pictures of ImageViewPictures._live) total += pictures.decodedBytes;
+    return total;
+  }
+
   constructor(private readonly _decode: ViewerDecoder) {
     super();
+    ImageViewPictures._live.add(this);
   }
 
   /** The screen's size in device pixels; decodes already made keep their size. */
@@ -175,6 +185,7 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
 
   dispose(): void {
     this._disposed = true;
+    ImageViewPictures._live.delete(this);
     for (const entry of this._entries.values()) {
       entry.screen._release();
       entry.full?._release();

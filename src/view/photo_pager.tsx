@@ -437,6 +437,7 @@ export function PhotoPager<P extends PagerPhoto>({
       pinch: {
         from: () => [zoom.current.scale, 0],
         scaleBounds: { min: MIN_OVERSHOOT, max: MAX_OVERSHOOT },
+        pointer: { touch: true },
         rubberband: false,
       },
     },
