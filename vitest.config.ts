@@ -35,6 +35,7 @@ export default defineConfig({
             '@emotion/styled',
             'comlink',
             '@use-gesture/react',
+            '@tanstack/react-virtual',
           ],
         },
         test: {

@@ -154,6 +154,14 @@ export interface ImageService {
    * `FileNotFoundError` for a missing file and an `ImageDecodeError` for one it cannot decode.
    */
   decodeFitted(path: string, maxWidth: number, maxHeight: number): Promise<DecodedPicture>;
+  /**
+   * A small JPEG of the picture at `path`, `pixelWidth` pixels wide (never wider than the
+   * picture), from a cache in the app's files; made there on first use. Fails when the picture is
+   * missing or cannot be decoded.
+   */
+  thumbnail(path: string, pixelWidth: number): Promise<Blob>;
+  /** Deletes the cached thumbnails of the picture at `path`; none is no failure. */
+  deleteThumbnails(path: string): Promise<void>;
 }
 
 /** A decoded picture and the upright size of its file. */

@@ -78,6 +78,16 @@ export class ImageWorkerBridge {
     return this._call((remote) => remote.decodeFittedFile(path, plain));
   }
 
+  /** The cached thumbnail of the picture at `path`, `pixelWidth` wide, made on first use. */
+  async thumbnail(path: string, pixelWidth: number): Promise<Blob> {
+    const bytes = await this._call((remote) => remote.thumbnail(path, pixelWidth));
+    return new Blob([bytes], { type: 'image/jpeg' });
+  }
+
+  deleteThumbnails(path: string): Promise<void> {
+    return this._call((remote) => remote.deleteThumbnails(path));
+  }
+
   terminate(): void {
     this._running?.worker.terminate();
     this._running = undefined;
