@@ -251,6 +251,9 @@ export function PhotoPager<P extends PagerPhoto>({
   }, []);
   const setZoomElement = useCallback(
     (element: HTMLDivElement | null) => {
+      // A page that stops being the current one forgets its zoom at once, also while it is still
+      // in sight beside the new one.
+      if (zoomElement.current && zoomElement.current !== element) zoomElement.current.style.transform = '';
       zoomElement.current = element;
       applyZoom(zoom.current);
     },
