@@ -239,6 +239,11 @@ export function PhotoPager<P extends PagerPhoto>({
   const count = photos.length;
   const shown = Math.min(model.isLaidOut ? model.currentPage : model.startPage, Math.max(0, count - 1));
   const photo = photos[shown] as P | undefined;
+  /** Where a page turn under way is heading. */
+  const heading = useRef<number | undefined>(undefined);
+  // The page the strip rests on. The model has it as soon as a turn ends, a render before `shown`
+  // follows, so that a swipe or key straight after a turn starts from the right page.
+  const resting = (): number => Math.min(model.isLaidOut ? model.currentPage : shown, Math.max(0, count - 1));
 
   const applyStrip = useCallback((value: number) => {
     offset.current = value;
@@ -283,6 +288,7 @@ export function PhotoPager<P extends PagerPhoto>({
   useLayoutEffect(() => {
     if (page.width === 0) return;
     animator.stop();
+    heading.current = undefined;
     applyStrip(-shown * page.width);
     applyZoom(IDENTITY);
     model.setPage(shown);
@@ -319,6 +325,7 @@ export function PhotoPager<P extends PagerPhoto>({
   };
 
   const turnTo = (target: number): void => {
+    heading.current = target;
     const from = offset.current;
     const to = -target * page.width;
     animator.run(
@@ -327,7 +334,8 @@ export function PhotoPager<P extends PagerPhoto>({
         applyStrip(from + (to - from) * t);
       },
       () => {
-        if (target !== shown) {
+        heading.current = undefined;
+        if (target !== model.currentPage) {
           zoom.current = IDENTITY;
           model.setPage(target);
         }
@@ -347,8 +355,9 @@ export function PhotoPager<P extends PagerPhoto>({
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.defaultPrevented || page.width === 0 || !isOnTop()) return;
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      const target = Math.min(Math.max(0, shown + step), count - 1);
-      if (step === 0 || target === shown) return;
+      const from = heading.current ?? resting();
+      const target = Math.min(Math.max(0, from + step), count - 1);
+      if (step === 0 || target === from) return;
       event.preventDefault();
       turnTo(target);
     };
@@ -381,10 +390,11 @@ export function PhotoPager<P extends PagerPhoto>({
         }
         if (first) {
           animator.stop();
+          heading.current = undefined;
           gesture.current = {
             zoom: zoom.current,
             origin: { x: 0, y: 0 },
-            stripDrag: offset.current + shown * page.width,
+            stripDrag: offset.current + resting() * page.width,
           };
         }
         const start = gesture.current;
@@ -397,12 +407,12 @@ export function PhotoPager<P extends PagerPhoto>({
         } else {
           stripDrag = start.stripDrag + mx;
         }
-        applyStrip(stripOffset(shown, stripDrag, count, page.width));
+        applyStrip(stripOffset(resting(), stripDrag, count, page.width));
         if (!last) return;
         gesture.current = undefined;
-        const drag = offset.current + shown * page.width;
+        const drag = offset.current + resting() * page.width;
         if (Math.abs(drag) > 1 || !isZoomed(zoom.current)) {
-          turnTo(pageAfterDrag(shown, drag, vx * dx, count, page.width));
+          turnTo(pageAfterDrag(resting(), drag, vx * dx, count, page.width));
         } else {
           const from = zoom.current;
           const to = flung(from, { x: vx * dx, y: vy * dy }, fittedNow(), page);
@@ -415,7 +425,8 @@ export function PhotoPager<P extends PagerPhoto>({
         if (event.cancelable) event.preventDefault();
         if (first) {
           animator.stop();
-          applyStrip(-shown * page.width);
+          heading.current = undefined;
+          applyStrip(-resting() * page.width);
           gesture.current = { zoom: zoom.current, origin: fromCentre(ox, oy), stripDrag: 0 };
         }
         const start = gesture.current;
