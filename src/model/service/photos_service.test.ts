@@ -195,6 +195,7 @@ describe('PhotosService.deletePhoto', () => {
 
     await service.deletePhoto(first);
 
+    expect(lib.images.thumbnailsDeleted).toEqual([first.fullPathSmall]);
     expect(service.isPhotoSetDeleted(set)).toBe(false);
     expect(set.photos.toArray()).toEqual([second]);
     expect(service.isLastPhotoInSet(second)).toBe(true);
@@ -254,6 +255,7 @@ describe('PhotosService.deletePhoto', () => {
 describe('PhotosService.deletePhotoSet', () => {
   it('removes six files and four records for a set of three', async () => {
     const set = await savedSet(3);
+    const photos = set.photos.toArray();
     expect(pictureFiles()).toHaveLength(6);
 
     await service.deletePhotoSet(set);
@@ -261,6 +263,7 @@ describe('PhotosService.deletePhotoSet', () => {
     expect(pictureFiles()).toEqual([]);
     expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
     expect(service.isPhotoSetDeleted(set)).toBe(true);
+    expect(lib.images.thumbnailsDeleted).toEqual(photos.map((photo) => photo.fullPathSmall));
   });
 
   it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {

@@ -144,6 +144,7 @@ export class PhotosService {
     const isLast = this.isLastPhotoInSet(photo);
     const set = photo.photoSet;
     await StorageManager.instance.deletePhoto(photo);
+    forgetThumbnails(photo);
     if (!set?.isInStore) return;
     // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
     if (isLast || set.photos.length === 0) {
@@ -159,7 +160,10 @@ export class PhotosService {
   async deletePhotoSet(set: PhotoSet): Promise<void> {
     const photos = set.photos.toArray();
     try {
-      for (const photo of photos) await StorageManager.instance.deletePhoto(photo);
+      for (const photo of photos) {
+        await StorageManager.instance.deletePhoto(photo);
+        forgetThumbnails(photo);
+      }
     } catch (error) {
       // The photos deleted so far must leave the stored key list too (see deletePhoto).
       if (set.isInStore) void rewrite(set);
@@ -232,6 +236,16 @@ async function compressWithRetries(source: string, target: string): Promise<void
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
 async function rewrite(record: Photo | PhotoSet): Promise<void> {
   await record.save().catch(() => undefined);
+}
+
+/**
+ * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
+ * the library, and one left behind only costs space.
+ */
+function forgetThumbnails(photo: Photo): void {
+  platform()
+    .images.deleteThumbnails(photo.fullPathSmall)
+    .catch(() => undefined);
 }
 
 async function deleteQuietly(path: string): Promise<void> {
