@@ -74,6 +74,8 @@ describe('PhotosTabsScreenModel', () => {
     ]);
     for (const index of [-1, 2, 0.5]) model.selectTab(index);
     expect(model.tabIndex).toBe(PHOTO_SETS_TAB);
+    model.revealTab(ALL_PHOTOS_TAB);
+    expect([model.tabIndex, model.isTabCreated(ALL_PHOTOS_TAB)]).toEqual([0, true]);
     model.selectTab(ALL_PHOTOS_TAB);
     model.selectTab(PHOTO_SETS_TAB);
     expect([model.tabIndex, model.isTabCreated(PHOTO_SETS_TAB), model.isTabCreated(ALL_PHOTOS_TAB)]).toEqual([

@@ -53,6 +53,13 @@ export class PhotosTabsScreenModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A swipe has begun to show the tab: its content is made before it is selected. */
+  revealTab(index: number): void {
+    if (this._createdTabs.has(index) || index < 0 || index >= TAB_COUNT) return;
+    this._createdTabs.add(index);
+    this.notifyListeners();
+  }
+
   /** A tab's content is created on its first visit and then kept until the screen closes. */
   isTabCreated(index: number): boolean {
     return this._createdTabs.has(index);
