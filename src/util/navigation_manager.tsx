@@ -16,6 +16,7 @@ import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
+import { FullSizePhotoPage } from '../view/full_size_photo_page';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
@@ -294,6 +295,31 @@ export class NavigationManager {
       context,
       'PhotoSetDetailsScreen',
       <PhotoSetDetailsScreen photoSet={photoSet} />,
+    );
+    void NavigationManager._requestAppRate(context);
+  }
+
+  /**
+   * The viewer over `photos`, opened at `initialIndex`; then, once per installation, the rating
+   * prompt. For now a page with the photo's full-size file.
+   */
+  static showImageView(
+    photos: readonly Photo[],
+    initialIndex: number,
+    _canOpenPhotoSet: boolean,
+    context?: NavigationContext,
+  ): void {
+    const photo = photos.at(initialIndex);
+    if (!photo) return;
+    void NavigationManager._pushRoute(
+      context,
+      'ImageViewScreen',
+      <FullSizePhotoPage
+        path={photo.fullPath}
+        onBack={() => {
+          NavigationManager.back(context);
+        }}
+      />,
     );
     void NavigationManager._requestAppRate(context);
   }
