@@ -174,7 +174,9 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
             overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
-            '-webkit-box-orient': 'vertical',
+            // Two-line clamping still needs the prefixed box orientation in every browser.
+            // eslint-disable-next-line @typescript-eslint/no-deprecated
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
           }}
         >
