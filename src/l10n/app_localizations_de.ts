@@ -90,6 +90,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yPhotoActions = 'Fotoaktionen';
   readonly a11yPhotoLoading = 'Foto wird geladen';
   readonly a11yPhotoUnavailable = 'Dieses Foto kann nicht angezeigt werden';
+  readonly a11yClearSearch = 'Suche löschen';
+  readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');

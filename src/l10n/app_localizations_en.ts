@@ -87,6 +87,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly a11yPhotoActions = 'Photo actions';
   readonly a11yPhotoLoading = 'Loading photo';
   readonly a11yPhotoUnavailable = 'This photo cannot be shown';
+  readonly a11yClearSearch = 'Clear search';
+  readonly a11ySavingToGallery = 'Saving to gallery';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');

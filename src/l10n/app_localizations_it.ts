@@ -89,6 +89,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yPhotoActions = 'Azioni sulla foto';
   readonly a11yPhotoLoading = 'Caricamento della foto';
   readonly a11yPhotoUnavailable = 'Impossibile mostrare questa foto';
+  readonly a11yClearSearch = 'Cancella ricerca';
+  readonly a11ySavingToGallery = 'Salvataggio nella galleria';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

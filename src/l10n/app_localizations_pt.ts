@@ -87,6 +87,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yPhotoActions = 'Ações da foto';
   readonly a11yPhotoLoading = 'Carregando a foto';
   readonly a11yPhotoUnavailable = 'Não é possível mostrar esta foto';
+  readonly a11yClearSearch = 'Limpar pesquisa';
+  readonly a11ySavingToGallery = 'Salvando na galeria';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.

@@ -87,6 +87,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly a11yPhotoActions = 'Дії з фото';
   readonly a11yPhotoLoading = 'Завантаження фото';
   readonly a11yPhotoUnavailable = 'Це фото не вдається показати';
+  readonly a11yClearSearch = 'Очистити пошук';
+  readonly a11ySavingToGallery = 'Збереження в галерею';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
