@@ -5,7 +5,7 @@
 import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../app/app_navigator';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
@@ -16,16 +16,35 @@ import { PhotoPager } from '../view/photo_pager';
 import { ImageViewPictures } from './image_view_pictures';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
-const FADE = 'opacity 200ms linear';
+const FADE_MS = 200;
 
-/** Both buttons fade together and, while faded out, let touches through to the pages. */
+/**
+ * Both buttons fade together and, while faded out, let touches through to the pages. Coming back,
+ * they take touches only once faded in: the tap that brought them back, landing where one of them
+ * lies, must not press it too.
+ */
 function Fading({ visible, children }: { visible: boolean; children: ReactNode }): ReactNode {
+  const [armed, setArmed] = useState(visible);
+  useEffect(() => {
+    if (!visible) return undefined;
+    const timer = setTimeout(() => {
+      setArmed(true);
+    }, FADE_MS);
+    return () => {
+      clearTimeout(timer);
+      setArmed(false);
+    };
+  }, [visible]);
   return (
     <Box
       data-controls
       inert={!visible}
       aria-hidden={visible ? undefined : true}
-      sx={{ opacity: visible ? 1 : 0, transition: FADE, pointerEvents: visible ? 'auto' : 'none' }}
+      sx={{
+        opacity: visible ? 1 : 0,
+        transition: `opacity ${FADE_MS}ms linear`,
+        pointerEvents: visible && armed ? 'auto' : 'none',
+      }}
     >
       {children}
     </Box>
@@ -63,6 +82,11 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
   );
   useSyncExternalStore(model.subscribe, () => model.version);
   const fabKey = useRef<HTMLButtonElement>(null);
+  // Named as in the grid's cells.
+  const dates = useMemo(
+    () => new Intl.DateTimeFormat(t.localeName, { dateStyle: 'medium', timeStyle: 'medium' }),
+    [t.localeName],
+  );
   const visible = model._isControlsVisible;
 
   const _fabButtonTapped = (): void => {
@@ -78,6 +102,7 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
 
   return (
     <Box
+      component="main"
       data-testid="image-view-screen"
       sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
     >
@@ -98,6 +123,7 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
               model.toggleControls();
             }}
             isOnTop={() => context.navigator.top === context.route}
+            labelOf={(photo) => dates.format(photo.date)}
           />
         )}
         <Box sx={{ position: 'absolute', left: 16, bottom: 16, pointerEvents: 'none' }}>

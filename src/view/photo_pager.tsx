@@ -136,8 +136,11 @@ function PhotoPage<P extends PagerPhoto>({
   page,
   left,
   zoomRef,
+  label,
 }: {
   photo: P;
+  /** The picture's accessible name. */
+  label: string;
   pictures: ImageViewPictures<P>;
   page: Size;
   left: number;
@@ -194,6 +197,7 @@ function PhotoPage<P extends PagerPhoto>({
         >
           <div
             role="img"
+            aria-label={label}
             style={{
               position: 'absolute',
               left: (page.width - fitted.width) / 2,
@@ -216,6 +220,8 @@ export interface PhotoPagerProps<P extends PagerPhoto> {
   onTap: () => void;
   /** Whether the pager's screen is the top one, so that the arrow keys are meant for it. */
   isOnTop: () => boolean;
+  /** A photo's accessible name. */
+  labelOf: (photo: P) => string;
 }
 
 export function PhotoPager<P extends PagerPhoto>({
@@ -223,6 +229,7 @@ export function PhotoPager<P extends PagerPhoto>({
   pictures,
   onTap,
   isOnTop,
+  labelOf,
 }: PhotoPagerProps<P>): ReactNode {
   useSyncExternalStore(model.subscribe, () => model.version);
   const container = useRef<HTMLDivElement>(null);
@@ -465,6 +472,7 @@ export function PhotoPager<P extends PagerPhoto>({
         <PhotoPage
           key={p.fullPath}
           photo={p}
+          label={labelOf(p)}
           pictures={pictures}
           page={page}
           left={i * page.width}
