@@ -248,7 +248,7 @@ describe('Photo.photoSet', () => {
     const storage = StorageManager.instance;
     await storage.configure();
     const photo = new Photo('/a.jpg', '/a_small.jpg', DATE);
-    storage.addPhoto(photo);
+    void storage.addPhoto(photo);
     expect(photo.photoSet).toBeUndefined();
 
     const set = await storage.addPhotoSet([photo], DATE);

@@ -165,10 +165,13 @@ export class StorageManager {
     return this.photoSetBox.values;
   }
 
-  /** Adds the photo; it is in `photos` at once, the write goes on in the background. */
-  addPhoto(photo: Photo): void {
-    // A failed write is undone and announced by the store itself.
-    inBackground(this.photoBox.add(photo));
+  /**
+   * Adds the photo; it is in `photos` at once and the answer settles once it is on disk. A failed
+   * write is undone (and announced) by the store and raised here: a photo that shows and then
+   * vanishes, unreported, is lost to the user.
+   */
+  async addPhoto(photo: Photo): Promise<void> {
+    await this.photoBox.add(photo);
   }
 
   /** Gathers `photos`, in this order, into a new unnamed set and answers it once written. */

@@ -114,6 +114,17 @@ describe('PhotosService.savePhoto', () => {
     expect(pictureFiles()).toHaveLength(2);
   });
 
+  it('raises a failed record write and keeps both picture files, for every shot while writes fail', async () => {
+    // Writes that fail for the rest of the session, as after a store that could not be reopened.
+    lib.storeFiles.failAppends = new Error('the store file is closed');
+    for (let shot = 1; shot <= 2; shot++) {
+      await expect(service.savePhoto(lib.picture())).rejects.toThrow('the store file is closed');
+      await lib.settle();
+      expect(lib.storage.photos).toEqual([]);
+      expect(pictureFiles()).toHaveLength(2 * shot);
+    }
+  });
+
   it('keeps the source when the copy fails', async () => {
     await expect(service.savePhoto(`${DOCUMENTS}/tmp/missing.jpg`)).rejects.toMatchObject({
       name: 'FileNotFoundError',
@@ -390,7 +401,7 @@ describe('PhotosService notifiers', () => {
     await savePhotos(1);
     const before = service.photosNotifier.value;
     lib.storeFiles.failAppends = new Error('disk full');
-    await service.savePhoto(lib.picture());
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('disk full');
     await lib.settle();
     expect(lib.storage.photos).toEqual(before);
     expect(service.photosNotifier.value).toEqual(before);

@@ -76,8 +76,8 @@ export class PhotosService {
   };
 
   /**
-   * Takes the picture file at `sourcePath` into the library as a new photo without a set. A failed
-   * copy or compression is raised; a full-size copy already made stays without a record.
+   * Takes the picture file at `sourcePath` into the library as a new photo without a set, and
+   * settles once its record is on disk. A failed copy, compression or record write is raised.
    */
   async savePhoto(sourcePath: string): Promise<void> {
     const files = platform().files;
@@ -100,7 +100,9 @@ export class PhotosService {
     }
 
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
-    StorageManager.instance.addPhoto(photo);
+    // Raised, so the run stops with the error; both picture files stay and are taken back as an
+    // orphan at the next start.
+    await StorageManager.instance.addPhoto(photo);
   }
 
   /**
