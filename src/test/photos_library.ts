@@ -60,6 +60,8 @@ export class FakeGallery implements GalleryService {
 /** Store files whose appends fail while `failAppends` is set, like a full disk. */
 class SwitchedStoreFiles implements StoreFiles {
   failAppends: Error | undefined;
+  /** Limits `failAppends` to the file of this name. */
+  failingFile: string | undefined;
 
   constructor(private readonly inner: StoreFiles) {}
 
@@ -72,7 +74,10 @@ class SwitchedStoreFiles implements StoreFiles {
       size: () => file.size(),
       readAll: () => file.readAll(),
       read: (offset, length) => file.read(offset, length),
-      append: (data) => (this.failAppends ? Promise.reject(this.failAppends) : file.append(data)),
+      append: (data) =>
+        this.failAppends && (this.failingFile ?? name) === name
+          ? Promise.reject(this.failAppends)
+          : file.append(data),
       truncate: (length) => file.truncate(length),
       flush: () => file.flush(),
       close: () => file.close(),

@@ -185,6 +185,39 @@ describe('PhotosService.saveSet', () => {
   });
 });
 
+describe('PhotosService.saveSet when writes fail', () => {
+  it('leaves the photos loose and no set when their keys cannot be written', async () => {
+    const photos = await savePhotos(2);
+    lib.storeFiles.failingFile = 'photo.orvx';
+    lib.storeFiles.failAppends = new Error('disk full');
+
+    await expect(service.saveSet()).rejects.toThrow('disk full');
+    await lib.settle();
+    expect(photos.map((photo) => photo.photoSetKey)).toEqual([undefined, undefined]);
+    expect(lib.storage.photoSets).toEqual([]);
+
+    lib.storeFiles.failAppends = undefined;
+    await lib.restart();
+    expect(lib.storage.photoSets).toEqual([]);
+    expect((await service.saveSet())?.photos.length).toBe(2);
+  });
+
+  it('completes at the next start a gathering cut off between the set and its photos', async () => {
+    // What a crash right after the set's write leaves: a set listing photos that have no key.
+    const photos = await savePhotos(2);
+    await lib.storage.addPhotoSet(photos, new Date());
+    await lib.restart();
+    await PhotosService.completeInterruptedGatherings();
+    await lib.settle();
+
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+    expect(await service.saveSet()).toBeUndefined();
+    await lib.restart();
+    expect(lib.storage.photoSets).toHaveLength(1);
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+  });
+});
+
 describe('PhotosService.deletePhoto', () => {
   it('deletes the set with its only photo', async () => {
     const set = await savedSet(1);

@@ -125,12 +125,31 @@ export class PhotosService {
     if (typeof setKey !== 'number') return set;
     // Only the photos the set lists take its key: one saved while the set was being written is
     // not in it and stays loose for the next run's set.
-    for (const photo of set.photos) {
-      if (photo.photoSetKey !== undefined) continue;
-      photo.photoSetKey = setKey;
-      void rewrite(photo);
+    const members = set.photos.toArray().filter((photo) => photo.photoSetKey === undefined);
+    try {
+      await writeSetKeys(members, setKey);
+    } catch (error) {
+      // Back to the state before: loose photos and no set. Should the set's delete fail too, the
+      // next start completes the gathering instead (see completeInterruptedGatherings).
+      await set.delete().catch(() => undefined);
+      throw error;
     }
     return set;
+  }
+
+  /**
+   * Completes gatherings cut short between writing a set and its photos' keys: a loose photo that
+   * a set lists takes that set's key, so the next gathering does not put it in a second set.
+   */
+  static async completeInterruptedGatherings(): Promise<void> {
+    for (const set of StorageManager.instance.photoSets) {
+      if (typeof set.key !== 'number') continue;
+      // A photo two sets list stays with the first: it took its key there before the crash.
+      await writeSetKeys(
+        set.photos.toArray().filter((photo) => photo.photoSetKey === undefined),
+        set.key,
+      );
+    }
   }
 
   isPhotoSetDeleted(set: PhotoSet): boolean {
@@ -228,6 +247,26 @@ async function compressWithRetries(source: string, target: string): Promise<void
     } catch (error) {
       if (attempt >= COMPRESS_ATTEMPTS) throw error;
     }
+  }
+}
+
+/**
+ * Gives the photos the set's key in one write (one append, one flush), so a crash leaves all of
+ * them in the set or none; a failed write puts the fields back as they were and is raised.
+ */
+async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<void> {
+  if (photos.length === 0) return;
+  const entries: [number, Photo][] = [];
+  for (const photo of photos) {
+    if (typeof photo.key !== 'number') continue;
+    photo.photoSetKey = setKey;
+    entries.push([photo.key, photo]);
+  }
+  try {
+    await StorageManager.instance.photoBox.putAll(entries);
+  } catch (error) {
+    for (const [, photo] of entries) photo.photoSetKey = undefined;
+    throw error;
   }
 }
 
