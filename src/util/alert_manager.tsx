@@ -28,6 +28,7 @@ import { FirebaseManager } from './firebase_manager';
 import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
 import { StorageManager } from './storage_manager';
+import { describeStorageError } from './storage_error_text';
 
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
 export class AlertButton {
@@ -217,7 +218,8 @@ export class AlertManager {
 
   /** A failed user action: "Error" and the error's text. */
   static showError(context: NavigationContext | undefined, error: unknown): void {
-    AlertManager.show(context, errorText(error), Localization.of().error);
+    const t = Localization.of();
+    AlertManager.show(context, describeStorageError(error, t) ?? errorText(error), t.error);
   }
 
   /** A question and its answers; only a button (and, with `closeOnBack`, the back key) closes it. */
