@@ -156,7 +156,9 @@ describe('libraryRepairedMessage and storageStatusLine', () => {
   it('tells persistence and the space used in the language’s units', () => {
     const en = new AppLocalizationsEn();
     expect(en.storageStatusLine(true, 12_345_678)).toBe('Storage: kept on this device · 12.3 MB used');
-    expect(en.storageStatusLine(false, undefined)).toBe('Storage: the browser may clear it when space runs low');
+    expect(en.storageStatusLine(false, undefined)).toBe(
+      'Storage: the browser may clear it when space runs low',
+    );
     expect(en.storageStatusLine(true, 2_500)).toContain('2.5 kB used');
     expect(byCode.get('ru')?.storageStatusLine(true, 1_500_000_000)).toMatch(/занято 1,5\sГБ$/);
   });
