@@ -8,10 +8,10 @@ import type { StoreChange } from '../../store/record_store';
 import { lastOrNull } from '../../util/collection_extension';
 import { ValueNotifier } from '../../util/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
-import { Photo } from '../photo';
+import { Photo, PICTURES_FOLDER } from '../photo';
 import type { PhotoSet } from '../photo_set';
 
-export const PICTURES_FOLDER = 'pictures';
+export { PICTURES_FOLDER };
 
 /** Parameters of the reduced copy shown in grids and previews. */
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
