@@ -1,5 +1,7 @@
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
+import { AlertManager } from './alert_manager';
+import { Localization } from './localization';
 import { StorageManager } from './storage_manager';
 
 /**
@@ -14,4 +16,17 @@ export async function configureStorage(): Promise<void> {
   await platform()
     .files.clearTemporary()
     .catch(() => undefined);
+}
+
+/**
+ * After start-up, once the app is on screen: tells the user what opening the library found (a
+ * repaired file, a library the browser emptied), each once; never fails.
+ */
+export function showStorageNoticesAfterStart(): Promise<void> {
+  const storage = StorageManager.existing;
+  if (storage === undefined) return Promise.resolve();
+  return storage.showStorageNotices({
+    texts: () => Localization.of(),
+    show: (title, text) => AlertManager._showMessage(undefined, text, title),
+  });
 }

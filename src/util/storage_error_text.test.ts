@@ -33,6 +33,7 @@ describe('describeStorageError', () => {
     ['a lock error from the worker', wire('StoreLockedError', 'store-locked'), 'locked'],
     ['a frame that cannot be decoded', new StoreCorruptError('photo.orvx', 10, new Error('tag')), 'damaged'],
     ['a store that was closed under its writes', new StoreClosedError('photo'), 'write'],
+    ['a store that could not reopen its file', wire('StoreFailedError', 'store-failed'), 'write'],
     ['a file that is gone', wire('FileNotFoundError', 'file-not-found'), 'files'],
     ['a file error of the worker', wire('FilesError', 'file-error'), 'files'],
     ['a programming error of the store', new StoreUsageError('keys-exhausted', 'x'), undefined],

@@ -7,7 +7,12 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 export type StorageErrorKind = 'full' | 'locked' | 'damaged' | 'write' | 'files';
 
 const FILE_ERRORS = new Set(['FilesError', 'FileNotFoundError', 'FileBusyError', 'InvalidPathError']);
-const STORE_WRITE_ERRORS = new Set(['StoreError', 'StoreClosedError', 'StoreFormatError']);
+const STORE_WRITE_ERRORS = new Set([
+  'StoreError',
+  'StoreClosedError',
+  'StoreFailedError',
+  'StoreFormatError',
+]);
 
 /** The error and its causes, outermost first (a cycle of causes ends the list). */
 function chain(error: unknown): unknown[] {

@@ -14,6 +14,13 @@ import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
 import { platform } from '../platform/current';
 import type { PreferencesService, RemoteConfigService } from '../platform/types';
 import { RecordRefList } from '../store/record_ref_list';
+import {
+  noteStorageNotices,
+  rememberPhotoCount,
+  showStorageNotices,
+  type StorageNoticeDeps,
+  type StoreRecovery,
+} from './storage_notices';
 import { RecordStoreSystem } from '../store/record_store';
 import type { RecordStore } from '../store/record_store';
 
@@ -49,6 +56,11 @@ export class StorageManager {
     return StorageManager._instance;
   }
 
+  /** The instance if one was made, without making it (its constructor needs the platform). */
+  static get existing(): StorageManager | undefined {
+    return StorageManager._instance;
+  }
+
   /** Forgets the instance and closes its stores, so that a restart can be played (tests). */
   static async resetInstance(): Promise<void> {
     const current = StorageManager._instance;
@@ -63,6 +75,7 @@ export class StorageManager {
   private _photoSetBox: RecordStore<PhotoSet> | undefined;
   private _documentsDirectoryPath: string | undefined;
   private _configuring: Promise<void> | undefined;
+  private _storageNotices: Promise<void> | undefined;
 
   /** The live settings: screens change them in place, then ask for a save. */
   cameraSettings = new CameraSettings();
@@ -92,6 +105,7 @@ export class StorageManager {
     this._documentsDirectoryPath = await platform().files.documentsDirectoryPath();
     this._photoBox = photoBox;
     this._photoSetBox = photoSetBox;
+    await this._noteWhatOpeningFound(preferences, photoBox, photoSetBox);
 
     const buildNumber = await installedBuildNumber();
     inBackground(preferences.setString(BUILD_NUMBER, buildNumber));
@@ -100,6 +114,47 @@ export class StorageManager {
 
     await this._remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
     this.fetchRemoteConfig();
+  }
+
+  // A note that cannot be written must not stop the start: the library itself opened.
+  private async _noteWhatOpeningFound(
+    preferences: PreferencesService,
+    photoBox: RecordStore<Photo>,
+    photoSetBox: RecordStore<PhotoSet>,
+  ): Promise<void> {
+    const opened = <T>(name: string, box: RecordStore<T>) => ({
+      name,
+      recovery: recoveryOf(box),
+      length: box.length,
+    });
+    await noteStorageNotices(preferences, opened('Photo', photoBox), [opened('PhotoSet', photoSetBox)]).catch(
+      () => undefined,
+    );
+    rememberPhotoCount(preferences, photoBox.length);
+    photoBox.subscribe(() => {
+      rememberPhotoCount(preferences, photoBox.length);
+    });
+  }
+
+  /**
+   * Shows what opening the library found, each notice once (see storage_notices); a second call
+   * answers the first one's run. Nothing to show before `configure()`.
+   */
+  showStorageNotices(deps: Pick<StorageNoticeDeps, 'show' | 'texts'>): Promise<void> {
+    const preferences = this._sharedPreferences;
+    if (preferences === undefined || this._photoBox === undefined) return Promise.resolve();
+    this._storageNotices ??= showStorageNotices({
+      ...deps,
+      preferences,
+      pruneSideFiles: (keep) => this.pruneSideFiles(keep),
+    }).catch(() => undefined);
+    return this._storageNotices;
+  }
+
+  /** Deletes all but the newest `keep` side copies of damaged bytes of both stores. */
+  async pruneSideFiles(keep: number): Promise<void> {
+    await sideFilesOf(this.photoBox).pruneSideFiles?.(keep);
+    await sideFilesOf(this.photoSetBox).pruneSideFiles?.(keep);
   }
 
   get documentsDirectoryPath(): string {
@@ -187,6 +242,16 @@ export class StorageManager {
     await deleteFileIfPresent(photo.fullPathSmall);
     await photo.delete();
   }
+}
+
+// The store's report of its repair at open and its pruning of side copies, read through this
+// shape so that a store without them (an older engine) reads as never repaired.
+function recoveryOf<T>(box: RecordStore<T>): StoreRecovery | undefined {
+  return (box as { readonly recovery?: StoreRecovery }).recovery;
+}
+
+function sideFilesOf<T>(box: RecordStore<T>): { pruneSideFiles?(keep: number): Promise<void> } {
+  return box as { pruneSideFiles?(keep: number): Promise<void> };
 }
 
 /** The saved settings, or the defaults when there are none or they cannot be read. */
