@@ -312,6 +312,23 @@ export class FakeStoreFiles implements StoreFiles {
   }
 }
 
+export class FakeStoragePersistence {
+  persisted = false;
+  usedBytes: number | undefined = 1_000_000;
+  /** What a request answers: whether the browser grants it. */
+  grants = true;
+  requests = 0;
+  status(): Promise<{ persisted: boolean; usedBytes: number | undefined }> {
+    return Promise.resolve({ persisted: this.persisted, usedBytes: this.usedBytes });
+  }
+  requestPersistent(): Promise<boolean> {
+    if (this.persisted) return Promise.resolve(true);
+    this.requests++;
+    this.persisted = this.grants;
+    return Promise.resolve(this.persisted);
+  }
+}
+
 export class FakeImages {
   readonly calls: { op: 'compress' | 'flip' | 'save'; path: string; target?: string }[] = [];
   constructor(private readonly files: FakeFiles) {}
@@ -452,6 +469,7 @@ export interface FakePlatform extends Platform {
   readonly reporter: FakeReporter;
   readonly files: FakeFiles;
   readonly storeFiles: FakeStoreFiles;
+  readonly storagePersistence: FakeStoragePersistence;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
   readonly audio: FakeAudio;
@@ -483,6 +501,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
     files,
     storeFiles: new FakeStoreFiles(),
+    storagePersistence: new FakeStoragePersistence(),
     images: new FakeImages(files),
     gallery: new FakeGallery(),
     audio: new FakeAudio(),

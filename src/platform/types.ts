@@ -131,6 +131,20 @@ export interface FilesService {
   clearTemporary(): Promise<void>;
 }
 
+/** Whether the browser keeps the app's data when the device runs short of space, and its size. */
+export interface StorageStatus {
+  readonly persisted: boolean;
+  /** Bytes the app's data takes, where the browser tells. */
+  readonly usedBytes: number | undefined;
+}
+
+/** The browser's keeping of the app's data (the library lives in it). Never fails. */
+export interface StoragePersistenceService {
+  status(): Promise<StorageStatus>;
+  /** Asks for the data to be kept unless it already is; answers whether it is kept now. */
+  requestPersistent(): Promise<boolean>;
+}
+
 export interface CompressParams {
   quality: number;
   minWidth: number;
@@ -240,6 +254,7 @@ export interface Platform {
   readonly files: FilesService;
   /** Store files for the record stores, in the documents directory. */
   readonly storeFiles: StoreFiles;
+  readonly storagePersistence: StoragePersistenceService;
   readonly images: ImageService;
   readonly gallery: GalleryService;
   readonly audio: AudioService;

@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform } from '../platform/current';
+import { FakeStoragePersistence } from '../platform/fakes';
 import { createNodeStoreFiles } from '../platform/node/store_files';
 import type { CompressParams, GalleryService, ImageService, Platform, PlatformKind } from '../platform/types';
 import { WebPreferences } from '../platform/web/preferences';
@@ -102,6 +103,7 @@ export interface TestLibrary {
   readonly storeFiles: SwitchedStoreFiles;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
+  readonly storagePersistence: FakeStoragePersistence;
   readonly storage: StorageManager;
   /** Closes the stores and starts again over the same folder and picture files. */
   restart(): Promise<void>;
@@ -117,6 +119,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   const files = new FakeFiles(DOCUMENTS);
   const images = new FakeImages(files);
   const gallery = new FakeGallery();
+  const storagePersistence = new FakeStoragePersistence();
   const localStorage = new MemoryStorage();
   const storeFiles = new SwitchedStoreFiles(createNodeStoreFiles(dir));
   let pictures = 0;
@@ -132,6 +135,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
       files,
       images,
       gallery,
+      storagePersistence,
     };
     installPlatform(
       new Proxy(parts as Platform, {
@@ -158,6 +162,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
     storeFiles,
     images,
     gallery,
+    storagePersistence,
     get storage() {
       return StorageManager.instance;
     },

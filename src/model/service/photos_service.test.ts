@@ -185,6 +185,21 @@ describe('PhotosService.saveSet', () => {
   });
 });
 
+describe('PhotosService.saveSet and persistent storage', () => {
+  it('asks the browser to keep the data after each set saved, until it does', async () => {
+    lib.storagePersistence.grants = false;
+    await savedSet(1);
+    await savedSet(1);
+    expect(lib.storagePersistence.requests).toBe(2);
+    lib.storagePersistence.grants = true;
+    await savedSet(1);
+    await savedSet(1);
+    expect([lib.storagePersistence.requests, lib.storagePersistence.persisted]).toEqual([3, true]);
+    expect(await service.saveSet()).toBeUndefined();
+    expect(lib.storagePersistence.requests).toBe(3);
+  });
+});
+
 describe('PhotosService.saveSet when writes fail', () => {
   it('leaves the photos loose and no set when their keys cannot be written', async () => {
     const photos = await savePhotos(2);

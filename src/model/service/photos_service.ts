@@ -134,6 +134,7 @@ export class PhotosService {
       await set.delete().catch(() => undefined);
       throw error;
     }
+    keepLibraryStored();
     return set;
   }
 
@@ -273,6 +274,17 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
 async function rewrite(record: Photo | PhotoSet): Promise<void> {
   await record.save().catch(() => undefined);
+}
+
+/** Asks the browser again to keep the app's data, as long as it does not; never fails. */
+function keepLibraryStored(): void {
+  try {
+    void platform()
+      .storagePersistence.requestPersistent()
+      .catch(() => undefined);
+  } catch {
+    // a platform without the service keeps nothing to ask for
+  }
 }
 
 async function deleteQuietly(path: string): Promise<void> {
