@@ -223,6 +223,13 @@ export class FakeFiles {
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(path));
   }
+  list(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    const names = [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+    return Promise.resolve(names.sort());
+  }
   readBlob(path: string): Promise<Blob> {
     const blob = this.files.get(path);
     return blob ? Promise.resolve(blob) : Promise.reject(new FakeFileNotFoundError(path));

@@ -125,6 +125,8 @@ export interface FilesService {
   /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Names of the files (not folders) in the folder, sorted; none when it does not exist. */
+  list(folder: string): Promise<string[]>;
   readBlob(path: string): Promise<Blob>;
   write(path: string, data: Blob | ArrayBuffer): Promise<void>;
   /** Removes everything in the temporary folder. */

@@ -6,13 +6,17 @@ import { StorageManager } from './storage_manager';
 
 /**
  * Start-up step 6: the settings and the record stores. A gathering a crash cut short is
- * completed before any screen could gather the same photos again. Capture files a previous run
+ * completed before any screen could gather the same photos again; pictures saved before this
+ * start whose records are missing are taken back in the background. Capture files a previous run
  * left in the temporary folder (a shot cut off by closing the app) are removed too; that never
  * stops start-up.
  */
 export async function configureStorage(): Promise<void> {
+  const startedAt = new Date();
   await StorageManager.instance.configure();
   await PhotosService.completeInterruptedGatherings().catch(() => undefined);
+  // In the background: the camera does not wait for pictures that lost their records.
+  void PhotosService.takeBackOrphans(startedAt).catch(() => undefined);
   await platform()
     .files.clearTemporary()
     .catch(() => undefined);

@@ -4,7 +4,7 @@ import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS, startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
-import { fileExtension, PhotosService, SMALL_COPY } from './photos_service';
+import { fileExtension, PhotosService, savedPictureName, SMALL_COPY } from './photos_service';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -230,6 +230,81 @@ describe('PhotosService.saveSet when writes fail', () => {
     await lib.restart();
     expect(lib.storage.photoSets).toHaveLength(1);
     expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+  });
+});
+
+describe('PhotosService.takeBackOrphans', () => {
+  // What a crash at each point of savePhoto leaves, made from a save that went through.
+  const crashes: [string, (photo: Photo) => Promise<void>, number][] = [
+    [
+      'after the full-size copy',
+      async (photo) => {
+        await photo.delete();
+        lib.files.files.delete(photo.fullPathSmall);
+      },
+      1,
+    ],
+    [
+      'while writing the reduced copy',
+      async (photo) => {
+        await photo.delete();
+        lib.files.files.set(photo.fullPathSmall, new ArrayBuffer(1));
+      },
+      1,
+    ],
+    ['after the reduced copy, before the record', (photo) => photo.delete(), 1],
+    ['after the record', () => Promise.resolve(), 0],
+  ];
+
+  it.each(crashes)('takes back a picture left by a crash %s, once', async (_, crash, taken) => {
+    const [saved] = await savePhotos(1);
+    const { path, smallPath, fullPath, fullPathSmall } = saved;
+    await crash(saved);
+    await lib.restart();
+
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(taken);
+    await lib.settle();
+    const [photo] = lib.storage.photos;
+    expect(lib.storage.photos).toHaveLength(1);
+    expect([photo.path, photo.smallPath, photo.photoSetKey]).toEqual([path, smallPath, undefined]);
+    const name = fullPath.slice(fullPath.lastIndexOf('/') + 1);
+    if (taken > 0) expect(photo.date).toEqual(savedPictureName(name)?.savedAt);
+    expect(Math.abs(photo.date.getTime() - saved.date.getTime())).toBeLessThan(1000);
+    // The reduced copy is whole: the compressor's half of the four-byte picture.
+    expect((await lib.files.readBlob(fullPathSmall)).size).toBe(2);
+
+    await lib.restart();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(lib.storage.photos).toHaveLength(1);
+  });
+
+  it('leaves a picture it cannot decode where it is, and one saved since the start', async () => {
+    const [broken] = await savePhotos(1);
+    await broken.delete();
+    lib.files.files.delete(broken.fullPathSmall);
+    const startedAt = new Date();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const [recent] = await savePhotos(1);
+    await recent.delete();
+    await lib.settle();
+    // Every try on the older picture fails; the recent one would decode.
+    lib.images.failWith = new Error('cannot decode');
+    lib.images.failures = 5;
+
+    expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
+    expect(lib.storage.photos).toEqual([]);
+    expect(pictureFiles().sort()).toEqual([broken.fullPath, recent.fullPath, recent.fullPathSmall].sort());
+  });
+
+  it.each([
+    ['17345678901234561234567890.jpg', { base: '17345678901234561234567890', extension: '.jpg' }],
+    ['17345678901234567.JPEG', { base: '17345678901234567', extension: '.JPEG' }],
+    ['1734567890123456123_small.jpg', undefined],
+    ['holiday.jpg', undefined],
+    ['123.jpg', undefined],
+  ])('reads the saved picture name %s', (name, parts) => {
+    const read = savedPictureName(name);
+    expect(read && { base: read.base, extension: read.extension }).toEqual(parts);
   });
 });
 

@@ -153,6 +153,47 @@ export class PhotosService {
     }
   }
 
+  /**
+   * Takes back pictures that no record names (a crash between the copy and the record, or a record
+   * a repair could not save): each full-size picture saved before `startedAt` gets its reduced copy
+   * made (again: a crash may have cut it short) and becomes a loose photo dated from its name, for
+   * the next gathering. A picture that cannot be decoded stays where it is. Answers how many came
+   * back; a failed record write is raised.
+   */
+  static async takeBackOrphans(startedAt: Date): Promise<number> {
+    const storage = StorageManager.instance;
+    const files = platform().files;
+    const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
+    const names = await files.list(folder);
+    const named = new Set<string>();
+    for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
+    const present = new Set(names);
+    let taken = 0;
+    for (const name of names) {
+      const picture = savedPictureName(name);
+      // A picture saved since the start may be a save in progress, its record not yet written.
+      if (picture === undefined || picture.savedAt >= startedAt) continue;
+      const fullPath = `${folder}/${name}`;
+      const smallName = `${picture.base}_small${picture.extension}`;
+      const smallPath = `${folder}/${smallName}`;
+      if (named.has(fullPath) || named.has(smallPath)) continue;
+      try {
+        await compressWithRetries(fullPath, smallPath);
+      } catch {
+        if (!present.has(smallName)) await deleteQuietly(smallPath);
+        continue;
+      }
+      const photo = new Photo(
+        Photo.getRelativePath(fullPath),
+        Photo.getRelativePath(smallPath),
+        picture.savedAt,
+      );
+      await storage.addPhoto(photo);
+      taken++;
+    }
+    return taken;
+  }
+
   isPhotoSetDeleted(set: PhotoSet): boolean {
     return !set.isInStore;
   }
@@ -230,6 +271,20 @@ export function fileExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot) : '';
+}
+
+/**
+ * The parts of a full-size picture's name made by `uniqueName`: its base (time and random
+ * number), its extension and the time it was saved; undefined for any other name.
+ */
+export function savedPictureName(
+  name: string,
+): { base: string; extension: string; savedAt: Date } | undefined {
+  // The time takes 16 digits from 2001 to 2286; the random number follows with up to 10.
+  const match = /^((\d{16})\d{1,10})(\.[A-Za-z0-9]+)?$/.exec(name);
+  if (!match) return undefined;
+  const [, base, micros, extension = ''] = match;
+  return { base, extension, savedAt: new Date(Math.floor(Number(micros) / 1000)) };
 }
 
 /** Microseconds since the epoch followed by a fresh random number. */
