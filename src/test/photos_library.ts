@@ -105,8 +105,8 @@ export interface TestLibrary {
   readonly gallery: FakeGallery;
   readonly storagePersistence: FakeStoragePersistence;
   readonly storage: StorageManager;
-  /** Closes the stores and starts again over the same folder and picture files. */
-  restart(): Promise<void>;
+  /** Closes the stores and starts again over the same folder and picture files; `beforeOpen` runs between. */
+  restart(beforeOpen?: () => Promise<void>): Promise<void>;
   /** Lets the stores finish their writes and deliver their change events. */
   settle(): Promise<void>;
   /** A camera picture in the temporary folder. */
@@ -124,8 +124,9 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   const storeFiles = new SwitchedStoreFiles(createNodeStoreFiles(dir));
   let pictures = 0;
 
-  const start = async (): Promise<void> => {
+  const start = async (beforeOpen?: () => Promise<void>): Promise<void> => {
     await StorageManager.resetInstance();
+    await beforeOpen?.();
     const parts: Partial<Platform> = {
       kind,
       preferences: new WebPreferences({ storage: localStorage }),
@@ -166,9 +167,9 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
     get storage() {
       return StorageManager.instance;
     },
-    restart: async () => {
+    restart: async (beforeOpen) => {
       await settle();
-      await start();
+      await start(beforeOpen);
     },
     settle,
     picture: (name = `picture-${++pictures}.jpg`) => {

@@ -19,7 +19,6 @@ import {
   rememberPhotoCount,
   showStorageNotices,
   type StorageNoticeDeps,
-  type StoreRecovery,
 } from './storage_notices';
 import { RecordStoreSystem } from '../store/record_store';
 import type { RecordStore } from '../store/record_store';
@@ -124,7 +123,7 @@ export class StorageManager {
   ): Promise<void> {
     const opened = <T>(name: string, box: RecordStore<T>) => ({
       name,
-      recovery: recoveryOf(box),
+      recovery: box.recovery,
       length: box.length,
     });
     await noteStorageNotices(preferences, opened('Photo', photoBox), [opened('PhotoSet', photoSetBox)]).catch(
@@ -153,8 +152,8 @@ export class StorageManager {
 
   /** Deletes all but the newest `keep` side copies of damaged bytes of both stores. */
   async pruneSideFiles(keep: number): Promise<void> {
-    await sideFilesOf(this.photoBox).pruneSideFiles?.(keep);
-    await sideFilesOf(this.photoSetBox).pruneSideFiles?.(keep);
+    await this.photoBox.pruneSideFiles(keep);
+    await this.photoSetBox.pruneSideFiles(keep);
   }
 
   get documentsDirectoryPath(): string {
@@ -242,16 +241,6 @@ export class StorageManager {
     await deleteFileIfPresent(photo.fullPathSmall);
     await photo.delete();
   }
-}
-
-// The store's report of its repair at open and its pruning of side copies, read through this
-// shape so that a store without them (an older engine) reads as never repaired.
-function recoveryOf<T>(box: RecordStore<T>): StoreRecovery | undefined {
-  return (box as { readonly recovery?: StoreRecovery }).recovery;
-}
-
-function sideFilesOf<T>(box: RecordStore<T>): { pruneSideFiles?(keep: number): Promise<void> } {
-  return box as { pruneSideFiles?(keep: number): Promise<void> };
 }
 
 /** The saved settings, or the defaults when there are none or they cannot be read. */

@@ -10,8 +10,8 @@ import {
   pendingStorageNotices,
   showStorageNotices,
   type OpenedStore,
-  type StoreRecovery,
 } from './storage_notices';
+import type { StoreRecovery } from '../store/record_store';
 
 const en = new AppLocalizationsEn();
 
@@ -89,7 +89,7 @@ describe('storage notices of a repair', () => {
   });
 });
 
-describe('storage notices of an emptied library', () => {
+describe('storage notices at start-up', () => {
   let lib: TestLibrary;
 
   beforeEach(async () => {
@@ -105,27 +105,52 @@ describe('storage notices of an emptied library', () => {
     await lib.settle();
   }
 
-  /** What the next start shows, with every dialog closed at once. */
-  async function noticesAtNextStart(): Promise<string[]> {
-    await lib.restart();
+  /** What the next start shows, each dialog closed as soon as it is up. */
+  async function noticesAtNextStart(beforeOpen?: () => Promise<void>): Promise<string[]> {
+    await lib.restart(beforeOpen);
     const seen: string[] = [];
     await lib.storage.showStorageNotices({
       texts: () => en,
-      show: (title) => {
-        seen.push(title);
+      show: (title, text) => {
+        seen.push(`${title}: ${text}`);
         return Promise.resolve();
       },
     });
     return seen;
   }
 
+  /** Flips one byte in the middle of the photo store's file, as a failing disk might. */
+  async function flipByteOfPhotoStore(): Promise<void> {
+    const file = await lib.storeFiles.open('photo.orvx');
+    const bytes = await file.readAll();
+    bytes[bytes.length >> 1] ^= 0x10;
+    await file.truncate(0);
+    await file.append(bytes);
+    await file.flush();
+    await file.close();
+  }
+
+  const sideFiles = async () => (await lib.storeFiles.list()).filter((name) => name.endsWith('.orvxt'));
+
+  it('tells of a repaired store file once, keeping its side copy until then', async () => {
+    await addPhotos(20);
+    const shown = await noticesAtNextStart(flipByteOfPhotoStore);
+    expect(lib.storage.photos.length).toBe(19);
+    const [side] = await sideFiles();
+    expect(shown).toEqual([`${en.libraryRepairedTitle}: ${en.libraryRepairedMessage(1, side)}`]);
+    expect(await noticesAtNextStart()).toEqual([]);
+    expect(await sideFiles()).toEqual([side]);
+  });
+
   it('tells once that the browser removed the photos when the stores open empty', async () => {
     await addPhotos(3);
-    await lib.settle();
     // The browser clears the app's files; the preferences stay.
-    for (const name of ['photo.orvx', 'photoset.orvx']) await lib.storeFiles.delete(name);
-
-    expect(await noticesAtNextStart()).toEqual([en.libraryEvictedTitle]);
+    const evict = async () => {
+      for (const name of ['photo.orvx', 'photoset.orvx']) await lib.storeFiles.delete(name);
+    };
+    expect(await noticesAtNextStart(evict)).toEqual([
+      `${en.libraryEvictedTitle}: ${en.libraryEvictedMessage}`,
+    ]);
     expect(await noticesAtNextStart()).toEqual([]);
   });
 

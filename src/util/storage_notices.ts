@@ -5,14 +5,7 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PreferencesService } from '../platform/types';
-
-/** What a store's repair at open did (the store's own report has this shape). */
-export interface StoreRecovery {
-  readonly droppedBytes: number;
-  readonly salvagedFrames: number;
-  readonly lostFrames: number;
-  readonly sideFile: string;
-}
+import type { StoreRecovery } from '../store/record_store';
 
 export type StorageNotice =
   | {
