@@ -10,7 +10,12 @@ test.describe('a library in trouble', () => {
     browser,
   }, testInfo) => {
     const de = lookupAppLocalizations('de');
-    const context = await browser.newContext({ locale: 'de-DE', permissions: ['camera'] });
+    const context = await browser.newContext({
+      locale: 'de-DE',
+      colorScheme: 'dark',
+      permissions: ['camera'],
+      viewport: { width: 390, height: 844 },
+    });
     const first = await context.newPage();
     await startAgreed(first);
     const second = await context.newPage();
@@ -18,6 +23,8 @@ test.describe('a library in trouble', () => {
     await expect(second.getByRole('heading', { name: de.openInAnotherTabTitle })).toBeVisible();
     await expect(second.getByText(de.openInAnotherTabMessage)).toBeVisible();
     await expect(second.getByText('StoreLockedError')).toHaveCount(0);
+    // A device set dark gets the app's dark colours here too.
+    await expect(second.getByRole('alert')).toHaveCSS('background-color', 'rgb(33, 33, 33)');
     await snapshot(second, testInfo, 'second-tab');
 
     await first.close();

@@ -42,6 +42,23 @@ const button: CSSProperties = {
 
 const details: CSSProperties = { fontSize: 14, color: '#616161' };
 
+/** The app's dark colours where the device is set dark; the page cannot rely on the theme. */
+function themed(): {
+  page: CSSProperties;
+  message: CSSProperties;
+  button: CSSProperties;
+  details: CSSProperties;
+} {
+  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  if (!dark) return { page, message, button, details };
+  return {
+    page: { ...page, color: '#bdbdbd', background: '#212121' },
+    message: { ...message, background: '#424242' },
+    button: { ...button, color: '#212121', background: '#82b1ff' },
+    details: { ...details, color: '#9e9e9e' },
+  };
+}
+
 export function startupErrorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   try {
@@ -101,17 +118,18 @@ export function StartupErrorPage({
 }): ReactNode {
   const t = texts ?? deviceTexts();
   const content = startupErrorContent(error, t);
+  const style = themed();
   return (
-    <main style={page} role="alert">
+    <main style={style.page} role="alert">
       <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600 }}>{content.title}</h1>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5 }}>{content.message}</p>
-      <button type="button" style={button} onClick={onReload}>
+      <button type="button" style={style.button} onClick={onReload}>
         {content.action}
       </button>
       {content.details !== undefined && (
-        <details style={details}>
+        <details style={style.details}>
           <summary style={{ cursor: 'pointer', minHeight: 24 }}>{t.details}</summary>
-          <pre style={{ ...message, marginTop: 8 }}>{content.details}</pre>
+          <pre style={{ ...style.message, marginTop: 8 }}>{content.details}</pre>
         </details>
       )}
     </main>
@@ -126,10 +144,11 @@ export function renderStartupErrorWithoutReact(
   texts: AppLocalizations = deviceTexts(),
 ): void {
   const content = startupErrorContent(error, texts);
+  const style = themed();
   const doc = container.ownerDocument;
   const main = doc.createElement('main');
   main.setAttribute('role', 'alert');
-  Object.assign(main.style, page, { gap: '16px' });
+  Object.assign(main.style, style.page, { gap: '16px' });
   const title = doc.createElement('h1');
   title.textContent = content.title;
   Object.assign(title.style, { margin: '0', fontSize: '22px', fontWeight: '600' });
@@ -139,17 +158,17 @@ export function renderStartupErrorWithoutReact(
   const reload = doc.createElement('button');
   reload.type = 'button';
   reload.textContent = content.action;
-  Object.assign(reload.style, button, { minHeight: '44px', borderRadius: '4px' });
+  Object.assign(reload.style, style.button, { minHeight: '44px', borderRadius: '4px' });
   reload.addEventListener('click', onReload);
   main.append(title, text, reload);
   if (content.details !== undefined) {
     const disclosure = doc.createElement('details');
-    Object.assign(disclosure.style, details, { fontSize: '14px' });
+    Object.assign(disclosure.style, style.details, { fontSize: '14px' });
     const summary = doc.createElement('summary');
     summary.textContent = texts.details;
     const raw = doc.createElement('pre');
     raw.textContent = content.details;
-    Object.assign(raw.style, message, {
+    Object.assign(raw.style, style.message, {
       padding: '12px',
       fontSize: '14px',
       borderRadius: '4px',
