@@ -14,7 +14,7 @@ import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
 import { FakeFiles } from './records_platform';
 import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
-import { StorageManager } from '../util/storage_manager';
+import { StorageManager, StorageNotConfiguredError } from '../util/storage_manager';
 
 export const DOCUMENTS = '/documents';
 
@@ -61,10 +61,15 @@ export class FakeGallery implements GalleryService {
 /** Store files whose appends fail while `failAppends` is set, like a full disk. */
 class SwitchedStoreFiles implements StoreFiles {
   failAppends: Error | undefined;
-  /** Limits `failAppends` to the file of this name. */
-  failingFile: string | undefined;
+  /** Limits `failAppends` to the file of this name, or to the names this answers true for. */
+  failingFile: string | ((name: string) => boolean) | undefined;
 
   constructor(private readonly inner: StoreFiles) {}
+
+  private fails(name: string): boolean {
+    const only = this.failingFile;
+    return only === undefined || (typeof only === 'string' ? only === name : only(name));
+  }
 
   exists(name: string): Promise<boolean> {
     return this.inner.exists(name);
@@ -76,9 +81,7 @@ class SwitchedStoreFiles implements StoreFiles {
       readAll: () => file.readAll(),
       read: (offset, length) => file.read(offset, length),
       append: (data) =>
-        this.failAppends && (this.failingFile ?? name) === name
-          ? Promise.reject(this.failAppends)
-          : file.append(data),
+        this.failAppends && this.fails(name) ? Promise.reject(this.failAppends) : file.append(data),
       truncate: (length) => file.truncate(length),
       flush: () => file.flush(),
       close: () => file.close(),
@@ -153,7 +156,16 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
 
   const settle = async (): Promise<void> => {
     const storage = StorageManager.instance;
-    await Promise.all([storage.photoBox.settled(), storage.photoSetBox.settled()]);
+    // After a start that failed there is nothing open to wait for.
+    const boxes = (() => {
+      try {
+        return [storage.photoBox, storage.photoSetBox];
+      } catch (error) {
+        if (error instanceof StorageNotConfiguredError) return [];
+        throw error;
+      }
+    })();
+    await Promise.all(boxes.map((box) => box.settled()));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
 

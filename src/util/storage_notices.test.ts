@@ -3,7 +3,9 @@ import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { Photo } from '../model/photo';
 import { WebPreferences } from '../platform/web/preferences';
 import { MemoryStorage } from '../test/memory_storage';
+import { StorageFullError } from '../platform/files';
 import { startLibrary, type TestLibrary } from '../test/photos_library';
+import { startupErrorContent } from '../view/startup_error_page';
 import {
   KEPT_SIDE_FILES,
   noteStorageNotices,
@@ -140,6 +142,24 @@ describe('storage notices at start-up', () => {
     expect(shown).toEqual([`${en.libraryRepairedTitle}: ${en.libraryRepairedMessage(1, side)}`]);
     expect(await noticesAtNextStart()).toEqual([]);
     expect(await sideFiles()).toEqual([side]);
+  });
+
+  it('fails a start on a full disk with "Retry", and repairs with one side copy once space is freed', async () => {
+    await addPhotos(20);
+    lib.storeFiles.failingFile = (name) => name.endsWith('.orvxt');
+    lib.storeFiles.failAppends = new StorageFullError();
+    const failed = await lib.restart(flipByteOfPhotoStore).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(startupErrorContent(failed, en)).toMatchObject({ message: en.storageFullError, action: en.retry });
+    expect(await sideFiles()).toEqual([]);
+
+    lib.storeFiles.failAppends = undefined;
+    const shown = await noticesAtNextStart();
+    expect(lib.storage.photos.length).toBe(19);
+    expect(await sideFiles()).toHaveLength(1);
+    expect(shown).toHaveLength(1);
   });
 
   it('tells once that the browser removed the photos when the stores open empty', async () => {
