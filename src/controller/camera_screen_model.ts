@@ -405,13 +405,17 @@ export class CameraScreenModel extends ChangeNotifier {
         settings.lensDirection = entry.lensDirection;
         this._saveCameraSettings();
         if (this._cameraDevice) await this._cameraDevice.release();
-        this._cameraDevice = this.deps.camera.open(entry, settings.photosQuality);
+        const device = this.deps.camera.open(entry, settings.photosQuality);
+        this._cameraDevice = device;
         const start = (await this.deps.channel.isCameraPermissionGranted()) ? this.deps.now() : undefined;
         // Read afresh for every step: a handle released meanwhile is not asked again.
         await this._getInitCameraFuture(this._currentDevice?.initialize());
         await this._getInitCameraFuture(this._currentDevice?.lockCaptureOrientation());
         await this._getInitCameraFuture(this._currentDevice?.setFlashMode(this._cameraSettings.flashMode));
-        forget(this.deps.analytics.logCameraInitDuration(start));
+        // A handle released (or lost) half-way through opened nothing worth measuring.
+        if (this._currentDevice === device && device.isInitialized) {
+          forget(this.deps.analytics.logCameraInitDuration(start));
+        }
       }
     } catch (error) {
       if (error instanceof TimeoutException) {
