@@ -4,14 +4,11 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { CameraIntervalPickerWidget } from '../view/camera_interval_picker_widget';
-import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
 import { CameraBottomBar } from '../view/camera/camera_bottom_bar';
 import { CameraInitInfo } from '../view/camera/camera_init_info';
 import { CameraTopBar } from '../view/camera/camera_top_bar';
-import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
-import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
 import type { CameraScreenModel } from './camera_screen_model';
@@ -38,12 +35,6 @@ export interface CameraScreenProps {
   showError?: (message: string) => unknown;
 }
 
-interface Panels {
-  interval: CameraIntervalPickerWidgetState;
-  storage: PhotosStorageLocationPickerWidgetState;
-  quality: PhotosQualityPickerWidgetState;
-}
-
 export function CameraScreen({
   model,
   preview,
@@ -54,12 +45,11 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
-  // The panels' states live as long as the screen.
-  const [panels] = useState<Panels>(() => ({
-    interval: new CameraIntervalPickerWidgetState(model.deps.settings),
-    storage: new PhotosStorageLocationPickerWidgetState(model.deps.settings),
-    quality: new PhotosQualityPickerWidgetState(model.deps.settings),
-  }));
+  const panels = {
+    interval: model._intervalPicker,
+    storage: model._storagePicker,
+    quality: model._qualityPicker,
+  };
 
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
@@ -180,7 +170,7 @@ export function CameraScreen({
         // A message given as text is shown exactly as it stands.
         showError={showError ?? ((message) => model.deps.alerts.showError(message))}
       />
-      <PhotosStorageLocationPickerWidget state={panels.storage} />
+      <PhotosStorageLocationPickerWidget state={panels.storage} canApply={isStopped} />
       <PhotosQualityPickerWidget
         state={panels.quality}
         canApply={!model._isTakingPicture && !model._isCameraInitializing}

@@ -344,6 +344,56 @@ describe('CameraScreenModel run', () => {
     expect(h.model).toMatchObject({ _processState: 'running', _isCountdownRunning: true });
   });
 
+  it('sends an open storage panel away unapplied at the start, and Done applies nothing during the run', async () => {
+    const h = await readyHarness();
+    const panel = h.model._storagePicker;
+    panel.show();
+    panel._select('gallery');
+    h.model._startProcessTapped();
+    expect(panel.isOpen).toBe(false);
+    expect(panel._photosStorageLocation).toBe('app');
+    panel._select('gallery');
+    panel._doneTapped(h.model._processState === 'stopped');
+    expect(h.cameraSettings.photosStorageLocation).toBe('app');
+    expect(h.only('saveSettings')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'app',
+      'gallery',
+      [
+        'savePhoto /tmp/picture-1.jpg',
+        'savePhoto /tmp/picture-2.jpg',
+        'saveSet',
+        'snackBar Photoset 1 saved',
+      ],
+    ],
+    [
+      'gallery',
+      'app',
+      [
+        'gallery /tmp/picture-1.jpg',
+        'gallery /tmp/picture-2.jpg',
+        'snackBar Photos are stored in the device gallery',
+      ],
+    ],
+  ] as const)(
+    'keeps a run started in %s mode there to its end though the settings say %s',
+    async (started, changed, expected) => {
+      const h = await runningHarness({ cameraSettings: { photosStorageLocation: started } });
+      await h.model._takePicture();
+      h.cameraSettings.photosStorageLocation = changed;
+      await h.model._takePicture();
+      h.model._stopTapped();
+      await flush();
+      expect(h.only('savePhoto', 'gallery', 'saveSet', 'snackBar')).toEqual(expected);
+      // The next run takes the location then in force.
+      h.model._startProcessTapped();
+      expect(h.model._photosStorageLocation).toBe(changed);
+    },
+  );
+
   it('gathers loose photos once at first display, without a message', async () => {
     const h = await readyHarness();
     h.photosWithoutSet.push('/docs/pictures/left-over.jpg');

@@ -21,6 +21,9 @@ import type {
 } from '../platform/types';
 import { CameraException } from '../platform/types';
 import { ChangeNotifier } from '../util/change_notifier';
+import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
+import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
+import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
 
 export type PhotosStorageLocationName = 'app' | 'gallery';
 
@@ -146,6 +149,16 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** A stop without a shot in flight is saving its photoset. */
   _isStopping = false;
+  /**
+   * Where the photos of the run in progress go, fixed when it starts: the run's shots and its stop
+   * message must agree, whatever the settings say meanwhile.
+   */
+  _runPhotosStorageLocation: PhotosStorageLocationName | undefined = undefined;
+
+  /** The states of the three settings panels; they live as long as the screen. */
+  readonly _intervalPicker: CameraIntervalPickerWidgetState;
+  readonly _storagePicker: PhotosStorageLocationPickerWidgetState;
+  readonly _qualityPicker: PhotosQualityPickerWidgetState;
 
   private _isMounted = false;
   private _didShowLegalInfo = false;
@@ -153,6 +166,9 @@ export class CameraScreenModel extends ChangeNotifier {
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
+    this._intervalPicker = new CameraIntervalPickerWidgetState(deps.settings);
+    this._storagePicker = new PhotosStorageLocationPickerWidgetState(deps.settings);
+    this._qualityPicker = new PhotosQualityPickerWidgetState(deps.settings);
   }
 
   get isMounted(): boolean {
@@ -218,7 +234,15 @@ export class CameraScreenModel extends ChangeNotifier {
   // ---- the run ----
 
   _startProcessTapped(): void {
+    // A location picked but not applied before the start is not this run's.
+    this._storagePicker._dismiss();
+    this._runPhotosStorageLocation = this._cameraSettings.photosStorageLocation;
     this._startRun();
+  }
+
+  /** Where this run's photos go; the settings' location while no run is going on. */
+  get _photosStorageLocation(): PhotosStorageLocationName {
+    return this._runPhotosStorageLocation ?? this._cameraSettings.photosStorageLocation;
   }
 
   _resumeTapped(): void {
@@ -302,7 +326,7 @@ export class CameraScreenModel extends ChangeNotifier {
         await this.deps.channel.flipImageHorizontally(path);
       }
       this._startShutterFeedback(settings.isSoundEnabled);
-      if (settings.photosStorageLocation === 'app') {
+      if (this._photosStorageLocation === 'app') {
         await this.deps.photos.savePhoto(path);
       } else {
         const saved = await this.deps.gallery.saveImage(path);
@@ -356,8 +380,7 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** Ends the run: the photoset is saved first, only then is the run stopped. */
   async _stopProcess(): Promise<void> {
-    const settings = this._cameraSettings;
-    if (settings.photosStorageLocation === 'app') {
+    if (this._photosStorageLocation === 'app') {
       try {
         const photoSet = await this.deps.photos.saveSet();
         if (photoSet) {
@@ -372,6 +395,7 @@ export class CameraScreenModel extends ChangeNotifier {
       forget(this.deps.showSnackBar(this.deps.texts().photosSavedToGalleryMessage));
     }
     this._didTakePictureInRun = false;
+    this._runPhotosStorageLocation = undefined;
     this._setStateIfMounted(() => {
       this._processState = _ProcessState.stopped;
     });
