@@ -66,10 +66,8 @@ export function CameraScreen({
   model._createSetForPhotosWithoutSet();
 
   const settings = model._cameraSettings;
-  const state = model._processState;
-  const isStopped = state === _ProcessState.stopped;
-  const isDenied = model._isCameraPermissionDenied;
-  const isReady = model._isCameraControllerInitialized;
+  const isStopped = model._processState === _ProcessState.stopped;
+  const controls = model.controls;
 
   return (
     <Box
@@ -100,8 +98,8 @@ export function CameraScreen({
         <Box sx={{ position: 'absolute', inset: 0 }}>{preview?.(model)}</Box>
         <CameraInitInfo
           isInitializing={model._isCameraInitializing}
-          isFailed={model._isCameraInitFailed && !isReady}
-          isPermissionDenied={isDenied}
+          isFailed={model._isCameraInitFailed && !model._isCameraControllerInitialized}
+          isPermissionDenied={model._isCameraPermissionDenied}
           onRetry={() => void model._switchCameraLensDirection({ forceInit: true })}
           onOpenDeviceSettings={() => void model._openDeviceSettingsTapped()}
         />
@@ -109,7 +107,7 @@ export function CameraScreen({
           barColor={barColor}
           flashMode={settings.flashMode}
           isSoundEnabled={settings.isSoundEnabled}
-          isStorageEnabled={isStopped}
+          controls={controls}
           onFlashMode={() => {
             model._flashModeTapped();
           }}
@@ -131,38 +129,20 @@ export function CameraScreen({
           barColor={barColor}
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
-          isTakePhotoEnabled={!isDenied && isStopped && isReady}
-          isTakePhotoOffered={!isDenied}
+          controls={controls}
           onTakePhoto={() => {
             model._startProcessTapped();
           }}
-          isStopped={isStopped}
-          resume={{
-            shown: state === _ProcessState.paused && !isDenied,
-            disabled: model._isTakingPicture,
-            onTap: () => {
-              model._resumeTapped();
-            },
+          onResume={() => {
+            model._resumeTapped();
           }}
-          pause={{
-            shown: state === _ProcessState.running,
-            disabled: model._isPauseRequested || model._isStopRequested,
-            onTap: () => {
-              model._pauseTapped();
-            },
+          onPause={() => {
+            model._pauseTapped();
           }}
-          stop={{
-            shown: !isStopped,
-            disabled: model._isStopRequested,
-            onTap: () => {
-              model._stopTapped();
-            },
+          onStop={() => {
+            model._stopTapped();
           }}
-          lensSwitch={{
-            shown: !isDenied,
-            disabled: model._isTakingPicture,
-            onTap: () => void model._switchCameraLensDirection(),
-          }}
+          onLensSwitch={() => void model._switchCameraLensDirection()}
         />
       </Box>
       <CameraIntervalPickerWidget
@@ -170,10 +150,10 @@ export function CameraScreen({
         // A message given as text is shown exactly as it stands.
         showError={showError ?? ((message) => model.deps.alerts.showError(message))}
       />
-      <PhotosStorageLocationPickerWidget state={panels.storage} canApply={isStopped} />
+      <PhotosStorageLocationPickerWidget state={panels.storage} canApply={controls.storageDone.enabled} />
       <PhotosQualityPickerWidget
         state={panels.quality}
-        canApply={!model._isTakingPicture && !model._isCameraInitializing}
+        canApply={controls.qualityDone.enabled}
         onQualityChanged={() => model._initCameraController()}
         platformKind={model.deps.platformKind}
       />

@@ -394,6 +394,39 @@ describe('CameraScreenModel run', () => {
     },
   );
 
+  it('disables pause, then stop, as they are tapped during a shot, until the shot has finished', async () => {
+    const h = await runningHarness();
+    const { release } = holdCapture(h);
+    const enabled = () => [h.model.controls.pause.enabled, h.model.controls.stop.enabled];
+    expect(enabled()).toEqual([true, true]);
+    h.model._pauseTapped();
+    expect(enabled()).toEqual([false, true]);
+    h.model._stopTapped();
+    expect(enabled()).toEqual([false, false]);
+    await release();
+    expect(h.model.controls.takePhoto.enabled).toBe(true);
+    expect(h.model.controls.stop.shown).toBe(false);
+  });
+
+  it('offers no resume while a failed shot is still carrying out its stop', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const saving = new Deferred();
+    h.hooks.saveSet = () => saving.promise;
+    const shot = h.model._takePicture();
+    h.model._stopTapped();
+    capture.reject(new Error('shot failed'));
+    await shot;
+    expect(h.model._processState).toBe('paused');
+    expect(h.model.controls.resume).toMatchObject({ shown: true, enabled: false });
+    h.model._resumeTapped();
+    saving.resolve();
+    await flush();
+    expect(h.model).toMatchObject({ _processState: 'stopped', _isCountdownRunning: false });
+  });
+
   it('gathers loose photos once at first display, without a message', async () => {
     const h = await readyHarness();
     h.photosWithoutSet.push('/docs/pictures/left-over.jpg');

@@ -21,6 +21,8 @@ import type {
 } from '../platform/types';
 import { CameraException } from '../platform/types';
 import { ChangeNotifier } from '../util/change_notifier';
+import type { CameraScreenControls } from './camera_screen_controls';
+import { cameraScreenControls } from './camera_screen_controls';
 import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
 import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
 import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
@@ -195,6 +197,20 @@ export class CameraScreenModel extends ChangeNotifier {
     );
   }
 
+  /** What each control of the screen offers now; the view draws exactly this. */
+  get controls(): CameraScreenControls {
+    return cameraScreenControls({
+      processState: this._processState,
+      isCameraReady: this._isCameraControllerInitialized,
+      isCameraInitializing: this._isCameraInitializing,
+      isCameraPermissionDenied: this._isCameraPermissionDenied,
+      isTakingPicture: this._isTakingPicture,
+      isPauseRequested: this._isPauseRequested,
+      isStopRequested: this._isStopRequested,
+      isStopping: this._isStopping,
+    });
+  }
+
   get _canInitCameraController(): boolean {
     return this.deps.settings.didAgreeToLegalInfo && !this._isCameraInitializing;
   }
@@ -246,8 +262,9 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   _resumeTapped(): void {
-    // A run that is saving its photoset is over; resuming it would outlive the stop.
-    if (this._isStopping) return;
+    // A run that is saving its photoset is over, and a shot still in flight may be carrying out a
+    // stop: resuming either would outlive the stop.
+    if (!this.controls.resume.enabled) return;
     this._startRun();
   }
 
@@ -259,6 +276,7 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   _pauseTapped(): void {
+    if (this._isStopping) return;
     if (this._isTakingPicture) {
       this._setStateIfMounted(() => {
         this._isPauseRequested = true;
@@ -280,8 +298,9 @@ export class CameraScreenModel extends ChangeNotifier {
     }
     // A second tap while the photoset is being saved would gather the same photos again.
     if (this._isStopping) return;
-    this._stopCountdown();
+    // Set before the countdown's rebuild, so that the controls show the stop under way.
     this._isStopping = true;
+    this._stopCountdown();
     void this._stopProcess().finally(() => {
       this._isStopping = false;
     });
