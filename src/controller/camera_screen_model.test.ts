@@ -184,6 +184,55 @@ describe('CameraScreenModel run', () => {
     expect(h.photosWithoutSet).toEqual([]);
   });
 
+  it.each<[string, (capture: Deferred) => void, string[]]>([
+    [
+      "fails with the browser's error",
+      (capture) => {
+        capture.reject(new DOMException('The associated Track is in an invalid state', 'InvalidStateError'));
+      },
+      [],
+    ],
+    [
+      'still delivers a picture',
+      (capture) => {
+        capture.resolve();
+      },
+      ['/tmp/picture-1.jpg'],
+    ],
+  ])('pauses quietly when the app leaves during a capture that then %s', async (_, settle, discarded) => {
+    const h = await runningHarness();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const shot = h.model._takePicture();
+    h.emitLifecycle('inactive');
+    settle(capture);
+    await shot;
+    await flush();
+    expect(h.only('showError', 'reportError', 'savePhoto', 'vibrate', 'playSound')).toEqual([]);
+    expect(h.discarded).toEqual(discarded);
+    expect(h.model).toMatchObject({
+      _processState: 'paused',
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _didTakePictureInRun: false,
+    });
+  });
+
+  it('still carries out a stop tapped during a capture the app cut short', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const shot = h.model._takePicture();
+    h.model._stopTapped();
+    h.emitLifecycle('inactive');
+    capture.reject(new DOMException('platform error', 'UnknownError'));
+    await shot;
+    await flush();
+    expect(h.only('showError', 'reportError', 'snackBar')).toEqual(['snackBar Photoset 1 saved']);
+    expect(h.model._processState).toBe('stopped');
+  });
+
   it('treats a picture the gallery refused as a failed shot', async () => {
     const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
     h.galleryAnswer = false;

@@ -335,11 +335,20 @@ export class CameraScreenModel extends ChangeNotifier {
       return;
     }
     let path: string | undefined;
+    let isCaptured = false;
     try {
       this._setStateIfMounted(() => {
         this._isTakingPicture = true;
       });
       path = await device.takePicture();
+      // The camera went away during the capture (the app left the screen, or the camera itself
+      // was lost): the shot ends as the next one would have, by pausing, and what it may have
+      // captured goes. The user got no shutter feedback for it.
+      if (this._hasLostCamera(device)) {
+        this._endShotCutShort(path);
+        return;
+      }
+      isCaptured = true;
       const settings = this._cameraSettings;
       if (settings.lensDirection === 'front') {
         await this.deps.channel.flipImageHorizontally(path);
@@ -358,6 +367,11 @@ export class CameraScreenModel extends ChangeNotifier {
       await this._finishTakingPicture();
       if (this._isRunning) this._startCountdown();
     } catch (error) {
+      // A capture that failed because the camera went away is an interruption, not an error.
+      if (!isCaptured && this._hasLostCamera(device)) {
+        this._endShotCutShort(path);
+        return;
+      }
       // A picture that could not be stored leaves nothing behind in the temporary folder.
       if (path !== undefined) void this.deps.discardTemporaryFile(path);
       void this._finishTakingPicture();
@@ -367,6 +381,21 @@ export class CameraScreenModel extends ChangeNotifier {
         this._processState = _ProcessState.paused;
       });
     }
+  }
+
+  /** The shot's camera is no longer the screen's open camera. */
+  private _hasLostCamera(device: CameraDevice): boolean {
+    return this._currentDevice !== device || !device.isInitialized;
+  }
+
+  /** Ends a shot whose camera went away: paused, no message, no report, no file left behind. */
+  private _endShotCutShort(path: string | undefined): void {
+    if (path !== undefined) void this.deps.discardTemporaryFile(path);
+    // A stop tapped during the shot is still carried out.
+    void this._finishTakingPicture();
+    this._setStateIfMounted(() => {
+      this._processState = _ProcessState.paused;
+    });
   }
 
   // Vibration and sound never hold up or fail a shot.
