@@ -233,6 +233,61 @@ describe('CameraScreenModel run', () => {
     expect(h.model._processState).toBe('stopped');
   });
 
+  it.each<[string, (h: CameraScreenHarness) => Promise<void>, string]>([
+    ['while stopped', () => Promise.resolve(), 'stopped'],
+    [
+      'while running',
+      (h) => {
+        h.model._startProcessTapped();
+        return Promise.resolve();
+      },
+      'paused',
+    ],
+    [
+      'during a shot',
+      async (h) => {
+        h.model._startProcessTapped();
+        const capture = new Deferred();
+        h.hooks.takePicture = () => capture.promise;
+        const shot = h.model._takePicture();
+        h.devices.at(-1)?.lose();
+        capture.reject(new DOMException('The associated Track is in an invalid state', 'InvalidStateError'));
+        await shot;
+      },
+      'paused',
+    ],
+  ])('notices at once a camera that goes away on its own %s', async (_, arrange, state) => {
+    const h = await readyHarness();
+    await arrange(h);
+    h.devices.at(-1)?.lose();
+    await flush();
+    expect(h.model).toMatchObject({
+      _processState: state,
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _isCameraInitFailed: true,
+      _cameraDevice: undefined,
+    });
+    expect(h.only('showError', 'reportError', 'release')).toEqual(['release']);
+    expect(h.model.controls.takePhoto.enabled).toBe(false);
+    // "Retry" opens a fresh handle.
+    await h.model._switchCameraLensDirection({ forceInit: true });
+    await flush();
+    expect(h.model._isCameraControllerInitialized).toBe(true);
+    expect(h.model._isCameraInitFailed).toBe(false);
+  });
+
+  it('takes no notice of a camera it has released already', async () => {
+    const h = await readyHarness();
+    const old = h.devices.at(-1);
+    h.emitLifecycle('inactive');
+    h.emitLifecycle('resumed');
+    await flush();
+    old?.lose();
+    expect(h.model._isCameraInitFailed).toBe(false);
+    expect(h.model._isCameraControllerInitialized).toBe(true);
+  });
+
   it('treats a picture the gallery refused as a failed shot', async () => {
     const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
     h.galleryAnswer = false;

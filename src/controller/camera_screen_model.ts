@@ -479,6 +479,9 @@ export class CameraScreenModel extends ChangeNotifier {
         if (this._cameraDevice) await this._cameraDevice.release();
         const device = this.deps.camera.open(entry, settings.photosQuality);
         this._cameraDevice = device;
+        device.onLost(() => {
+          this._cameraLost(device);
+        });
         const start = (await this.deps.channel.isCameraPermissionGranted()) ? this.deps.now() : undefined;
         // Read afresh for every step: a handle released meanwhile is not asked again.
         await this._getInitCameraFuture(this._currentDevice?.initialize());
@@ -574,7 +577,8 @@ export class CameraScreenModel extends ChangeNotifier {
         void this._initCameraController();
         return;
       }
-      forget(this.deps.alerts.showError(error));
+      // A camera lost during the switch shows the failure view already.
+      if (this._currentDevice === device) forget(this.deps.alerts.showError(error));
     }
     this._setStateIfMounted(() => {
       this._isCameraInitializing = false;
@@ -635,6 +639,23 @@ export class CameraScreenModel extends ChangeNotifier {
       case 'detached':
         return;
     }
+  }
+
+  /**
+   * The camera went away on its own: the failure view with "Retry" takes the preview's place, and
+   * a running run pauses now rather than at its next shot. A shot in flight ends by itself, cut
+   * short.
+   */
+  private _cameraLost(device: CameraDevice): void {
+    if (device !== this._cameraDevice) return;
+    this._releaseCameraDevice();
+    this._setStateIfMounted(() => {
+      this._isCameraInitFailed = true;
+      if (this._isRunning && !this._isTakingPicture) {
+        this._isCountdownRunning = false;
+        this._processState = _ProcessState.paused;
+      }
+    });
   }
 
   // Released and forgotten: the handle is never used again, so its outcome does not matter.

@@ -340,11 +340,20 @@ describe('WebCameraDevice', () => {
     expect(lock).toHaveBeenCalledWith('portrait');
   });
 
-  it('is no longer ready when its track ends underneath it', async () => {
+  it('is no longer ready when its track ends underneath it, and says so once', async () => {
     const { device } = await openCamera('low');
     await device.initialize();
-    videoTrack(device).dispatchEvent(new Event('ended'));
+    const lost = vi.fn();
+    device.onLost(lost);
+    const ended = videoTrack(device);
+    ended.dispatchEvent(new Event('ended'));
     expect(device.isInitialized).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // The stream of a camera switched to since, or of a released camera, reports nothing.
+    await device.switchCamera(device.entry);
+    ended.dispatchEvent(new Event('ended'));
+    await device.release();
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('switches to another camera at the same quality, stopping the old stream', async () => {

@@ -235,6 +235,7 @@ export class WebCameraDevice implements CameraDevice {
   private _isTakingPicture = false;
   private _isReleased = false;
   private _flashMode: FlashModeName = 'off';
+  private readonly _lostListeners = new Set<() => void>();
   /** Bumped whenever the stream in force changes, so that a late stream is stopped, not kept. */
   private _generation = 0;
   private _counter = 0;
@@ -326,8 +327,14 @@ export class WebCameraDevice implements CameraDevice {
     }
   }
 
+  onLost(listener: () => void): () => void {
+    this._lostListeners.add(listener);
+    return () => this._lostListeners.delete(listener);
+  }
+
   release(): Promise<void> {
     this._isReleased = true;
+    this._lostListeners.clear();
     this.stop();
     if (this._video) {
       this._video.srcObject = null;
@@ -381,9 +388,12 @@ export class WebCameraDevice implements CameraDevice {
     this._stream = stream;
     this._imageCapture = imageCaptureFor(track);
     this._photoCapabilities = undefined;
-    // A camera unplugged or taken by the system is no longer ready; the capture process pauses.
+    // A camera unplugged, taken by the system or revoked is no longer ready, and says so at once.
+    // Our own stop() fires no "ended", and a stream replaced meanwhile is not ours to report.
     track.addEventListener('ended', () => {
-      if (this._stream === stream) this._isInitialized = false;
+      if (this._stream !== stream) return;
+      this._isInitialized = false;
+      for (const listener of [...this._lostListeners]) listener();
     });
     await this.applyTorch();
     checkCurrent(stream);
