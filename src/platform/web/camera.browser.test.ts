@@ -72,6 +72,10 @@ function videoTrack(device: WebCameraDevice): MediaStreamTrack {
 
 const JPEG_START = [0xff, 0xd8];
 
+function videoInputsOf(devices: MediaDeviceInfo[]): MediaDeviceInfo[] {
+  return devices.filter((device) => device.kind === 'videoinput');
+}
+
 function deviceInfo(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
   return { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
 }
@@ -112,6 +116,34 @@ describe('WebCameraService', () => {
       { id: 'b1', name: 'Back Camera', lensDirection: 'back' },
       { id: 'e1', name: 'USB Camera', lensDirection: 'external' },
     ]);
+  });
+
+  it('reads the lens from the open track where the device list does not tell it, once per camera', async () => {
+    const real = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+    const [fake] = videoInputsOf(await real());
+    if (!fake) throw new Error('Chromium offers no fake camera');
+    // A label in no language the app knows, and no facing mode in the list (as in Firefox).
+    vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([
+      deviceInfo(fake.deviceId, 'Kamera 0'),
+      deviceInfo('gone', 'Câmera Traseira'),
+    ]);
+    vi.spyOn(MediaStreamTrack.prototype, 'getSettings').mockReturnValue({ facingMode: 'user' });
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    const service = new WebCameraService(tempFolder().writeTemp);
+    expect(await service.listCameras()).toEqual([
+      { id: fake.deviceId, name: 'Kamera 0', lensDirection: 'front' },
+      // A camera that cannot be opened falls back on its label.
+      { id: 'gone', name: 'Câmera Traseira', lensDirection: 'back' },
+    ]);
+    const probes = getUserMedia.mock.calls.length;
+    await service.listCameras();
+    // Only the camera that could not be opened is asked again.
+    expect(getUserMedia.mock.calls.length - probes).toBe(1);
+    for (const result of getUserMedia.mock.results) {
+      if (result.type !== 'return') continue;
+      const stream = await (result.value as Promise<MediaStream>).catch(() => undefined);
+      expect(stream?.getTracks().every((track) => track.readyState === 'ended') ?? true).toBe(true);
+    }
   });
 
   describe('when the browser hides the labels', () => {
@@ -173,6 +205,22 @@ describe('lensDirectionOf', () => {
     ['Back Camera', ['user'], 'front'],
     ['', ['environment'], 'back'],
     ['Front Camera', ['left'], 'external'],
+    // What phones call their cameras in the app's other languages.
+    ['Rückkamera', [], 'back'],
+    ['Frontkamera', [], 'front'],
+    ['Vordere Kamera', [], 'front'],
+    ['Fotocamera anteriore', [], 'front'],
+    ['Fotocamera posteriore', [], 'back'],
+    ['Cámara trasera', [], 'back'],
+    ['Cámara frontal', [], 'front'],
+    ['Câmera Traseira', [], 'back'],
+    ['Câmera frontal', [], 'front'],
+    ['Задняя камера', [], 'back'],
+    ['Фронтальная камера', [], 'front'],
+    ['Тыльная камера', [], 'back'],
+    ['Задня камера', [], 'back'],
+    ['Передня камера', [], 'front'],
+    ['FaceTime HD Camera', [], 'external'],
   ])('reads %j with facing modes %j as %s', (label, facingModes, lens) => {
     expect(lensDirectionOf(label, facingModes)).toBe(lens);
   });
