@@ -120,7 +120,7 @@ describe('WebCameraService', () => {
 
   it('reads the lens from the open track where the device list does not tell it, once per camera', async () => {
     const real = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
-    const [fake] = videoInputsOf(await real());
+    const fake = videoInputsOf(await real()).at(0);
     if (!fake) throw new Error('Chromium offers no fake camera');
     // A label in no language the app knows, and no facing mode in the list (as in Firefox).
     vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([
@@ -141,7 +141,7 @@ describe('WebCameraService', () => {
     expect(getUserMedia.mock.calls.length - probes).toBe(1);
     for (const result of getUserMedia.mock.results) {
       if (result.type !== 'return') continue;
-      const stream = await (result.value as Promise<MediaStream>).catch(() => undefined);
+      const stream = await result.value.catch(() => undefined);
       expect(stream?.getTracks().every((track) => track.readyState === 'ended') ?? true).toBe(true);
     }
   });
