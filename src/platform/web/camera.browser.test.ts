@@ -146,6 +146,16 @@ describe('WebCameraService', () => {
     }
   });
 
+  it('opens no camera to read its lens while access is not granted for good', async () => {
+    vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([deviceInfo('cam', 'Kamera 0')]);
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue({ state: 'prompt' } as PermissionStatus);
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    expect(await new WebCameraService(tempFolder().writeTemp).listCameras()).toEqual([
+      { id: 'cam', name: 'Kamera 0', lensDirection: 'external' },
+    ]);
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
   describe('when the browser hides the labels', () => {
     function hideLabelsOnce(): void {
       const real = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);

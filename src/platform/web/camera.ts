@@ -214,10 +214,13 @@ export class WebCameraService implements CameraService {
         stopTracks(probe);
       }
     }
+    // Opening a camera only to read its lens must never put a permission prompt in front of the
+    // user, so tracks are asked only once access is granted for good.
+    const mayOpen = (await cameraPermissionState()) === 'granted';
     const entries: CameraEntry[] = [];
     for (const device of inputs) {
       let facingModes = facingModesOf(device);
-      if (facingModes.length === 0) facingModes = await this.trackFacingModes(device.deviceId);
+      if (facingModes.length === 0 && mayOpen) facingModes = await this.trackFacingModes(device.deviceId);
       entries.push({
         id: device.deviceId,
         name: device.label,
