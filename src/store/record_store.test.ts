@@ -120,6 +120,29 @@ describe('RecordStore recovery', () => {
     }
   });
 
+  it('keeps the salvaged records when the repair crashes after any of its steps', async () => {
+    const damaged = bytes.slice();
+    damaged[ends[1] + 6] ^= 1;
+    const others = writes.filter((_, i) => i !== 2);
+    for (let step = 1; ; step++) {
+      const faulty = new FaultyFiles();
+      faulty.base.setBytes('photo.orvx', damaged);
+      faulty.crashAt = step;
+      faulty.crashPartial = true;
+      const opened = await system(faulty)
+        .openStore('photo')
+        .then(
+          () => true,
+          () => false,
+        );
+      const after = faulty.base.snapshot();
+      const again = await system(after).openStore('photo');
+      expect(contents(again), `crash at step ${step}`).toEqual(model(others));
+      expect(await after.list(), `crash at step ${step}`).not.toContain('photo.orvxs');
+      if (opened) break;
+    }
+  });
+
   it('counts each damaged stretch and each undecodable intact frame as lost, and a cut tail as one', async () => {
     const garbage = new Uint8Array([9, 9, 9]);
     const undecodable = fileOf([[5, 'x']]).bytes;
