@@ -94,6 +94,36 @@ export async function settleCompactionFile(
   else await files.delete(compactName);
 }
 
+/**
+ * Writes the compacted bytes as the compaction file and moves it over the store file, whose
+ * handles the caller has closed. Answers which content the store file now holds: the copy, the
+ * old bytes (the move failed before it touched them), or neither (undefined), with the error of a
+ * failed move. A failed move may have left the old file, the copy or part of the copy: the bytes decide.
+ */
+export async function moveCompactionIn(
+  files: StoreFiles,
+  fileName: string,
+  compactName: string,
+  source: Uint8Array,
+  copy: Uint8Array,
+): Promise<{ inPlace: 'new' | 'old' | undefined; error: unknown }> {
+  try {
+    await files.move(compactName, fileName);
+    return { inPlace: 'new', error: undefined };
+  } catch (error) {
+    try {
+      if (!(await files.exists(fileName))) return { inPlace: undefined, error };
+      const now = await readWholeFile(files, fileName);
+      const inPlace = sameBytes(now, source) ? 'old' : sameBytes(now, copy) ? 'new' : undefined;
+      // Left as it is otherwise: the next open finishes the move or drops the copy.
+      if (inPlace !== undefined) await files.delete(compactName).catch(() => undefined);
+      return { inPlace, error };
+    } catch {
+      return { inPlace: undefined, error };
+    }
+  }
+}
+
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

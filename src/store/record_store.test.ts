@@ -332,6 +332,35 @@ describe('RecordStore write faults', () => {
     }
   });
 
+  it.each([
+    { what: 'is refused before it changes anything', fault: 'refused', goesOn: true },
+    { what: 'fails part-way through the copy', fault: 'copy', goesOn: false },
+  ])('keeps every record when the move of a compaction $what', async ({ fault, goesOn }) => {
+    const faulty = new FaultyFiles();
+    faulty.copyMove = true;
+    const sys = system(faulty);
+    const store = await sys.openStore<number>('photo');
+    for (let i = 0; i < 10; i++) await store.put(i % 2, i);
+    const before = faulty.base.bytes('photo.orvx');
+    if (fault === 'refused') faulty.failMove = new Error('no move');
+    else faulty.failAppendsTo = { suffix: '.orvx', error: quotaError() };
+    await expect(store.compact()).rejects.toMatchObject(
+      goesOn ? { message: 'no move' } : { code: 'store-failed' },
+    );
+    faulty.failAppendsTo = undefined;
+    if (goesOn) {
+      expect(faulty.base.bytes('photo.orvx')).toEqual(before);
+      expect(await faulty.base.exists('photo.orvxc')).toBe(false);
+      await store.put(2, 2);
+    } else {
+      await expect(store.put(2, 2)).rejects.toBeInstanceOf(StoreFailedError);
+    }
+    await sys.close();
+    const again = await system(faulty.base).openStore<number>('photo');
+    expect(again.keys.map((k) => again.get(k))).toEqual(goesOn ? [8, 9, 2] : [8, 9]);
+    expect(await faulty.base.exists('photo.orvxc')).toBe(false);
+  });
+
   it('fails every later write with a clear error when the store file cannot be opened after a compaction', async () => {
     const faulty = new FaultyFiles();
     const sys = system(faulty);

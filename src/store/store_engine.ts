@@ -7,8 +7,7 @@ import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { checkKey, type CodecRegistry, MAX_INT_KEY } from './codec';
 import {
   compactedBytes,
-  readWholeFile,
-  sameBytes,
+  moveCompactionIn,
   settleCompactionFile,
   shouldCompact,
   writeWholeFile,
@@ -526,14 +525,19 @@ export class RecordStore<T> {
     await writeWholeFile(files, compactName, copy);
     await (this.#file as StoreFile).close();
     this.#file = undefined;
-    let moveError: unknown;
-    try {
-      await files.move(compactName, this.#fileName);
-    } catch (error) {
-      moveError = error;
+    const { inPlace, error } = await moveCompactionIn(files, this.#fileName, compactName, source, copy);
+    let cause = error;
+    if (inPlace !== undefined) {
+      try {
+        this.#file = await files.open(this.#fileName);
+      } catch (openError) {
+        cause = openError;
+      }
     }
-    const now = await this.#reopenAfterMove(moveError === undefined, source, copy, moveError);
-    if (now === 'old') throw moveError;
+    // Without its file the store cannot go on writing: it fails for good, and says so.
+    if (this.#file === undefined)
+      throw (this.#failure = new StoreFailedError(this.name, this.#fileName, cause));
+    if (inPlace === 'old') throw error;
     let offset = 0;
     for (const entry of entries) {
       entry.offset = offset;
@@ -542,38 +546,6 @@ export class RecordStore<T> {
     this.#writeOffset = offset;
     this.#tailDirty = false;
     this.#superseded = 0;
-  }
-
-  // A failed move may have left the old file, the copy or part of the copy: the bytes decide.
-  // A store file that cannot be opened again, or that is neither, fails the store for good; the
-  // next open sorts the files out.
-  async #reopenAfterMove(
-    moved: boolean,
-    source: Uint8Array,
-    copy: Uint8Array,
-    moveError: unknown,
-  ): Promise<'old' | 'new'> {
-    const { files } = this.#sys;
-    let cause = moveError;
-    try {
-      if (moved) {
-        this.#file = await files.open(this.#fileName);
-        return 'new';
-      }
-      if (await files.exists(this.#fileName)) {
-        const now = await readWholeFile(files, this.#fileName);
-        const state = sameBytes(now, source) ? 'old' : sameBytes(now, copy) ? 'new' : undefined;
-        if (state !== undefined) {
-          this.#file = await files.open(this.#fileName);
-          await files.delete(this.name + COMPACTION_EXTENSION).catch(() => undefined);
-          return state;
-        }
-      }
-    } catch (error) {
-      cause = error;
-    }
-    this.#failure = new StoreFailedError(this.name, this.#fileName, cause);
-    throw this.#failure;
   }
 
   /** Resolves when all file work issued so far (writes, compaction) is done. */
