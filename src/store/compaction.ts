@@ -67,14 +67,16 @@ export async function readWholeFile(files: StoreFiles, name: string): Promise<Ui
 /**
  * True when `store` is the beginning of an interrupted copy of the complete compaction file
  * `compact`. A compaction file is only ever smaller than the store file it was made from, so a
- * store file whose intact frames all match the start of a complete compaction file can only be
- * that copy, cut short.
+ * store file whose bytes all match the start of a complete compaction file can only be that copy,
+ * cut short. Zeros after its intact frames are allowed (a file extended before its data arrived);
+ * any other difference means the store file holds bytes of its own, and it wins.
  */
 export function isUnfinishedMove(store: Uint8Array, compact: Uint8Array, crc32: Crc32): boolean {
-  if (intactEnd(compact, crc32) !== compact.length) return false;
+  if (store.length > compact.length || intactEnd(compact, crc32) !== compact.length) return false;
   const end = intactEnd(store, crc32);
-  if (end > compact.length) return false;
-  for (let i = 0; i < end; i++) if (store[i] !== compact[i]) return false;
+  for (let i = 0; i < store.length; i++) {
+    if (store[i] !== compact[i] && (i < end || store[i] !== 0)) return false;
+  }
   return true;
 }
 

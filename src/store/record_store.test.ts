@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { StoreDateTime } from './date_time';
 import type { StoreFiles } from './files';
 import { FaultyFiles, quotaError } from './faulty_files';
+import { isUnfinishedMove } from './compaction';
 import { fixChecksum } from './conformance';
+import { crc32 as defaultCrc32 } from './crc32';
 import { StorageFullError } from './file_errors';
 import { FrameWriter } from './frame';
 import { CodecRegistry } from './codec';
@@ -509,3 +511,33 @@ describe('StoredRecord in a store', () => {
     expect(Buffer.from(files.bytes('photoset.orvx') ?? []).toString('hex')).toContain(field);
   });
 });
+
+describe('isUnfinishedMove', () => {
+  const compact = fileOf(writes.slice(4)).bytes;
+  const crc = (bytes: Uint8Array): number => defaultCrc32(bytes);
+  it.each([
+    { what: 'an empty store file', store: new Uint8Array(0), chosen: true },
+    { what: 'a copy cut half way', store: compact.subarray(0, compact.length >> 1), chosen: true },
+    { what: 'a whole copy', store: compact, chosen: true },
+    { what: 'a copy whose end is zeros', store: zeroed(compact, compact.length >> 1), chosen: true },
+    { what: 'the store file the copy was made from', store: fileOf(writes).bytes, chosen: false },
+    { what: 'a file whose first frames match, then differ', store: differing(compact), chosen: false },
+  ])('takes the compaction file over $what: $chosen', ({ store, chosen }) => {
+    expect(isUnfinishedMove(store, compact, crc)).toBe(chosen);
+  });
+  it('never takes a compaction file that is itself cut short', () => {
+    expect(isUnfinishedMove(new Uint8Array(0), compact.subarray(0, compact.length - 1), crc)).toBe(false);
+  });
+});
+
+function zeroed(bytes: Uint8Array, from: number): Uint8Array {
+  const out = bytes.slice();
+  out.fill(0, from);
+  return out;
+}
+
+function differing(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice(0, bytes.length - 2);
+  out[out.length - 1] ^= 0xff;
+  return out;
+}
