@@ -318,14 +318,29 @@ describe('RecordStore write faults', () => {
         () => false,
       );
       const after = faulty.base.snapshot();
-      const again = await system(after).openStore<string>('photo');
-      expect(contents(again as RecordStore<unknown>), `crash at step ${step}`).toEqual([
-        [0, 'v15'],
-        [1, 'v16'],
-        [2, 'v17'],
-        [3, 'v18'],
-        [4, 'v19'],
-      ]);
+      // The open that finishes an interrupted copy may crash too, at any of its own steps.
+      for (let openStep = 1; ; openStep++) {
+        const reopening = new FaultyFiles(after.snapshot());
+        reopening.copyMove = how.copyMove;
+        reopening.crashAt = openStep;
+        reopening.crashPartial = how.crashPartial;
+        const opened = await system(reopening)
+          .openStore('photo')
+          .then(
+            () => true,
+            () => false,
+          );
+        const again = await system(reopening.base.snapshot()).openStore<string>('photo');
+        expect(contents(again as RecordStore<unknown>), `crash at ${step}, then at ${openStep}`).toEqual([
+          [0, 'v15'],
+          [1, 'v16'],
+          [2, 'v17'],
+          [3, 'v18'],
+          [4, 'v19'],
+        ]);
+        if (opened) break;
+      }
+      await system(after).openStore<string>('photo');
       expect(await after.list()).toEqual(['photo.lock', 'photo.orvx']);
       if (done) {
         expect(after.bytes('photo.orvx')?.length).toBeLessThan(200);
