@@ -67,14 +67,16 @@ export async function readWholeFile(files: StoreFiles, name: string): Promise<Ui
 /**
  * True when `store` is the beginning of an interrupted copy of the complete compaction file
  * `compact`. A compaction file is only ever smaller than the store file it was made from, so a
- * store file whose intact frames all match the start of a complete compaction file can only be
- * that copy, cut short.
+ * store file whose bytes all match the start of a complete compaction file can only be that copy,
+ * cut short. Zeros after its intact frames are allowed (a file extended before its data arrived);
+ * any other difference means the store file holds bytes of its own, and it wins.
  */
 export function isUnfinishedMove(store: Uint8Array, compact: Uint8Array, crc32: Crc32): boolean {
-  if (intactEnd(compact, crc32) !== compact.length) return false;
+  if (store.length > compact.length || intactEnd(compact, crc32) !== compact.length) return false;
   const end = intactEnd(store, crc32);
-  if (end > compact.length) return false;
-  for (let i = 0; i < end; i++) if (store[i] !== compact[i]) return false;
+  for (let i = 0; i < store.length; i++) {
+    if (store[i] !== compact[i] && (i < end || store[i] !== 0)) return false;
+  }
   return true;
 }
 
@@ -92,6 +94,36 @@ export async function settleCompactionFile(
   const store = await readWholeFile(files, fileName);
   if (isUnfinishedMove(store, compact, crc32)) await files.move(compactName, fileName);
   else await files.delete(compactName);
+}
+
+/**
+ * Writes the compacted bytes as the compaction file and moves it over the store file, whose
+ * handles the caller has closed. Answers which content the store file now holds: the copy, the
+ * old bytes (the move failed before it touched them), or neither (undefined), with the error of a
+ * failed move. A failed move may have left the old file, the copy or part of the copy: the bytes decide.
+ */
+export async function moveCompactionIn(
+  files: StoreFiles,
+  fileName: string,
+  compactName: string,
+  source: Uint8Array,
+  copy: Uint8Array,
+): Promise<{ inPlace: 'new' | 'old' | undefined; error: unknown }> {
+  try {
+    await files.move(compactName, fileName);
+    return { inPlace: 'new', error: undefined };
+  } catch (error) {
+    try {
+      if (!(await files.exists(fileName))) return { inPlace: undefined, error };
+      const now = await readWholeFile(files, fileName);
+      const inPlace = sameBytes(now, source) ? 'old' : sameBytes(now, copy) ? 'new' : undefined;
+      // Left as it is otherwise: the next open finishes the move or drops the copy.
+      if (inPlace !== undefined) await files.delete(compactName).catch(() => undefined);
+      return { inPlace, error };
+    } catch {
+      return { inPlace: undefined, error };
+    }
+  }
 }
 
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

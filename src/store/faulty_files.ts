@@ -20,6 +20,8 @@ export class FaultyFiles implements StoreFiles {
   /** Step number at which everything stops (a crash); `crashPartial` lets that append write half. */
   crashAt: number | undefined;
   crashPartial = false;
+  /** The next move fails with this before it changes anything. */
+  failMove: Error | undefined;
   /** Moves as a browser without a native move does: the bytes copied over, then the source deleted. */
   copyMove = false;
   ops = 0;
@@ -58,6 +60,9 @@ export class FaultyFiles implements StoreFiles {
   };
 
   move = async (from: string, to: string): Promise<void> => {
+    const refused = this.failMove;
+    this.failMove = undefined;
+    if (refused) throw refused;
     if (!this.copyMove) {
       this.#step(`move ${from}`);
       await this.base.move(from, to);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { StoreDateTime } from './date_time';
 import type { StoreFiles } from './files';
 import { FaultyFiles, quotaError } from './faulty_files';
+import { isUnfinishedMove } from './compaction';
 import { fixChecksum } from './conformance';
+import { crc32 as defaultCrc32 } from './crc32';
 import { StorageFullError } from './file_errors';
 import { FrameWriter } from './frame';
 import { CodecRegistry } from './codec';
@@ -117,6 +119,29 @@ describe('RecordStore recovery', () => {
       expect(hex(files.bytes(recovery?.sideFile ?? ''))).toBe(hex(damaged.subarray(cut)));
       // Exactly the other frames, back to back: the next open reads them all.
       expect(hex(files.bytes('photo.orvx'))).toBe(hex(fileOf(others).bytes));
+    }
+  });
+
+  it('keeps the salvaged records when the repair crashes after any of its steps', async () => {
+    const damaged = bytes.slice();
+    damaged[ends[1] + 6] ^= 1;
+    const others = writes.filter((_, i) => i !== 2);
+    for (let step = 1; ; step++) {
+      const faulty = new FaultyFiles();
+      faulty.base.setBytes('photo.orvx', damaged);
+      faulty.crashAt = step;
+      faulty.crashPartial = true;
+      const opened = await system(faulty)
+        .openStore('photo')
+        .then(
+          () => true,
+          () => false,
+        );
+      const after = faulty.base.snapshot();
+      const again = await system(after).openStore('photo');
+      expect(contents(again), `crash at step ${step}`).toEqual(model(others));
+      expect(await after.list(), `crash at step ${step}`).not.toContain('photo.orvxs');
+      if (opened) break;
     }
   });
 
@@ -293,20 +318,64 @@ describe('RecordStore write faults', () => {
         () => false,
       );
       const after = faulty.base.snapshot();
-      const again = await system(after).openStore<string>('photo');
-      expect(contents(again as RecordStore<unknown>), `crash at step ${step}`).toEqual([
-        [0, 'v15'],
-        [1, 'v16'],
-        [2, 'v17'],
-        [3, 'v18'],
-        [4, 'v19'],
-      ]);
+      // The open that finishes an interrupted copy may crash too, at any of its own steps.
+      for (let openStep = 1; ; openStep++) {
+        const reopening = new FaultyFiles(after.snapshot());
+        reopening.copyMove = how.copyMove;
+        reopening.crashAt = openStep;
+        reopening.crashPartial = how.crashPartial;
+        const opened = await system(reopening)
+          .openStore('photo')
+          .then(
+            () => true,
+            () => false,
+          );
+        const again = await system(reopening.base.snapshot()).openStore<string>('photo');
+        expect(contents(again as RecordStore<unknown>), `crash at ${step}, then at ${openStep}`).toEqual([
+          [0, 'v15'],
+          [1, 'v16'],
+          [2, 'v17'],
+          [3, 'v18'],
+          [4, 'v19'],
+        ]);
+        if (opened) break;
+      }
+      await system(after).openStore<string>('photo');
       expect(await after.list()).toEqual(['photo.lock', 'photo.orvx']);
       if (done) {
         expect(after.bytes('photo.orvx')?.length).toBeLessThan(200);
         break;
       }
     }
+  });
+
+  it.each([
+    { what: 'is refused before it changes anything', fault: 'refused', goesOn: true },
+    { what: 'fails part-way through the copy', fault: 'copy', goesOn: false },
+  ])('keeps every record when the move of a compaction $what', async ({ fault, goesOn }) => {
+    const faulty = new FaultyFiles();
+    faulty.copyMove = true;
+    const sys = system(faulty);
+    const store = await sys.openStore<number>('photo');
+    for (let i = 0; i < 10; i++) await store.put(i % 2, i);
+    const before = faulty.base.bytes('photo.orvx');
+    if (fault === 'refused') faulty.failMove = new Error('no move');
+    else faulty.failAppendsTo = { suffix: '.orvx', error: quotaError() };
+    await expect(store.compact()).rejects.toMatchObject(
+      goesOn ? { message: 'no move' } : { code: 'store-failed' },
+    );
+    faulty.failAppendsTo = undefined;
+    if (goesOn) {
+      expect(faulty.base.bytes('photo.orvx')).toEqual(before);
+      expect(await faulty.base.exists('photo.orvxc')).toBe(false);
+      await store.put(2, 2);
+    } else {
+      await expect(store.put(2, 2)).rejects.toBeInstanceOf(StoreFailedError);
+    }
+    await sys.close();
+    const again = await system(faulty.base).openStore<number>('photo');
+    expect(again.keys.map((k) => again.get(k))).toEqual(goesOn ? [8, 9, 2] : [8, 9]);
+    expect(await faulty.base.exists('photo.orvxc')).toBe(false);
   });
 
   it('fails every later write with a clear error when the store file cannot be opened after a compaction', async () => {
@@ -457,3 +526,33 @@ describe('StoredRecord in a store', () => {
     expect(Buffer.from(files.bytes('photoset.orvx') ?? []).toString('hex')).toContain(field);
   });
 });
+
+describe('isUnfinishedMove', () => {
+  const compact = fileOf(writes.slice(4)).bytes;
+  const crc = (bytes: Uint8Array): number => defaultCrc32(bytes);
+  it.each([
+    { what: 'an empty store file', store: new Uint8Array(0), chosen: true },
+    { what: 'a copy cut half way', store: compact.subarray(0, compact.length >> 1), chosen: true },
+    { what: 'a whole copy', store: compact, chosen: true },
+    { what: 'a copy whose end is zeros', store: zeroed(compact, compact.length >> 1), chosen: true },
+    { what: 'the store file the copy was made from', store: fileOf(writes).bytes, chosen: false },
+    { what: 'a file whose first frames match, then differ', store: differing(compact), chosen: false },
+  ])('takes the compaction file over $what: $chosen', ({ store, chosen }) => {
+    expect(isUnfinishedMove(store, compact, crc)).toBe(chosen);
+  });
+  it('never takes a compaction file that is itself cut short', () => {
+    expect(isUnfinishedMove(new Uint8Array(0), compact.subarray(0, compact.length - 1), crc)).toBe(false);
+  });
+});
+
+function zeroed(bytes: Uint8Array, from: number): Uint8Array {
+  const out = bytes.slice();
+  out.fill(0, from);
+  return out;
+}
+
+function differing(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice(0, bytes.length - 2);
+  out[out.length - 1] ^= 0xff;
+  return out;
+}

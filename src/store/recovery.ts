@@ -1,12 +1,15 @@
 // Repair of a damaged store file at open. The bytes from the first invalid frame on are copied to
 // a side file first (never deleted here: the app prunes them once the user was told); then the
 // dropped bytes are searched for later frames whose checksum holds, so that one damaged frame
-// costs at most the record it carried. Those frames are written again, in their order.
+// costs at most the record it carried. Those frames are written again, in their order. While
+// they are, a small marker file names the side copy and the cut, so that an open cut short by a
+// crash is done again by the next one from the side copy.
 
 import { isStorageFull, StorageFullError, type StoreFiles } from '../platform/files';
 import { StoreError, StoreFormatError } from './errors';
 import { type FrameReader, MIN_FRAME } from './frame';
-import { nextSideFile, sideFilesOf } from './store_layout';
+import { readWholeFile, writeWholeFile } from './compaction';
+import { nextSideFile, SALVAGE_EXTENSION, sideFilesOf } from './store_layout';
 import type { StoreKey } from './store_types';
 
 export interface SalvagedFrame {
@@ -93,4 +96,56 @@ export async function copyAside(
     );
   }
   return sideFile;
+}
+
+/** A repair that was cutting the store file back and writing salvaged frames behind the cut. */
+export interface PendingSalvage {
+  sideFile: string;
+  /** Where the store file was cut: the offset of the first invalid frame. */
+  end: number;
+}
+
+export function markSalvage(files: StoreFiles, name: string, pending: PendingSalvage): Promise<void> {
+  return writeWholeFile(files, name + SALVAGE_EXTENSION, new TextEncoder().encode(JSON.stringify(pending)));
+}
+
+export function salvageDone(files: StoreFiles, name: string): Promise<void> {
+  return files.delete(name + SALVAGE_EXTENSION);
+}
+
+/**
+ * The bytes of the store file as they were before a repair that did not finish, or undefined
+ * when none was under way (a marker whose side copy is gone is dropped).
+ */
+export async function unfinishedSalvage(
+  files: StoreFiles,
+  name: string,
+  current: Uint8Array,
+): Promise<{ bytes: Uint8Array; sideFile: string } | undefined> {
+  const marker = name + SALVAGE_EXTENSION;
+  if (!(await files.exists(marker))) return undefined;
+  let pending: Partial<PendingSalvage> | undefined;
+  try {
+    pending = JSON.parse(
+      new TextDecoder().decode(await readWholeFile(files, marker)),
+    ) as Partial<PendingSalvage>;
+  } catch {
+    pending = undefined;
+  }
+  const { sideFile, end } = pending ?? {};
+  if (
+    typeof sideFile !== 'string' ||
+    typeof end !== 'number' ||
+    end > current.length ||
+    !sideFilesOf(name, [sideFile]).length ||
+    !(await files.exists(sideFile))
+  ) {
+    await files.delete(marker);
+    return undefined;
+  }
+  const side = await readWholeFile(files, sideFile);
+  const bytes = new Uint8Array(end + side.length);
+  bytes.set(current.subarray(0, end));
+  bytes.set(side, end);
+  return { bytes, sideFile };
 }

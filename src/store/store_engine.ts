@@ -7,8 +7,7 @@ import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { checkKey, type CodecRegistry, MAX_INT_KEY } from './codec';
 import {
   compactedBytes,
-  readWholeFile,
-  sameBytes,
+  moveCompactionIn,
   settleCompactionFile,
   shouldCompact,
   writeWholeFile,
@@ -26,7 +25,7 @@ import {
 import { FrameReader, FrameWriter } from './frame';
 import { KeyOrder } from './key_order';
 import type { StoreResolver } from './record_ref_list';
-import { copyAside, salvageFrames } from './recovery';
+import { copyAside, markSalvage, salvageDone, salvageFrames, unfinishedSalvage } from './recovery';
 import { COMPACTION_EXTENSION, LOCK_EXTENSION, sideFilesOf, STORE_EXTENSION } from './store_layout';
 import type { Entry, Op, StoreChange, StoreKey, StoreRecovery } from './store_types';
 import { detachRecord, linkRecord, type RecordReferrer, restoreRecord, StoredRecord } from './stored_record';
@@ -112,11 +111,14 @@ export class RecordStore<T> {
     await settleCompactionFile(files, this.#fileName, this.name + COMPACTION_EXTENSION, crc32);
     const file = await files.open(this.#fileName);
     this.#file = file;
-    const bytes = await file.readAll();
+    let bytes = await file.readAll();
+    const unfinished = await unfinishedSalvage(files, this.name, bytes);
+    if (unfinished !== undefined) bytes = unfinished.bytes;
     const reader = new FrameReader(bytes, this.#sys.codecs, this.#sys.resolve, crc32);
     const end = this.#parse(bytes, reader);
     this.#writeOffset = end;
-    if (end < bytes.length) await this.#repair(bytes, end, reader);
+    if (end < bytes.length) await this.#repair(bytes, end, reader, unfinished?.sideFile);
+    else if (unfinished !== undefined) await salvageDone(files, this.name);
     this.#order.rebuild(this.#entries.keys());
   }
 
@@ -137,26 +139,25 @@ export class RecordStore<T> {
   }
 
   // The dropped bytes are safe in a side file before the store file is cut; the intact frames
-  // among them are then written again behind the cut.
-  async #repair(bytes: Uint8Array, end: number, reader: FrameReader): Promise<void> {
+  // among them are then written again behind the cut. `sideFile` is the copy an earlier,
+  // unfinished repair of the same bytes made.
+  async #repair(bytes: Uint8Array, end: number, reader: FrameReader, sideFile?: string): Promise<void> {
     const { files, log } = this.#sys;
     const dropped = bytes.subarray(end);
     const salvage = salvageFrames(bytes, end, reader);
-    const sideFile = await copyAside(files, this.name, this.#fileName, dropped, end);
+    sideFile ??= await copyAside(files, this.name, this.#fileName, dropped, end);
     const file = this.#file as StoreFile;
     const kept = salvage.frames.map((f) => bytes.subarray(f.offset, f.offset + f.length));
+    if (kept.length > 0) await markSalvage(files, this.name, { sideFile, end });
     await file.truncate(end);
     let offset = end;
     for (const frame of salvage.frames) {
       this.#loadFrame(frame.key, frame.deleted, frame.value as T, offset, frame.length);
       offset += frame.length;
     }
-    if (kept.length > 0) {
-      await file.append(concat(kept));
-      await file.flush();
-    } else {
-      await file.flush();
-    }
+    if (kept.length > 0) await file.append(concat(kept));
+    await file.flush();
+    if (kept.length > 0) await salvageDone(files, this.name);
     this.#writeOffset = offset;
     this.#recovery = {
       droppedBytes: dropped.length,
@@ -524,14 +525,19 @@ export class RecordStore<T> {
     await writeWholeFile(files, compactName, copy);
     await (this.#file as StoreFile).close();
     this.#file = undefined;
-    let moveError: unknown;
-    try {
-      await files.move(compactName, this.#fileName);
-    } catch (error) {
-      moveError = error;
+    const { inPlace, error } = await moveCompactionIn(files, this.#fileName, compactName, source, copy);
+    let cause = error;
+    if (inPlace !== undefined) {
+      try {
+        this.#file = await files.open(this.#fileName);
+      } catch (openError) {
+        cause = openError;
+      }
     }
-    const now = await this.#reopenAfterMove(moveError === undefined, source, copy, moveError);
-    if (now === 'old') throw moveError;
+    // Without its file the store cannot go on writing: it fails for good, and says so.
+    if (this.#file === undefined)
+      throw (this.#failure = new StoreFailedError(this.name, this.#fileName, cause));
+    if (inPlace === 'old') throw error;
     let offset = 0;
     for (const entry of entries) {
       entry.offset = offset;
@@ -540,38 +546,6 @@ export class RecordStore<T> {
     this.#writeOffset = offset;
     this.#tailDirty = false;
     this.#superseded = 0;
-  }
-
-  // A failed move may have left the old file, the copy or part of the copy: the bytes decide.
-  // A store file that cannot be opened again, or that is neither, fails the store for good; the
-  // next open sorts the files out.
-  async #reopenAfterMove(
-    moved: boolean,
-    source: Uint8Array,
-    copy: Uint8Array,
-    moveError: unknown,
-  ): Promise<'old' | 'new'> {
-    const { files } = this.#sys;
-    let cause = moveError;
-    try {
-      if (moved) {
-        this.#file = await files.open(this.#fileName);
-        return 'new';
-      }
-      if (await files.exists(this.#fileName)) {
-        const now = await readWholeFile(files, this.#fileName);
-        const state = sameBytes(now, source) ? 'old' : sameBytes(now, copy) ? 'new' : undefined;
-        if (state !== undefined) {
-          this.#file = await files.open(this.#fileName);
-          await files.delete(this.name + COMPACTION_EXTENSION).catch(() => undefined);
-          return state;
-        }
-      }
-    } catch (error) {
-      cause = error;
-    }
-    this.#failure = new StoreFailedError(this.name, this.#fileName, cause);
-    throw this.#failure;
   }
 
   /** Resolves when all file work issued so far (writes, compaction) is done. */

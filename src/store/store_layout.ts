@@ -7,6 +7,8 @@ export const STORE_EXTENSION = '.orvx';
 export const COMPACTION_EXTENSION = '.orvxc';
 export const LOCK_EXTENSION = '.lock';
 export const TAIL_EXTENSION = '.orvxt';
+/** Exists while a repair writes salvaged frames back: names the side copy and the cut. */
+export const SALVAGE_EXTENSION = '.orvxs';
 
 /** Lower-cases a store name and checks that it is safe as a file name. */
 export function storeFileName(name: string): string {
