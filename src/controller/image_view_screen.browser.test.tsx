@@ -7,14 +7,16 @@ import { FakePreferences } from '../platform/fakes';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
 import { NavigationManager } from '../util/navigation_manager';
+import { StorageManager } from '../util/storage_manager';
 
 // The viewer over the real navigator, menus and dialogs, with real JPEG files in the app's folder
 // decoded by the image worker; only the library's deletions are faked.
 
 let app: MountedApp | undefined;
-afterEach(() => {
+afterEach(async () => {
   app?.unmount();
   app = undefined;
+  await StorageManager.resetInstance();
 });
 
 const files = new WebFilesService();
@@ -45,6 +47,8 @@ async function photos(count: number, missing: number[] = []): Promise<Photo[]> {
 async function open(list: Photo[], initialIndex: number, askedToRate = true) {
   app = await mountApp({ preferences: new FakePreferences(new Map([['didAskToRateApp', askedToRate]])) });
   installPlatform({ ...app.platform, files, images });
+  await StorageManager.resetInstance();
+  await StorageManager.instance.configure();
   const deletePhoto = vi.fn(() => Promise.resolve());
   NavigationManager._photosService = { deletePhoto, savePhotoToGallery: () => Promise.resolve(true) };
   NavigationManager.showImageView(list, initialIndex, true);
