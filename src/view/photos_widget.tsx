@@ -263,10 +263,13 @@ function photoKey(photo: Photo, index: number): string | number {
 const slotSx = {
   flex: '1 1 0',
   minWidth: 0,
-  px: 0.25,
+  px: 0,
+  fontSize: '0.8125rem',
+  letterSpacing: 0,
   lineHeight: 1.2,
   whiteSpace: 'normal',
-  overflowWrap: 'anywhere',
+  // Long words (German) wrap between words and, where one alone is too wide, by hyphenation.
+  overflowWrap: 'break-word',
   hyphens: 'auto',
 } as const;
 
@@ -283,7 +286,6 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
           px: 2,
           pt: 1,
           pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          gap: 0.5,
         }}
       >
         {state.isSelectionMode ? (
