@@ -17,17 +17,9 @@ export function PhotosScreen(): ReactNode {
   const notifier = photosService.photosNotifier;
   const photos = useSyncExternalStore(notifier.subscribe, () => notifier.value);
   const newestFirst = useMemo(() => photos.toReversed(), [photos]);
+  // The library screen around the tab keeps it inside the safe area.
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PhotosWidget photos={newestFirst} canOpenPhotoSet={true} />
     </Box>
   );

@@ -85,6 +85,9 @@ export interface AppTexts {
   readonly a11yLastPhoto: string;
   readonly a11yBack: string;
   readonly a11yPhotoActions: string;
+  readonly a11yClearSearch: string;
+  /** A photoset's row while its photos are being saved to the gallery. */
+  readonly a11ySavingToGallery: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -191,6 +194,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yLastPhoto: string;
   abstract readonly a11yBack: string;
   abstract readonly a11yPhotoActions: string;
+  abstract readonly a11yClearSearch: string;
+  abstract readonly a11ySavingToGallery: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
 }

@@ -88,6 +88,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yLastPhoto = 'Letztes Foto';
   readonly a11yBack = 'Zurück';
   readonly a11yPhotoActions = 'Fotoaktionen';
+  readonly a11yClearSearch = 'Suche löschen';
+  readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');

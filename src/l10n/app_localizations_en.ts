@@ -85,6 +85,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly a11yLastPhoto = 'Last photo';
   readonly a11yBack = 'Back';
   readonly a11yPhotoActions = 'Photo actions';
+  readonly a11yClearSearch = 'Clear search';
+  readonly a11ySavingToGallery = 'Saving to gallery';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');

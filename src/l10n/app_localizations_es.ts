@@ -87,6 +87,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly a11yLastPhoto = 'Última foto';
   readonly a11yBack = 'Atrás';
   readonly a11yPhotoActions = 'Acciones de la foto';
+  readonly a11yClearSearch = 'Borrar búsqueda';
+  readonly a11ySavingToGallery = 'Guardando en la galería';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.

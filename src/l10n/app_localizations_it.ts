@@ -87,6 +87,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yLastPhoto = 'Ultima foto';
   readonly a11yBack = 'Indietro';
   readonly a11yPhotoActions = 'Azioni sulla foto';
+  readonly a11yClearSearch = 'Cancella ricerca';
+  readonly a11ySavingToGallery = 'Salvataggio nella galleria';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

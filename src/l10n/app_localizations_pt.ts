@@ -85,6 +85,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yLastPhoto = 'Última foto';
   readonly a11yBack = 'Voltar';
   readonly a11yPhotoActions = 'Ações da foto';
+  readonly a11yClearSearch = 'Limpar pesquisa';
+  readonly a11ySavingToGallery = 'Salvando na galeria';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.

@@ -85,6 +85,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly a11yLastPhoto = 'Последнее фото';
   readonly a11yBack = 'Назад';
   readonly a11yPhotoActions = 'Действия с фото';
+  readonly a11yClearSearch = 'Очистить поиск';
+  readonly a11ySavingToGallery = 'Сохранение в галерею';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -85,6 +85,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly a11yLastPhoto = 'Останнє фото';
   readonly a11yBack = 'Назад';
   readonly a11yPhotoActions = 'Дії з фото';
+  readonly a11yClearSearch = 'Очистити пошук';
+  readonly a11ySavingToGallery = 'Збереження в галерею';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

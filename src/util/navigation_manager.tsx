@@ -44,6 +44,8 @@ export interface PopupMenuEntry<T> {
   readonly content: ReactNode;
   /** Written in the error colour (destructive entries). */
   readonly destructive?: boolean;
+  /** Shown but not choosable when false. */
+  readonly enabled?: boolean;
 }
 
 /** An extra entry a caller adds to the photo menu. */
@@ -90,6 +92,7 @@ function PopupMenu<T>({
       {entries.map((entry, index) => (
         <MenuItem
           key={index}
+          disabled={entry.enabled === false}
           sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
           onClick={() => {
             close(entry.value);
