@@ -12,7 +12,7 @@ import { mountStage, saveScreenshot } from '../test/themed_stage';
 import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
-import { LONG_PRESS_MS } from '../view/photos_widget';
+import { LONG_PRESS_MS } from '../view/long_press';
 import { PhotosScreen } from './photos_screen';
 
 let fakes: FakePlatform;
