@@ -30,6 +30,8 @@ function label(count: number): string {
 
 /** Helpers the measurements run in the page; installed once per document. */
 async function installPageHelpers(page: Page): Promise<void> {
+  // tsx names the functions it compiles with a helper the page lacks.
+  await page.evaluate('window.__name = (target) => target');
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     const frames = (n = 1): Promise<void> =>

@@ -10,7 +10,9 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
 const FILL_PAGE = '/__fill';
 /** Changes whenever the filler makes a different library, so that old templates are not used. */
-const FILL_VERSION = 1;
+const FILL_VERSION = 2;
+/** LIBRARY_PORT keeps apart the servers of several checkouts on one machine. */
+const LIBRARY_PORT = Number(process.env.LIBRARY_PORT ?? 4319);
 const ROOT = new URL('..', import.meta.url).pathname;
 
 /** The app (at "/") and the filler (at /__fill) in development mode. */
@@ -33,7 +35,8 @@ export async function startLibraryServer(): Promise<{ server: ViteDevServer; ori
     root: ROOT,
     logLevel: 'error',
     plugins: [fillPage],
-    server: { port: 0, host: '127.0.0.1' },
+    // One address for every run: a profile's files belong to the origin that wrote them.
+    server: { port: LIBRARY_PORT, strictPort: true, host: '127.0.0.1' },
   });
   await server.listen();
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
@@ -89,7 +92,7 @@ export async function fillLibrary(page: Page, origin: string, photos: number, se
  * kept as a template in the temporary folder; every later profile starts as a copy of it.
  */
 export async function filledProfile(origin: string, photos: number, sets: number): Promise<Profile> {
-  const template = join(tmpdir(), `orvix-library-template-${FILL_VERSION}-${photos}-${sets}`);
+  const template = join(tmpdir(), `orvix-library-template-${FILL_VERSION}-${LIBRARY_PORT}-${photos}-${sets}`);
   if (!existsSync(template)) {
     const filling = mkdtempSync(join(tmpdir(), 'orvix-library-filling-'));
     const profile = await openProfile(filling);
