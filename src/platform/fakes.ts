@@ -2,7 +2,7 @@
 // fake keeps what it was asked in plain fields (`calls`, `shared`, `opened`…) so tests can read
 // what the app did without spies.
 
-import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import type { StoreFile, StoreFiles, StoreLock } from './files';
 import {
   CameraException,
   type AnalyticsParams,
@@ -424,7 +424,18 @@ export class FakeCameraDevice implements CameraDevice {
   release(): Promise<void> {
     this.released = true;
     this.isInitialized = false;
+    this.lostListeners.clear();
     return Promise.resolve();
+  }
+  readonly lostListeners = new Set<() => void>();
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+  /** The camera goes away on its own. */
+  lose(): void {
+    this.isInitialized = false;
+    for (const listener of [...this.lostListeners]) listener();
   }
 }
 

@@ -2,7 +2,7 @@
 // src/platform/web/, tests assemble fakes (src/platform/fakes.ts). Nothing above this layer may
 // touch a device API directly.
 
-import type { StoreFiles } from '../store/files';
+import type { StoreFiles } from './files';
 
 export type PlatformKind = 'android' | 'ios' | 'other';
 
@@ -221,6 +221,11 @@ export interface CameraDevice {
   /** Takes a picture into a temporary JPEG file; answers its path. */
   takePicture(): Promise<string>;
   release(): Promise<void>;
+  /**
+   * Calls `listener` when the camera goes away on its own (unplugged, taken by another app, access
+   * revoked), never for a release; answers the unsubscribe function.
+   */
+  onLost(listener: () => void): () => void;
 }
 
 export interface CameraService {
