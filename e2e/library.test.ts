@@ -56,6 +56,12 @@ test.describe('the library', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(photoSetRows(page)).toHaveCount(2);
+    // So does the keyboard's context-menu key on a focused row.
+    await photoSetRows(page).first().getByRole('button').focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.getByRole('menuitem')).toHaveCount(4);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
   test('renames a set (never to nothing), keeps the name over a reload, and deletes a set after "Yes"', async ({
@@ -92,6 +98,14 @@ test.describe('the library', () => {
     const row = await photoSetRows(page).nth(1).boundingBox();
     expect(row?.width).toBeLessThanOrEqual(390);
     expect(row?.height).toBeLessThan(120);
+    // The set's own screen names it in one line that ends in an ellipsis.
+    await photoSetRows(page).nth(1).click();
+    await declineRatingPrompt(page);
+    const title = page.getByRole('heading', { name: long });
+    await expect(title).toBeVisible();
+    expect((await title.boundingBox())?.height).toBeLessThan(40);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.keyboard.press('Escape');
 
     await page.reload();
     await expectPreviewPlaying(page);
