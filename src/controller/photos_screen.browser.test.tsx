@@ -9,9 +9,10 @@ import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { mountStage, saveScreenshot } from '../test/themed_stage';
+import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
-import { LONG_PRESS_MS } from '../view/photos_widget';
+import { LONG_PRESS_MS } from '../view/long_press';
 import { PhotosScreen } from './photos_screen';
 
 let fakes: FakePlatform;
@@ -179,10 +180,34 @@ describe('PhotosScreen', () => {
     expect(document.body.textContent).not.toContain('Select');
   });
 
-  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (mode) => {
-    await addPhotos(7);
-    mount(mode);
-    await until(() => document.querySelectorAll('[role=gridcell] img').length === 7);
-    await saveScreenshot(`photos-grid-${mode}`);
-  });
+  it.each([
+    { mode: 'light', language: 'en' },
+    { mode: 'dark', language: 'de' },
+  ] as const)(
+    'looks right in the $mode theme in $language, also in selection mode',
+    async ({ mode, language }) => {
+      Localization.setPreferredLanguages([language]);
+      try {
+        await addPhotos(7);
+        mount(mode);
+        await until(() => document.querySelectorAll('[role=gridcell] img').length === 7);
+        await saveScreenshot(`photos-grid-${mode}-${language}`);
+        const t = Localization.of();
+        await userEvent.click(page.getByRole('button', { name: t.select, exact: true }));
+        await userEvent.click(cells()[0]);
+        await userEvent.click(cells()[3]);
+        // The five slots fit side by side at 360 px, each a touch target of 44 px at least.
+        const slots = [t.selectAll, t.share, t.delete, t.saveToGallery, t.cancel].map((name) =>
+          page.getByRole('button', { name, exact: true }).element().getBoundingClientRect(),
+        );
+        for (const slot of slots) {
+          expect(slot.height).toBeGreaterThanOrEqual(44);
+          expect(slot.right).toBeLessThanOrEqual(360);
+        }
+        await saveScreenshot(`photos-grid-selection-${mode}-${language}`);
+      } finally {
+        Localization.setPreferredLanguages(['en']);
+      }
+    },
+  );
 });

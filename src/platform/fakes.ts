@@ -2,7 +2,7 @@
 // fake keeps what it was asked in plain fields (`calls`, `shared`, `opened`…) so tests can read
 // what the app did without spies.
 
-import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import type { StoreFile, StoreFiles, StoreLock } from './files';
 import {
   CameraException,
   type AnalyticsParams,

@@ -2,7 +2,7 @@
 // src/platform/web/, tests assemble fakes (src/platform/fakes.ts). Nothing above this layer may
 // touch a device API directly.
 
-import type { StoreFiles } from '../store/files';
+import type { StoreFiles } from './files';
 
 export type PlatformKind = 'android' | 'ios' | 'other';
 

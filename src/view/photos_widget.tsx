@@ -5,18 +5,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../app/app_navigator';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
@@ -25,13 +14,9 @@ import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile } from './image_file';
 import { ListUI, ListUIType } from './list_ui';
-import { itemsPerRow, PhotosWidgetState, thumbnailWidth, type GridPosition } from './photos_widget_state';
+import { useLongPress } from './long_press';
+import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
-
-/** A press held this long, with a mouse or a finger, is a long press. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const SLOP_PX = 10;
 
 const CellButton = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -60,71 +45,18 @@ interface CellProps {
   state: PhotosWidgetState<Photo>;
 }
 
-/** Taps, long presses (held 500 ms), right clicks and the context-menu key of one cell. */
-function useCellGestures(state: PhotosWidgetState<Photo>, index: number) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<GridPosition | undefined>(undefined);
-  /** The current press became a long press: its click is no tap. */
-  const longPressed = useRef(false);
-
-  const stop = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-  useEffect(() => stop, [stop]);
-
-  const longPress = useCallback(() => {
-    stop();
-    longPressed.current = true;
-    state.showMenu(index);
-  }, [index, state, stop]);
-
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      longPressed.current = false;
-      // A right click comes as a context-menu event.
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      const position = { x: event.clientX, y: event.clientY };
-      start.current = position;
+function PhotoCellView({ photo, index, selected, selectionMode, width, label, state }: CellProps): ReactNode {
+  const gestures = useLongPress({
+    onPressDown: (position) => {
       state.onLongPressDown(position);
-      stop();
-      timer.current = setTimeout(longPress, LONG_PRESS_MS);
     },
-    onPointerMove: (event: PointerEvent) => {
-      const from = start.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > SLOP_PX) stop();
-    },
-    onPointerUp: stop,
-    onPointerCancel: stop,
-    onPointerLeave: stop,
-    onContextMenu: (event: MouseEvent<HTMLElement>) => {
-      event.preventDefault();
-      // A touch long press may bring this too, after our own timer has fired.
-      if (longPressed.current) return;
-      const fromKeyboard = event.button !== 2 && event.clientX === 0 && event.clientY === 0;
-      if (fromKeyboard || timer.current === undefined) {
-        const box = event.currentTarget.getBoundingClientRect();
-        state.onLongPressDown(
-          fromKeyboard
-            ? { x: box.left + box.width / 2, y: box.top + box.height / 2 }
-            : { x: event.clientX, y: event.clientY },
-        );
-      }
-      longPress();
-    },
-    onClick: () => {
-      if (longPressed.current) {
-        longPressed.current = false;
-        return;
-      }
-      stop();
+    onTap: () => {
       state.itemTapped(index);
     },
-  };
-}
-
-function PhotoCellView({ photo, index, selected, selectionMode, width, label, state }: CellProps): ReactNode {
-  const gestures = useCellGestures(state, index);
+    onLongPress: () => {
+      state.showMenu(index);
+    },
+  });
   return (
     <div style={{ padding: 2, width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <CellButton
@@ -263,10 +195,13 @@ function photoKey(photo: Photo, index: number): string | number {
 const slotSx = {
   flex: '1 1 0',
   minWidth: 0,
-  px: 0.25,
+  px: 0,
+  fontSize: '0.8125rem',
+  letterSpacing: 0,
   lineHeight: 1.2,
   whiteSpace: 'normal',
-  overflowWrap: 'anywhere',
+  // Long words (German) wrap between words and, where one alone is too wide, by hyphenation.
+  overflowWrap: 'break-word',
   hyphens: 'auto',
 } as const;
 
@@ -283,7 +218,6 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
           px: 2,
           pt: 1,
           pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          gap: 0.5,
         }}
       >
         {state.isSelectionMode ? (
