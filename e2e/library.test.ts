@@ -7,6 +7,7 @@ import {
   photoSetRows,
   startWithRuns,
   tab,
+  touchLongPress,
 } from './library_steps';
 
 // Each journey starts from a new profile and fills its library through the camera.
@@ -153,7 +154,7 @@ test.describe('the library', () => {
   test("closes a set's details once all its photos are deleted through the selection", async ({ page }) => {
     await startWithRuns(page, [2, 3]);
     await openLibrary(page);
-    await photoSetRows(page).first().click();
+    await photoSetRows(page).first().tap();
     await expect(page.getByRole('heading', { name: `${en.photoset} 2` })).toBeVisible();
     await declineRatingPrompt(page);
     const grid = page.getByRole('grid');
@@ -189,7 +190,10 @@ test.describe('the library', () => {
     await openLibrary(page);
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
-    await longPress(page, photoSetRows(page).first());
+    // A finger this time: the menu opens and the lifted finger opens no set.
+    await touchLongPress(page, photoSetRows(page).first());
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByRole('heading', { name: `${en.photoset} 1` })).toHaveCount(0);
     await page.getByRole('menuitem', { name: en.saveToGallery }).click();
     await expect(page.getByRole('alert')).toHaveText(en.done);
     expect(downloads).toHaveLength(3);
