@@ -12,7 +12,7 @@ import type { LibraryFillWorker } from './library_fill_worker';
 
 /** Files written by one call to a writer, and the writers working side by side. */
 const BATCH = 400;
-const WRITERS = 8;
+const WRITERS = 4;
 
 async function makePicture(): Promise<Blob> {
   const canvas = new OffscreenCanvas(480, 360);
@@ -86,10 +86,13 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
       photo.photoSetKey = key;
       void photo.save();
     }
-    if ((from / perSet) % 50 === 0)
+    if ((from / perSet) % 10 === 9) {
+      // Keeps the photo store's queue of writes short.
+      await storage.photoBox.settled();
       progress(
         `library fill: ${from + photos.length} of ${total} photos (files ${fileMs.toFixed(0)} ms, sets ${setMs.toFixed(0)} ms)`,
       );
+    }
   }
   await Promise.all([storage.photoBox.settled(), storage.photoSetBox.settled()]);
   const ms = performance.now() - started;
