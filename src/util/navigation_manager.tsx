@@ -81,7 +81,8 @@ function PopupMenu<T>({
     <Menu
       open={open}
       disablePortal
-      slotProps={{ transition: { onExited } }}
+      // No lightening overlay on the dark paper, so red entries keep their contrast.
+      slotProps={{ transition: { onExited }, paper: { sx: { backgroundImage: 'none' } } }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
       transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
