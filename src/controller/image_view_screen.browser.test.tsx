@@ -4,6 +4,7 @@ import { mountApp, type MountedApp } from '../app/test_harness';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
 import { FakePreferences } from '../platform/fakes';
+import type { PlatformKind } from '../platform/types';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
 import { NavigationManager } from '../util/navigation_manager';
@@ -44,9 +45,9 @@ async function photos(count: number, missing: number[] = []): Promise<Photo[]> {
   );
 }
 
-async function open(list: Photo[], initialIndex: number, askedToRate = true) {
+async function open(list: Photo[], initialIndex: number, askedToRate = true, kind: PlatformKind = 'other') {
   app = await mountApp({ preferences: new FakePreferences(new Map([['didAskToRateApp', askedToRate]])) });
-  installPlatform({ ...app.platform, files, images });
+  installPlatform({ ...app.platform, kind, files, images });
   await StorageManager.resetInstance();
   await StorageManager.instance.configure();
   const deletePhoto = vi.fn(() => Promise.resolve());
@@ -130,6 +131,16 @@ describe('ImageViewScreen', () => {
     await expect.element(back).toBeVisible();
     expect(navigator.top.name).toBe('ImageViewScreen');
     await userEvent.keyboard('{Escape}');
+    await expect.poll(() => navigator.top.name).toBe('/');
+  });
+
+  it('on iOS leaves only by its back button', async () => {
+    const list = await photos(1);
+    const { navigator } = await open(list, 0, true, 'ios');
+    await expectShown(list[0]);
+    await userEvent.keyboard('{Escape}');
+    expect(navigator.top.name).toBe('ImageViewScreen');
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => navigator.top.name).toBe('/');
   });
 
