@@ -183,7 +183,7 @@ async function run(): Promise<BenchLine[]> {
     await until(
       () =>
         (!next || document.querySelector(`[data-page-photo="${CSS.escape(next.fullPath)}"]`) !== null) &&
-        document.querySelector('[data-testid="photo-pager"] [aria-label]') === null,
+        document.querySelector('[data-testid="photo-pager"] [role="progressbar"]') === null,
       'the decodes',
     );
     most = Math.max(most, ImageViewPictures.decodedBytesOfAll);
