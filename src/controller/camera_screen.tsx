@@ -14,6 +14,7 @@ import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_pi
 import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
+import { useSnackBarInset } from '../util/navigation_manager';
 import type { CameraScreenModel } from './camera_screen_model';
 import { _ProcessState } from './camera_screen_model';
 
@@ -60,6 +61,9 @@ export function CameraScreen({
     storage: new PhotosStorageLocationPickerWidgetState(model.deps.settings),
     quality: new PhotosQualityPickerWidgetState(model.deps.settings),
   }));
+  // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
+  const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
+  useSnackBarInset(bottomBar);
 
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
@@ -138,6 +142,7 @@ export function CameraScreen({
           onAbout={onAbout}
         />
         <CameraBottomBar
+          onBarElement={setBottomBar}
           barColor={barColor}
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}

@@ -21,6 +21,9 @@ import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
 import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
 
+/** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
+export { useSnackBarInset } from '../app/app_navigator';
+
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
 export class NavigatorMissingError extends Error {

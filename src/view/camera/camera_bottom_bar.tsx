@@ -21,6 +21,8 @@ export interface ButtonState {
 }
 
 export interface CameraBottomBarProps {
+  /** Gets the bar's element once it is drawn (and null when it goes). */
+  onBarElement?: (element: HTMLDivElement | null) => void;
   barColor: string;
   lastPhotoSrc?: string;
   onLastPhotoTap: () => void;
@@ -44,10 +46,11 @@ const runButtons = [
 ] as const;
 const fade = `opacity ${fadeDurationMs}ms linear`;
 
-export function CameraBottomBar(props: CameraBottomBarProps) {
+export function CameraBottomBar({ onBarElement, ...props }: CameraBottomBarProps) {
   const texts = useLocalization();
   return (
     <Box
+      ref={onBarElement}
       data-testid="camera-bottom-bar"
       sx={{
         position: 'absolute',
