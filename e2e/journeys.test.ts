@@ -312,6 +312,14 @@ test.describe('about', () => {
     }
     await expect(page.getByText(/^App version: \d+\.\d+\.\d+\+\S+$/)).toBeVisible();
 
+    // This browser has no share sheet: the store address goes to the clipboard, and it says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByText(en.tellFriendAboutApp, { exact: true }).click();
+    await expect(page.getByText(en.linkCopied, { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
+    );
+
     await page.getByText(en.data_usage_consent_for_analytics, { exact: true }).click();
     const consent = page.getByRole('dialog');
     await expect(consent).toContainText('Do you agree to send your data');

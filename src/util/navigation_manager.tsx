@@ -168,6 +168,10 @@ export class NavigationManager {
         actions={{
           appStoreUrl: NavigationManager.appStoreUrl,
           shareText: (text) => platform().share.shareText(text),
+          showLinkCopied: () => NavigationManager.showSnackBar(Localization.of().linkCopied, context),
+          showLink: (url) => {
+            AlertManager.show(context, url, Localization.of().tellFriendAboutApp);
+          },
           showVelmoraApps: () => {
             NavigationManager.showVelmoraApps();
           },
