@@ -16,10 +16,15 @@ import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
-import { AlertButton, AlertManager } from './alert_manager';
+import { AlertButton } from './alert_button';
+import { AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
-import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
+import {
+  showPhotoPopupMenu as runPhotoPopupMenu,
+  type PopupMenuAdditionalItem as MenuAdditionalItem,
+  type PopupMenuPosition,
+} from './photo_popup_menu_actions';
 
 /** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
 export { useSnackBarInset } from '../app/app_navigator';
@@ -34,11 +39,9 @@ export class NavigatorMissingError extends Error {
   }
 }
 
-/** A point in the app's coordinates (CSS pixels from the top-left of the viewport). */
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PopupMenuPosition };
+/** The popup menu's position under the name the menu's views know it by. */
+export type Offset = PopupMenuPosition;
 
 /** One entry of a popup menu. */
 export interface PopupMenuEntry<T> {
@@ -48,11 +51,8 @@ export interface PopupMenuEntry<T> {
   readonly destructive?: boolean;
 }
 
-/** An extra entry a caller adds to the photo menu. */
-export interface PopupMenuAdditionalItem {
-  readonly content: ReactNode;
-  readonly action: () => unknown;
-}
+/** An extra entry a caller adds to the photo menu, with a view as its content. */
+export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 
 /** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
 export interface PopupMenuPhoto {
@@ -67,7 +67,7 @@ function PopupMenu<T>({
   position,
   entries,
 }: {
-  position: Offset;
+  position: PopupMenuPosition;
   entries: readonly PopupMenuEntry<T>[];
 }): ReactNode {
   const { navigator, route } = useNavigationContext();
@@ -204,7 +204,7 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: Offset,
+    position: PopupMenuPosition,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
@@ -222,7 +222,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: Offset | undefined,
+    position: PopupMenuPosition | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},
@@ -246,12 +246,7 @@ export class NavigationManager {
           AlertManager.showError(context, error);
         },
         showWithButtonsConfig: (buttons, title, closeOnBack) => {
-          AlertManager.showWithButtonsConfig(
-            context,
-            buttons.map((button) => new AlertButton(button.text, button.action)),
-            title,
-            closeOnBack,
-          );
+          AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack);
         },
         showPhotoSetDetails: (photoSet) => {
           NavigationManager.showPhotoSetDetails(context, photoSet);
@@ -266,16 +261,7 @@ export class NavigationManager {
         ...(position ? { position } : {}),
         getPhoto,
         canOpenPhotoSet,
-        ...(options.additionalItem
-          ? {
-              additionalItem: {
-                content: options.additionalItem.content,
-                action: () => {
-                  void options.additionalItem?.action();
-                },
-              },
-            }
-          : {}),
+        ...(options.additionalItem ? { additionalItem: options.additionalItem } : {}),
         ...(options.photoDeleted ? { photoDeleted: options.photoDeleted } : {}),
       },
     );
