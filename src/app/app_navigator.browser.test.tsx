@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { NavigationManager, useSnackBarInset } from '../util/navigation_manager';
@@ -13,10 +13,12 @@ afterEach(() => {
 
 /** A page with a button bar at the bottom of the viewport that declares itself to snack bars. */
 function PageWithBottomBar({ height, declares }: { height: number; declares: boolean }): ReactNode {
-  const [bar, setBar] = useState<HTMLDivElement | null>(null);
-  useSnackBarInset(declares ? bar : null);
+  const keepClearOf = useSnackBarInset();
   return (
-    <div ref={setBar} style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height, display: 'flex' }}>
+    <div
+      ref={declares ? keepClearOf : undefined}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height, display: 'flex' }}
+    >
       <button type="button" style={{ flex: 1 }}>
         Bar button
       </button>

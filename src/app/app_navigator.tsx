@@ -48,12 +48,14 @@ function insetOf(element: Element): number {
 }
 
 /**
- * Keeps the snack bars shown over the calling page clear of `element` (its bottom bar or panel)
- * and of everything below it, so taps there reach the page while a snack bar is up. Pass the
- * element once it is rendered (a callback ref into state) and `null` while there is none; the
- * inset follows the element's size and the viewport's. Outside a navigator it does nothing.
+ * Keeps the snack bars shown over the calling page clear of an element (its bottom bar or panel)
+ * and of everything below it, so taps there reach the page while a snack bar is up. Answers a
+ * callback ref for that element: `<Box ref={useSnackBarInset()}>`. The inset follows the
+ * element's size and the viewport's, and goes when the element does. Outside a navigator it
+ * does nothing.
  */
-export function useSnackBarInset(element: Element | null | undefined): void {
+export function useSnackBarInset(): (element: Element | null) => void {
+  const [element, setElement] = useState<Element | null>(null);
   const context = useContext(RouteContext);
   const navigator = context?.navigator;
   const route = context?.route;
@@ -72,6 +74,7 @@ export function useSnackBarInset(element: Element | null | undefined): void {
       navigator.setSnackBarInset(route, 0);
     };
   }, [navigator, route, element]);
+  return setElement;
 }
 
 const PAGE_ANIMATION = 'orvix-page-in';

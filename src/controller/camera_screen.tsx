@@ -61,9 +61,6 @@ export function CameraScreen({
     storage: new PhotosStorageLocationPickerWidgetState(model.deps.settings),
     quality: new PhotosQualityPickerWidgetState(model.deps.settings),
   }));
-  // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
-  const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
-  useSnackBarInset(bottomBar);
 
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
@@ -76,6 +73,9 @@ export function CameraScreen({
       model.dispose();
     };
   }, [model]);
+
+  // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
+  const keepSnackBarsClearOf = useSnackBarInset();
 
   model._createSetForPhotosWithoutSet();
 
@@ -142,7 +142,7 @@ export function CameraScreen({
           onAbout={onAbout}
         />
         <CameraBottomBar
-          onBarElement={setBottomBar}
+          onBarElement={keepSnackBarsClearOf}
           barColor={barColor}
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
