@@ -1,9 +1,9 @@
 import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { ShareTextOutcome } from '../platform/types';
 import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
+import type { ShareTextOutcome } from '../platform/types';
 
 const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
 const termsUrl = 'https://example.com/terms';

@@ -5,9 +5,9 @@ import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { ShareTextOutcome } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
+import type { ShareTextOutcome } from '../platform/types';
 
 /** The entries of the about screen, in the order it lists them. */
 export const MoreItem = {

@@ -23,7 +23,7 @@ function createModel(photos: PhotosService): CameraScreenModel {
 }
 
 /** The last photo's reduced copy as an object URL, the old one kept until the new is decoded. */
-function useLastPhotoUrl(path: string | undefined): string | undefined {
+function usePictureUrl(path: string | undefined): string | undefined {
   const [source] = useState(() => new LastPhotoSource((file) => platform().files.readBlob(file)));
   useEffect(() => {
     source.show(path);
@@ -49,7 +49,7 @@ export function CameraHome(): ReactNode {
     photos.photoSetsNotifier.subscribe,
     () => photos.photoSetsNotifier.value,
   );
-  const lastPhotoSrc = useLastPhotoUrl(
+  const lastPhotoSrc = usePictureUrl(
     lastPhoto && lastPhoto.smallPath !== '' && photoSets.length > 0 ? lastPhoto.fullPathSmall : undefined,
   );
 

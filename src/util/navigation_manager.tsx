@@ -16,8 +16,7 @@ import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
-import { AlertButton } from './alert_button';
-import { AlertManager } from './alert_manager';
+import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
 import {
@@ -67,7 +66,7 @@ function PopupMenu<T>({
   position,
   entries,
 }: {
-  position: PopupMenuPosition;
+  position: Offset;
   entries: readonly PopupMenuEntry<T>[];
 }): ReactNode {
   const { navigator, route } = useNavigationContext();
@@ -204,7 +203,7 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition,
+    position: Offset,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
@@ -222,7 +221,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition | undefined,
+    position: Offset | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},
