@@ -30,6 +30,7 @@ import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
 import { StorageManager } from './storage_manager';
 
+/** One button of a buttons dialog; `action` runs after the dialog has closed. */
 export { AlertButton };
 
 /** The text form of anything thrown: a message as it is, an error object as it renders itself. */
