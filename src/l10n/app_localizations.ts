@@ -9,6 +9,13 @@ export interface AppTexts {
   readonly analytics_consent_message: string;
   readonly approximately: string;
   readonly appVersion: string;
+  /** Error dialogs' texts for errors of the camera. */
+  readonly cameraErrorAccessDenied: string;
+  readonly cameraErrorNotFound: string;
+  readonly cameraErrorNotReadable: string;
+  readonly cameraErrorNotSupported: string;
+  readonly cameraErrorNotReady: string;
+  readonly cameraErrorPictureFailed: string;
   readonly cameraInitializationFailed: string;
   readonly cameraInterval: string;
   readonly cameraPermissionDeniedMessage: string;
@@ -25,6 +32,9 @@ export interface AppTexts {
   readonly deselectAll: string;
   readonly done: string;
   readonly error: string;
+  /** Error dialogs' texts for a browser's refusal and for any error without a text of its own. */
+  readonly errorNotAllowed: string;
+  readonly errorUnexpected: string;
   readonly i_agree: string;
   readonly i_dont_agree: string;
   readonly legal_info_part_1: string;
@@ -118,6 +128,12 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly analytics_consent_message: string;
   abstract readonly approximately: string;
   abstract readonly appVersion: string;
+  abstract readonly cameraErrorAccessDenied: string;
+  abstract readonly cameraErrorNotFound: string;
+  abstract readonly cameraErrorNotReadable: string;
+  abstract readonly cameraErrorNotSupported: string;
+  abstract readonly cameraErrorNotReady: string;
+  abstract readonly cameraErrorPictureFailed: string;
   abstract readonly cameraInitializationFailed: string;
   abstract readonly cameraInterval: string;
   abstract readonly cameraPermissionDeniedMessage: string;
@@ -133,6 +149,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly deselectAll: string;
   abstract readonly done: string;
   abstract readonly error: string;
+  abstract readonly errorNotAllowed: string;
+  abstract readonly errorUnexpected: string;
   abstract readonly i_agree: string;
   abstract readonly i_dont_agree: string;
   abstract readonly legal_info_part_1: string;

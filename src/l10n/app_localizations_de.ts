@@ -10,6 +10,13 @@ export class AppLocalizationsDe extends AppLocalizations {
     'Die App kann einige Daten erfassen, um zu analysieren, wie sie genutzt wird, und so Verbesserungen und Fehlerbehebungen zu ermöglichen. \n\nBist du einverstanden, gemäß der Datenschutzerklärung zu Analysezwecken Daten über deine Interaktionen in der App, Diagnosedaten der App und des Geräts, Geräte-IDs oder andere IDs, den ungefähren Standort des Geräts, Absturzprotokolle sowie demografische oder sonstige Informationen zu senden?';
   readonly approximately = 'Ungefähr';
   readonly appVersion = 'App-Version';
+  readonly cameraErrorAccessDenied = 'Der Zugriff auf die Kamera ist nicht erlaubt';
+  readonly cameraErrorNotFound = 'Es wurde keine Kamera gefunden';
+  readonly cameraErrorNotReadable =
+    'Die Kamera konnte nicht gestartet werden. Möglicherweise wird sie von einer anderen App verwendet.';
+  readonly cameraErrorNotSupported = 'Die Kamera unterstützt diese Einstellungen nicht';
+  readonly cameraErrorNotReady = 'Die Kamera ist nicht bereit. Bitte versuche es erneut.';
+  readonly cameraErrorPictureFailed = 'Das Foto konnte nicht aufgenommen werden. Bitte versuche es erneut.';
   readonly cameraInitializationFailed = 'Kamera konnte nicht gestartet werden';
   readonly cameraInterval = 'Aufnahmeintervall';
   readonly cameraPermissionDeniedMessage = 'Bitte erlaube den Kamerazugriff in den Geräteeinstellungen';
@@ -26,6 +33,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly deselectAll = 'Alle abwählen';
   readonly done = 'Fertig';
   readonly error = 'Fehler';
+  readonly errorNotAllowed = 'Der Browser hat diese Aktion nicht erlaubt';
+  readonly errorUnexpected = 'Etwas ist schiefgelaufen. Bitte versuche es erneut.';
   readonly i_agree = 'Ich stimme zu';
   readonly i_dont_agree = 'Ich stimme nicht zu';
   readonly legal_info_part_1 = 'Mit der Nutzung der App akzeptierst du unsere';

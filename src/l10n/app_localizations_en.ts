@@ -10,6 +10,12 @@ export class AppLocalizationsEn extends AppLocalizations {
     'App may collect some data to analyze how it used to make possible improvements and bug fixes. \n\nDo you agree to send your data about interactions in app, diagnostics of app and device, IDs of device or other IDs, approximate location of device, crash logs, demographic or other information according to privacy policy for analytics purposes?';
   readonly approximately = 'Approximately';
   readonly appVersion = 'App version';
+  readonly cameraErrorAccessDenied = 'Access to the camera is not allowed';
+  readonly cameraErrorNotFound = 'No camera was found';
+  readonly cameraErrorNotReadable = 'The camera could not be started. Another app may be using it.';
+  readonly cameraErrorNotSupported = 'The camera does not support these settings';
+  readonly cameraErrorNotReady = 'The camera is not ready. Please try again.';
+  readonly cameraErrorPictureFailed = 'The photo could not be taken. Please try again.';
   readonly cameraInitializationFailed = 'Camera initialization failed';
   readonly cameraInterval = 'Camera interval';
   readonly cameraPermissionDeniedMessage = 'Please accept camera permission in the device settings';
@@ -26,6 +32,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deselectAll = 'Deselect all';
   readonly done = 'Done';
   readonly error = 'Error';
+  readonly errorNotAllowed = 'The browser did not allow this action';
+  readonly errorUnexpected = 'Something went wrong. Please try again.';
   readonly i_agree = 'I agree';
   readonly i_dont_agree = "I don't agree";
   readonly legal_info_part_1 = 'By using the app you agree to our';

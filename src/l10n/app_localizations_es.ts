@@ -10,6 +10,13 @@ export class AppLocalizationsEs extends AppLocalizations {
     'La aplicación puede recopilar algunos datos para analizar cómo se usa, con el fin de mejorarla y corregir errores. \n\n¿Aceptas enviar, con fines analíticos, tus datos sobre las interacciones en la aplicación, diagnósticos de la aplicación y del dispositivo, identificadores del dispositivo u otros identificadores, la ubicación aproximada del dispositivo, registros de fallos, datos demográficos u otra información, de acuerdo con la política de privacidad?';
   readonly approximately = 'Aproximadamente';
   readonly appVersion = 'Versión de la aplicación';
+  readonly cameraErrorAccessDenied = 'No se permite el acceso a la cámara';
+  readonly cameraErrorNotFound = 'No se ha encontrado ninguna cámara';
+  readonly cameraErrorNotReadable =
+    'No se ha podido iniciar la cámara. Es posible que otra aplicación la esté usando.';
+  readonly cameraErrorNotSupported = 'La cámara no admite esta configuración';
+  readonly cameraErrorNotReady = 'La cámara no está lista. Inténtalo de nuevo.';
+  readonly cameraErrorPictureFailed = 'No se ha podido hacer la foto. Inténtalo de nuevo.';
   readonly cameraInitializationFailed = 'No se ha podido iniciar la cámara';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permite el acceso a la cámara en los ajustes del dispositivo';
@@ -26,6 +33,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly deselectAll = 'Deseleccionar todo';
   readonly done = 'Listo';
   readonly error = 'Error';
+  readonly errorNotAllowed = 'El navegador no ha permitido esta acción';
+  readonly errorUnexpected = 'Algo ha salido mal. Inténtalo de nuevo.';
   readonly i_agree = 'Acepto';
   readonly i_dont_agree = 'No acepto';
   readonly legal_info_part_1 = 'Al usar la aplicación, aceptas nuestros';

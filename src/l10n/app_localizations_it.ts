@@ -10,6 +10,13 @@ export class AppLocalizationsIt extends AppLocalizations {
     "L'app può raccogliere alcuni dati per analizzarne l'utilizzo, così da poter apportare miglioramenti e correggere errori. \n\nAccetti di inviare, per finalità di analisi, i tuoi dati sulle interazioni nell'app, la diagnostica dell'app e del dispositivo, gli ID del dispositivo o altri ID, la posizione approssimativa del dispositivo, i log degli arresti anomali, dati demografici o altre informazioni, in conformità con l'informativa sulla privacy?";
   readonly approximately = 'Circa';
   readonly appVersion = "Versione dell'app";
+  readonly cameraErrorAccessDenied = "L'accesso alla fotocamera non è consentito";
+  readonly cameraErrorNotFound = 'Nessuna fotocamera trovata';
+  readonly cameraErrorNotReadable =
+    "Impossibile avviare la fotocamera. Potrebbe essere in uso da un'altra app.";
+  readonly cameraErrorNotSupported = 'La fotocamera non supporta queste impostazioni';
+  readonly cameraErrorNotReady = 'La fotocamera non è pronta. Riprova.';
+  readonly cameraErrorPictureFailed = 'Impossibile scattare la foto. Riprova.';
   readonly cameraInitializationFailed = 'Impossibile avviare la fotocamera';
   readonly cameraInterval = 'Intervallo di scatto';
   readonly cameraPermissionDeniedMessage =
@@ -27,6 +34,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly deselectAll = 'Deseleziona tutto';
   readonly done = 'Fine';
   readonly error = 'Errore';
+  readonly errorNotAllowed = 'Il browser non ha consentito questa azione';
+  readonly errorUnexpected = 'Qualcosa è andato storto. Riprova.';
   readonly i_agree = 'Accetto';
   readonly i_dont_agree = 'Non accetto';
   readonly legal_info_part_1 = "Utilizzando l'app accetti i nostri";

@@ -10,6 +10,13 @@ export class AppLocalizationsPt extends AppLocalizations {
     'O app pode coletar alguns dados para analisar como ele é usado, a fim de possibilitar melhorias e correções de erros. \n\nVocê concorda em enviar, para fins de análise, seus dados sobre interações no app, diagnósticos do app e do dispositivo, IDs do dispositivo ou outros IDs, a localização aproximada do dispositivo, registros de falhas, dados demográficos ou outras informações, de acordo com a política de privacidade?';
   readonly approximately = 'Aproximadamente';
   readonly appVersion = 'Versão do app';
+  readonly cameraErrorAccessDenied = 'O acesso à câmera não é permitido';
+  readonly cameraErrorNotFound = 'Nenhuma câmera foi encontrada';
+  readonly cameraErrorNotReadable =
+    'Não foi possível iniciar a câmera. Talvez outro aplicativo a esteja usando.';
+  readonly cameraErrorNotSupported = 'A câmera não é compatível com estas configurações';
+  readonly cameraErrorNotReady = 'A câmera não está pronta. Tente novamente.';
+  readonly cameraErrorPictureFailed = 'Não foi possível tirar a foto. Tente novamente.';
   readonly cameraInitializationFailed = 'Não foi possível iniciar a câmera';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permita o acesso à câmera nas configurações do dispositivo';
@@ -26,6 +33,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly deselectAll = 'Desmarcar todas';
   readonly done = 'Concluído';
   readonly error = 'Erro';
+  readonly errorNotAllowed = 'O navegador não permitiu esta ação';
+  readonly errorUnexpected = 'Algo deu errado. Tente novamente.';
   readonly i_agree = 'Concordo';
   readonly i_dont_agree = 'Não concordo';
   readonly legal_info_part_1 = 'Ao usar o app, você concorda com os nossos';

@@ -10,6 +10,12 @@ export class AppLocalizationsRu extends AppLocalizations {
     'Приложение может собирать некоторые данные о том, как им пользуются, чтобы улучшать его и исправлять ошибки. \n\nВы согласны отправлять для аналитики данные о ваших действиях в приложении, диагностические данные приложения и устройства, идентификаторы устройства и другие идентификаторы, приблизительное местоположение устройства, журналы сбоев, демографические и другие сведения в соответствии с политикой конфиденциальности?';
   readonly approximately = 'Примерно';
   readonly appVersion = 'Версия приложения';
+  readonly cameraErrorAccessDenied = 'Доступ к камере запрещён';
+  readonly cameraErrorNotFound = 'Камера не найдена';
+  readonly cameraErrorNotReadable = 'Не удалось запустить камеру. Возможно, она занята другим приложением.';
+  readonly cameraErrorNotSupported = 'Камера не поддерживает эти настройки';
+  readonly cameraErrorNotReady = 'Камера не готова. Попробуйте ещё раз.';
+  readonly cameraErrorPictureFailed = 'Не удалось сделать фото. Попробуйте ещё раз.';
   readonly cameraInitializationFailed = 'Не удалось запустить камеру';
   readonly cameraInterval = 'Интервал съёмки';
   readonly cameraPermissionDeniedMessage = 'Разрешите доступ к камере в настройках устройства';
@@ -26,6 +32,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly deselectAll = 'Снять выбор со всех';
   readonly done = 'Готово';
   readonly error = 'Ошибка';
+  readonly errorNotAllowed = 'Браузер не разрешил это действие';
+  readonly errorUnexpected = 'Что-то пошло не так. Попробуйте ещё раз.';
   readonly i_agree = 'Я согласен';
   readonly i_dont_agree = 'Я не согласен';
   readonly legal_info_part_1 = 'Используя приложение, вы соглашаетесь с нашими';

@@ -10,6 +10,12 @@ export class AppLocalizationsUk extends AppLocalizations {
     'Застосунок може збирати деякі дані про те, як ним користуються, щоб покращувати його та виправляти помилки. \n\nВи погоджуєтеся надсилати для аналітики дані про ваші дії в застосунку, діагностичні дані застосунку та пристрою, ідентифікатори пристрою та інші ідентифікатори, приблизне місцезнаходження пристрою, журнали збоїв, демографічні та інші відомості відповідно до політики конфіденційності?';
   readonly approximately = 'Приблизно';
   readonly appVersion = 'Версія застосунку';
+  readonly cameraErrorAccessDenied = 'Доступ до камери заборонено';
+  readonly cameraErrorNotFound = 'Камеру не знайдено';
+  readonly cameraErrorNotReadable = 'Не вдалося запустити камеру. Можливо, її використовує інший застосунок.';
+  readonly cameraErrorNotSupported = 'Камера не підтримує ці налаштування';
+  readonly cameraErrorNotReady = 'Камера не готова. Спробуйте ще раз.';
+  readonly cameraErrorPictureFailed = 'Не вдалося зробити фото. Спробуйте ще раз.';
   readonly cameraInitializationFailed = 'Не вдалося запустити камеру';
   readonly cameraInterval = 'Інтервал зйомки';
   readonly cameraPermissionDeniedMessage = 'Дозвольте доступ до камери в налаштуваннях пристрою';
@@ -26,6 +32,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly deselectAll = 'Скасувати вибір усіх';
   readonly done = 'Готово';
   readonly error = 'Помилка';
+  readonly errorNotAllowed = 'Браузер не дозволив цю дію';
+  readonly errorUnexpected = 'Щось пішло не так. Спробуйте ще раз.';
   readonly i_agree = 'Погоджуюся';
   readonly i_dont_agree = 'Не погоджуюся';
   readonly legal_info_part_1 = 'Користуючись застосунком, ви погоджуєтеся з нашими';

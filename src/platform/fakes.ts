@@ -414,7 +414,18 @@ export class FakeCameraDevice implements CameraDevice {
   release(): Promise<void> {
     this.released = true;
     this.isInitialized = false;
+    this.lostListeners.clear();
     return Promise.resolve();
+  }
+  readonly lostListeners = new Set<() => void>();
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+  /** The camera goes away on its own. */
+  lose(): void {
+    this.isInitialized = false;
+    for (const listener of [...this.lostListeners]) listener();
   }
 }
 

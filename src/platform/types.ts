@@ -219,6 +219,11 @@ export interface CameraDevice {
   /** Takes a picture into a temporary JPEG file; answers its path. */
   takePicture(): Promise<string>;
   release(): Promise<void>;
+  /**
+   * Calls `listener` when the camera goes away on its own (unplugged, taken by another app, access
+   * revoked), never for a release; answers the unsubscribe function.
+   */
+  onLost(listener: () => void): () => void;
 }
 
 export interface CameraService {

@@ -133,7 +133,14 @@ describe('StorageManager', () => {
     });
   });
 
-  it.each(['{"flashMode":"off"', '{"flashMode":"off","isSoundEnabled":true}', '{"interval":2.0}', '[]', ''])(
+  it.each([
+    '{"flashMode":"off"',
+    '{"flashMode":"off","isSoundEnabled":true}',
+    '{"interval":2.0}',
+    '[]',
+    '',
+    '{"flashMode":"off","interval":0.0001,"isSoundEnabled":false,"lensDirection":"back","photosStorageLocation":"gallery","photosQuality":"low"}',
+  ])(
     'starts with the default settings when the stored text is %j, and keeps it until the next save',
     async (text) => {
       storeCameraSettingsText(text);

@@ -54,7 +54,7 @@ export function createWebPlatform(
   const images = overrides.images ?? new WebImageService();
   const result: Platform = {
     kind,
-    lifecycle: overrides.lifecycle ?? createWebLifecycle(),
+    lifecycle: overrides.lifecycle ?? createWebLifecycle(kind),
     systemBars: overrides.systemBars ?? createWebSystemBars(kind),
     orientation: overrides.orientation ?? createWebOrientation(),
     keepAwake: overrides.keepAwake ?? createWebKeepAwake(),
