@@ -98,6 +98,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yLastPhoto = 'Letztes Foto';
   readonly a11yBack = 'Zurück';
   readonly a11yPhotoActions = 'Fotoaktionen';
+  readonly a11yClearSearch = 'Suche löschen';
+  readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
   readonly details = 'Einzelheiten';
   readonly libraryEvictedMessage =
     'Um Speicherplatz auf diesem Gerät freizugeben, hat der Browser die Daten von orvix samt Fotos gelöscht. Damit das nicht wieder passiert, installiere orvix auf dem Startbildschirm und erlaube ihm, seine Daten zu behalten, wenn der Browser fragt.';

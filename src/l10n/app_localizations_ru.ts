@@ -94,6 +94,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly a11yLastPhoto = 'Последнее фото';
   readonly a11yBack = 'Назад';
   readonly a11yPhotoActions = 'Действия с фото';
+  readonly a11yClearSearch = 'Очистить поиск';
+  readonly a11ySavingToGallery = 'Сохранение в галерею';
   readonly details = 'Подробности';
   readonly libraryEvictedMessage =
     'Чтобы освободить место на устройстве, браузер удалил данные orvix вместе с фотографиями. Чтобы это не повторилось, установите orvix на главный экран и разрешите ему хранить данные, когда браузер спросит.';

@@ -340,7 +340,11 @@ export class FakeStoragePersistence {
 }
 
 export class FakeImages {
-  readonly calls: { op: 'compress' | 'flip' | 'save'; path: string; target?: string }[] = [];
+  readonly calls: {
+    op: 'compress' | 'flip' | 'save' | 'thumbnail' | 'deleteThumbnails';
+    path: string;
+    target?: string;
+  }[] = [];
   constructor(private readonly files: FakeFiles) {}
   async compress(source: string, target: string): Promise<void> {
     this.calls.push({ op: 'compress', path: source, target });
@@ -349,6 +353,15 @@ export class FakeImages {
   async flipHorizontally(path: string): Promise<void> {
     this.calls.push({ op: 'flip', path });
     await this.files.readBlob(path);
+  }
+  /** The picture's own file stands in for its thumbnail. */
+  thumbnail(path: string): Promise<Blob> {
+    this.calls.push({ op: 'thumbnail', path });
+    return this.files.readBlob(path);
+  }
+  deleteThumbnails(path: string): Promise<void> {
+    this.calls.push({ op: 'deleteThumbnails', path });
+    return Promise.resolve();
   }
   async savePicture(picture: Blob | ImageBitmap, target: string): Promise<void> {
     this.calls.push({ op: 'save', path: target });

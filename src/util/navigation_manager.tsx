@@ -17,6 +17,7 @@ import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
+import { FullSizePhotoPage } from '../view/full_size_photo_page';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
@@ -49,6 +50,8 @@ export interface PopupMenuEntry<T> {
   readonly content: ReactNode;
   /** Written in the error colour (destructive entries). */
   readonly destructive?: boolean;
+  /** Shown but not choosable when false. */
+  readonly enabled?: boolean;
 }
 
 /** An extra entry a caller adds to the photo menu, with a view as its content. */
@@ -80,7 +83,8 @@ function PopupMenu<T>({
     <Menu
       open={open}
       disablePortal
-      slotProps={{ transition: { onExited } }}
+      // No lightening overlay on the dark paper, so red entries keep their contrast.
+      slotProps={{ transition: { onExited }, paper: { sx: { backgroundImage: 'none' } } }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
       transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
@@ -92,6 +96,7 @@ function PopupMenu<T>({
       {entries.map((entry, index) => (
         <MenuItem
           key={index}
+          disabled={entry.enabled === false}
           sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
           onClick={() => {
             close(entry.value);
@@ -285,6 +290,31 @@ export class NavigationManager {
       context,
       'PhotoSetDetailsScreen',
       <PhotoSetDetailsScreen photoSet={photoSet} />,
+    );
+    void NavigationManager._requestAppRate(context);
+  }
+
+  /**
+   * The viewer over `photos`, opened at `initialIndex`; then, once per installation, the rating
+   * prompt. For now a page with the photo's full-size file.
+   */
+  static showImageView(
+    photos: readonly Photo[],
+    initialIndex: number,
+    _canOpenPhotoSet: boolean,
+    context?: NavigationContext,
+  ): void {
+    const photo = photos.at(initialIndex);
+    if (!photo) return;
+    void NavigationManager._pushRoute(
+      context,
+      'ImageViewScreen',
+      <FullSizePhotoPage
+        path={photo.fullPath}
+        onBack={() => {
+          NavigationManager.back(context);
+        }}
+      />,
     );
     void NavigationManager._requestAppRate(context);
   }
