@@ -42,6 +42,7 @@ export interface AppTexts {
   readonly legal_info_part_3: string;
   readonly legal_info_part_4: string;
   readonly likeAppConfirmation: string;
+  readonly linkCopied: string;
   readonly no: string;
   readonly noData: string;
   readonly openDeviceSettings: string;
@@ -176,6 +177,7 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly legal_info_part_3: string;
   abstract readonly legal_info_part_4: string;
   abstract readonly likeAppConfirmation: string;
+  abstract readonly linkCopied: string;
   abstract readonly no: string;
   abstract readonly noData: string;
   abstract readonly openDeviceSettings: string;

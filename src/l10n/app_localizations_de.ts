@@ -42,6 +42,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly legal_info_part_3 = 'und';
   readonly legal_info_part_4 = 'Datenschutzerklärung';
   readonly likeAppConfirmation = 'Gefällt dir die App?';
+  readonly linkCopied = 'Link kopiert';
   readonly no = 'Nein';
   readonly noData = 'Keine Daten';
   readonly openDeviceSettings = 'Geräteeinstellungen öffnen';

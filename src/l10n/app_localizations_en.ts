@@ -41,6 +41,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legal_info_part_3 = 'and';
   readonly legal_info_part_4 = 'Privacy Policy';
   readonly likeAppConfirmation = 'Do you like app?';
+  readonly linkCopied = 'Link copied';
   readonly no = 'No';
   readonly noData = 'No data';
   readonly openDeviceSettings = 'Open device settings';

@@ -42,6 +42,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly legal_info_part_3 = 'y nuestra';
   readonly legal_info_part_4 = 'Política de privacidad';
   readonly likeAppConfirmation = '¿Te gusta la aplicación?';
+  readonly linkCopied = 'Enlace copiado';
   readonly no = 'No';
   readonly noData = 'Sin datos';
   readonly openDeviceSettings = 'Abrir ajustes del dispositivo';

@@ -43,6 +43,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly legal_info_part_3 = 'e la nostra';
   readonly legal_info_part_4 = 'Informativa sulla privacy';
   readonly likeAppConfirmation = "Ti piace l'app?";
+  readonly linkCopied = 'Link copiato';
   readonly no = 'No';
   readonly noData = 'Nessun dato';
   readonly openDeviceSettings = 'Apri le impostazioni del dispositivo';

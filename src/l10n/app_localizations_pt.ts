@@ -42,6 +42,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly legal_info_part_3 = 'e com a nossa';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly likeAppConfirmation = 'Você está gostando do app?';
+  readonly linkCopied = 'Link copiado';
   readonly no = 'Não';
   readonly noData = 'Sem dados';
   readonly openDeviceSettings = 'Abrir configurações do dispositivo';

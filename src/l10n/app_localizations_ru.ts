@@ -41,6 +41,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly legal_info_part_3 = 'и';
   readonly legal_info_part_4 = 'Политикой конфиденциальности';
   readonly likeAppConfirmation = 'Вам нравится приложение?';
+  readonly linkCopied = 'Ссылка скопирована';
   readonly no = 'Нет';
   readonly noData = 'Нет данных';
   readonly openDeviceSettings = 'Открыть настройки устройства';

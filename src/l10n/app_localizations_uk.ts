@@ -41,6 +41,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly legal_info_part_3 = 'та';
   readonly legal_info_part_4 = 'Політикою конфіденційності';
   readonly likeAppConfirmation = 'Вам подобається застосунок?';
+  readonly linkCopied = 'Посилання скопійовано';
   readonly no = 'Ні';
   readonly noData = 'Немає даних';
   readonly openDeviceSettings = 'Відкрити налаштування пристрою';

@@ -12,6 +12,7 @@ import {
   type FlashModeName,
   type Platform,
   type PhotosQualityName,
+  type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
 
@@ -81,9 +82,11 @@ export class FakeLinks {
 export class FakeShare {
   readonly texts: string[] = [];
   readonly files: (readonly string[])[] = [];
-  shareText(text: string): Promise<void> {
+  /** What the next shared texts come to. */
+  textOutcome: ShareTextOutcome = 'shared';
+  shareText(text: string): Promise<ShareTextOutcome> {
     this.texts.push(text);
-    return Promise.resolve();
+    return Promise.resolve(this.textOutcome);
   }
   shareFiles(paths: readonly string[]): Promise<void> {
     this.files.push([...paths]);

@@ -51,8 +51,14 @@ export interface LinkService {
 }
 
 /** The system share sheet. */
+/**
+ * What became of a shared text: handed to the share sheet, put on the clipboard where there is
+ * none (or it refused), left by the user, or nowhere to put it.
+ */
+export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareTextOutcome>;
   /** Shares the files at these paths (documents directory), in order. */
   shareFiles(paths: readonly string[]): Promise<void>;
 }
