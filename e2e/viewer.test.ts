@@ -68,6 +68,9 @@ async function deleteShownPhoto(page: Page): Promise<void> {
 }
 
 test.describe('the image viewer', () => {
+  // Each journey fills the library through the camera first, which takes long on a busy machine.
+  test.describe.configure({ timeout: 120_000 });
+
   test('opens on the cell tapped, swipes to both ends, pinches within bounds and toggles its buttons', async ({
     page,
   }) => {
