@@ -143,7 +143,10 @@ export class PhotosService {
    * a set lists takes that set's key, so the next gathering does not put it in a second set.
    */
   static async completeInterruptedGatherings(): Promise<void> {
-    for (const set of StorageManager.instance.photoSets) {
+    const storage = StorageManager.instance;
+    // The usual start has no loose photo, and so no need to read every set's list.
+    if (storage.photos.every((photo) => photo.photoSetKey !== undefined)) return;
+    for (const set of storage.photoSets) {
       if (typeof set.key !== 'number') continue;
       // A photo two sets list stays with the first: it took its key there before the crash.
       await writeSetKeys(
