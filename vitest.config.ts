@@ -34,6 +34,7 @@ export default defineConfig({
             '@emotion/react',
             '@emotion/styled',
             'comlink',
+            '@tanstack/react-virtual',
           ],
         },
         test: {

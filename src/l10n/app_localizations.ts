@@ -42,6 +42,7 @@ export interface AppTexts {
   readonly legal_info_part_3: string;
   readonly legal_info_part_4: string;
   readonly likeAppConfirmation: string;
+  readonly linkCopied: string;
   readonly no: string;
   readonly noData: string;
   readonly openDeviceSettings: string;
@@ -95,6 +96,9 @@ export interface AppTexts {
   readonly a11yLastPhoto: string;
   readonly a11yBack: string;
   readonly a11yPhotoActions: string;
+  readonly a11yClearSearch: string;
+  /** A photoset's row while its photos are being saved to the gallery. */
+  readonly a11ySavingToGallery: string;
   /** Start-up failures, storage failures and what the library tells after a repair or an eviction. */
   readonly details: string;
   readonly libraryEvictedMessage: string;
@@ -171,6 +175,7 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly legal_info_part_3: string;
   abstract readonly legal_info_part_4: string;
   abstract readonly likeAppConfirmation: string;
+  abstract readonly linkCopied: string;
   abstract readonly no: string;
   abstract readonly noData: string;
   abstract readonly openDeviceSettings: string;
@@ -223,6 +228,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yLastPhoto: string;
   abstract readonly a11yBack: string;
   abstract readonly a11yPhotoActions: string;
+  abstract readonly a11yClearSearch: string;
+  abstract readonly a11ySavingToGallery: string;
   abstract readonly details: string;
   abstract readonly libraryEvictedMessage: string;
   abstract readonly libraryEvictedTitle: string;

@@ -42,6 +42,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly legal_info_part_3 = 'und';
   readonly legal_info_part_4 = 'Datenschutzerklärung';
   readonly likeAppConfirmation = 'Gefällt dir die App?';
+  readonly linkCopied = 'Link kopiert';
   readonly no = 'Nein';
   readonly noData = 'Keine Daten';
   readonly openDeviceSettings = 'Geräteeinstellungen öffnen';
@@ -97,6 +98,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yLastPhoto = 'Letztes Foto';
   readonly a11yBack = 'Zurück';
   readonly a11yPhotoActions = 'Fotoaktionen';
+  readonly a11yClearSearch = 'Suche löschen';
+  readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
   readonly details = 'Einzelheiten';
   readonly libraryEvictedMessage =
     'Um Speicherplatz auf diesem Gerät freizugeben, hat der Browser die Daten von orvix samt Fotos gelöscht. Damit das nicht wieder passiert, installiere orvix auf dem Startbildschirm und erlaube ihm, seine Daten zu behalten, wenn der Browser fragt.';

@@ -43,6 +43,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly legal_info_part_3 = 'e la nostra';
   readonly legal_info_part_4 = 'Informativa sulla privacy';
   readonly likeAppConfirmation = "Ti piace l'app?";
+  readonly linkCopied = 'Link copiato';
   readonly no = 'No';
   readonly noData = 'Nessun dato';
   readonly openDeviceSettings = 'Apri le impostazioni del dispositivo';
@@ -96,6 +97,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yLastPhoto = 'Ultima foto';
   readonly a11yBack = 'Indietro';
   readonly a11yPhotoActions = 'Azioni sulla foto';
+  readonly a11yClearSearch = 'Cancella ricerca';
+  readonly a11ySavingToGallery = 'Salvataggio nella galleria';
   readonly details = 'Dettagli';
   readonly libraryEvictedMessage =
     'Per liberare spazio su questo dispositivo, il browser ha eliminato i dati di orvix, comprese le foto. Per evitare che succeda di nuovo, installa orvix nella schermata Home e consentigli di conservare i dati quando il browser lo chiede.';

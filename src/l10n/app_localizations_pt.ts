@@ -42,6 +42,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly legal_info_part_3 = 'e com a nossa';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly likeAppConfirmation = 'Você está gostando do app?';
+  readonly linkCopied = 'Link copiado';
   readonly no = 'Não';
   readonly noData = 'Sem dados';
   readonly openDeviceSettings = 'Abrir configurações do dispositivo';
@@ -94,6 +95,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yLastPhoto = 'Última foto';
   readonly a11yBack = 'Voltar';
   readonly a11yPhotoActions = 'Ações da foto';
+  readonly a11yClearSearch = 'Limpar pesquisa';
+  readonly a11ySavingToGallery = 'Salvando na galeria';
   readonly details = 'Detalhes';
   readonly libraryEvictedMessage =
     'Para liberar espaço neste dispositivo, o navegador apagou os dados do orvix, incluindo as fotos. Para que isso não aconteça de novo, instale o orvix na tela inicial e permita que ele guarde os dados quando o navegador perguntar.';
