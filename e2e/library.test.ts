@@ -7,6 +7,7 @@ import {
   photoSetRows,
   startWithRuns,
   tab,
+  touchLongPress,
 } from './library_steps';
 
 // Each journey starts from a new profile and fills its library through the camera.
@@ -56,6 +57,12 @@ test.describe('the library', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(photoSetRows(page)).toHaveCount(2);
+    // So does the keyboard's context-menu key on a focused row.
+    await photoSetRows(page).first().getByRole('button').focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.getByRole('menuitem')).toHaveCount(4);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
   });
 
   test('renames a set (never to nothing), keeps the name over a reload, and deletes a set after "Yes"', async ({
@@ -92,6 +99,14 @@ test.describe('the library', () => {
     const row = await photoSetRows(page).nth(1).boundingBox();
     expect(row?.width).toBeLessThanOrEqual(390);
     expect(row?.height).toBeLessThan(120);
+    // The set's own screen names it in one line that ends in an ellipsis.
+    await photoSetRows(page).nth(1).click();
+    await declineRatingPrompt(page);
+    const title = page.getByRole('heading', { name: long });
+    await expect(title).toBeVisible();
+    expect((await title.boundingBox())?.height).toBeLessThan(40);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.keyboard.press('Escape');
 
     await page.reload();
     await expectPreviewPlaying(page);
@@ -139,7 +154,7 @@ test.describe('the library', () => {
   test("closes a set's details once all its photos are deleted through the selection", async ({ page }) => {
     await startWithRuns(page, [2, 3]);
     await openLibrary(page);
-    await photoSetRows(page).first().click();
+    await photoSetRows(page).first().tap();
     await expect(page.getByRole('heading', { name: `${en.photoset} 2` })).toBeVisible();
     await declineRatingPrompt(page);
     const grid = page.getByRole('grid');
@@ -175,7 +190,10 @@ test.describe('the library', () => {
     await openLibrary(page);
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
-    await longPress(page, photoSetRows(page).first());
+    // A finger this time: the menu opens and the lifted finger opens no set.
+    await touchLongPress(page, photoSetRows(page).first());
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByRole('heading', { name: `${en.photoset} 1` })).toHaveCount(0);
     await page.getByRole('menuitem', { name: en.saveToGallery }).click();
     await expect(page.getByRole('alert')).toHaveText(en.done);
     expect(downloads).toHaveLength(3);

@@ -46,6 +46,7 @@ for (const { colorScheme, locale, viewport } of cases) {
       await longPress(page, photoSetRows(page, t).first());
       await expect(page.getByRole('menu')).toBeVisible();
       await snapshot(page, testInfo, name('photoset-menu'));
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('menuitem', { name: t.rename }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.done }).click();
       await expect(page.getByRole('dialog').getByText(t.textFieldEmptyError)).toBeVisible();
@@ -64,6 +65,7 @@ for (const { colorScheme, locale, viewport } of cases) {
       await longPress(page, page.getByRole('gridcell').first());
       await expect(page.getByRole('menu')).toBeVisible();
       await snapshot(page, testInfo, name('photo-menu'));
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('menuitem', { name: t.select, exact: true }).click();
       await expect(page.getByRole('button', { name: t.selectAll })).toBeVisible();
       await snapshot(page, testInfo, name('selection'));

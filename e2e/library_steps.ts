@@ -64,3 +64,16 @@ export async function declineRatingPrompt(page: Page, texts = en): Promise<void>
   await prompt.getByRole('button', { name: texts.no }).click();
   await expect(prompt).toHaveCount(0);
 }
+
+/** A finger held still on the element's centre for longer than a long press takes, then lifted. */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -69,7 +69,7 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
           Photo.getRelativePath(smallPath),
           new Date(firstMs + i * 2000),
         );
-        storage.addPhoto(photo);
+        void storage.addPhoto(photo);
         photos.push(photo);
       }
       const t = performance.now();

@@ -1,17 +1,21 @@
 import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { StorageStatus } from '../platform/types';
 import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
+import type { ShareTextOutcome } from '../platform/types';
 
 const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-function renderScreen(mode: StageMode = 'light') {
+function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<StorageStatus>) {
   const actions = {
     appStoreUrl,
-    shareText: vi.fn((_text: string) => Promise.resolve()),
+    shareText: vi.fn((_text: string): Promise<ShareTextOutcome> => Promise.resolve('shared')),
+    showLinkCopied: vi.fn(),
+    showLink: vi.fn((_url: string) => undefined),
     showVelmoraApps: vi.fn(),
     showVelmoraInstagram: vi.fn(),
     showAnalyticsConsentDialog: vi.fn((_onlyIfNotShownBefore: boolean) => Promise.resolve()),
@@ -27,6 +31,7 @@ function renderScreen(mode: StageMode = 'light') {
         </Typography>
       }
       appVersion="2.1.0+15"
+      storageStatus={storageStatus}
       onBack={onBack}
       actions={actions}
       termsUrl={termsUrl}
@@ -59,6 +64,16 @@ describe('AboutAppScreen', () => {
     expect(version && getComputedStyle(version).textAlign).toBe('center');
   });
 
+  it.each([
+    [{ persisted: true, usedBytes: 12_345_678 }, 'Storage: kept on this device · 12.3 MB used'],
+    [{ persisted: false, usedBytes: undefined }, 'Storage: the browser may clear it when space runs low'],
+  ])('says below the version line whether storage is kept and how much is used: %o', async (status, line) => {
+    const { host } = renderScreen('light', () => Promise.resolve(status));
+    await expect.element(page.getByText(line)).toBeVisible();
+    const lines = [...host.querySelectorAll('main p')].map((p) => p.textContent);
+    expect(lines.slice(-2)).toEqual(['App version: 2.1.0+15', line]);
+  });
+
   it('runs each entry when its card is tapped anywhere', async () => {
     const { actions, host } = renderScreen();
     const cards = [...host.querySelectorAll('main li .MuiCard-root')];
@@ -81,6 +96,24 @@ describe('AboutAppScreen', () => {
     expect(actions.shareText).toHaveBeenCalledTimes(1);
     expect(actions.showVelmoraApps).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['shared', 0, 0],
+    ['cancelled', 0, 0],
+    ['copied', 1, 0],
+    ['unavailable', 0, 1],
+  ] as const)(
+    'after a share that was %s, says "Link copied" %i times and shows the link %i times',
+    async (outcome, copiedMessages, linksShown) => {
+      const { actions } = renderScreen();
+      actions.shareText.mockResolvedValueOnce(outcome);
+      await userEvent.click(page.getByRole('button', { name: 'Tell friend about app' }));
+      await expect.poll(() => actions.shareText.mock.results.length).toBe(1);
+      await Promise.resolve();
+      expect(actions.showLinkCopied).toHaveBeenCalledTimes(copiedMessages);
+      expect(actions.showLink.mock.calls).toEqual(linksShown ? [[appStoreUrl]] : []);
+    },
+  );
 
   it('shows nothing when an action fails', async () => {
     const { actions } = renderScreen();
@@ -118,7 +151,8 @@ describe('AboutAppScreen', () => {
     ['dark', 'rgb(66, 66, 66)'],
   ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
     await page.viewport(390, 844);
-    const { host } = renderScreen(mode);
+    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }));
+    await expect.element(page.getByText(/MB used/)).toBeVisible();
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');

@@ -3,10 +3,12 @@
 
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
+import type { ShareTextOutcome } from '../platform/types';
 
 /** The entries of the about screen, in the order it lists them. */
 export const MoreItem = {
@@ -35,11 +37,15 @@ function getTitle(item: MoreItem, localizations: AppLocalizations = Localization
 /** An entry's title in the catalogue in force (or the one given). */
 export const AboutAppItemExtension = { getTitle } as const;
 
-/** What the entries do; each is started and not awaited, and its outcome is ignored. */
+/** What the entries do; each is started and not awaited, and only a share's outcome is looked at. */
 export interface AboutAppActions {
   /** This app's page in the platform's store, shared by "Tell friend about app". */
   readonly appStoreUrl: string;
-  shareText: (text: string) => unknown;
+  shareText: (text: string) => Promise<ShareTextOutcome>;
+  /** The address went to the clipboard in place of a share sheet: says so ("Link copied"). */
+  showLinkCopied: () => unknown;
+  /** Neither a share sheet nor the clipboard took the address: shows it, to be copied by hand. */
+  showLink: (url: string) => unknown;
   showVelmoraApps: () => unknown;
   showVelmoraInstagram: () => unknown;
   showAnalyticsConsentDialog: (onlyIfNotShownBefore: boolean) => unknown;
@@ -58,7 +64,11 @@ function start(action: () => unknown): void {
 export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
   switch (item) {
     case MoreItem.tellFriendAboutApp:
-      start(() => actions.shareText(actions.appStoreUrl));
+      start(async () => {
+        const outcome = await actions.shareText(actions.appStoreUrl);
+        if (outcome === 'copied') actions.showLinkCopied();
+        else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
+      });
       return;
     case MoreItem.ourApps:
       start(() => actions.showVelmoraApps());
@@ -79,6 +89,8 @@ export interface AboutAppScreenProps extends LegalInfoWidgetProps {
   appVersion: string;
   onBack: () => void;
   actions: AboutAppActions;
+  /** Whether the browser keeps the app's data and how much it takes; shown below the version. */
+  storageStatus?: () => Promise<StorageStatus>;
 }
 
 const insets = {
@@ -93,6 +105,7 @@ export function AboutAppScreen({
   appVersion,
   onBack,
   actions,
+  storageStatus,
   termsUrl,
   privacyPolicyUrl,
   openUrl,
@@ -154,10 +167,43 @@ export function AboutAppScreen({
         <Box sx={{ px: 2, pt: 1 }}>
           <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
         </Box>
-        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: 2 }}>
+        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: storageStatus ? 0 : 2 }}>
           {t.appVersion}: {appVersion}
         </Typography>
+        {storageStatus && <StorageStatusLine read={storageStatus} texts={t} />}
       </Box>
     </Box>
+  );
+}
+
+/** One line below the version: read once when the screen opens; nothing until it is known. */
+function StorageStatusLine({
+  read,
+  texts,
+}: {
+  read: () => Promise<StorageStatus>;
+  texts: AppLocalizations;
+}): ReactNode {
+  const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void read()
+      .then((value) => {
+        if (live) setStatus(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return (
+    <Typography
+      variant="body2"
+      align="center"
+      color="text.secondary"
+      sx={{ px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
+    >
+      {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
+    </Typography>
   );
 }

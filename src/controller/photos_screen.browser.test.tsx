@@ -34,7 +34,7 @@ async function addPhotos(count: number): Promise<Photo[]> {
     await fakes.files.write(`${folder}/${i}.jpg`, await jpeg(i * 37));
     await fakes.files.write(`${folder}/${i}_small.jpg`, await jpeg(i * 37));
     const photo = new Photo(`${folder}/${i}.jpg`, `${folder}/${i}_small.jpg`, new Date(2026, 0, 1, 12, 0, i));
-    StorageManager.instance.addPhoto(photo);
+    void StorageManager.instance.addPhoto(photo);
     added.push(photo);
   }
   await StorageManager.instance.photoBox.settled();

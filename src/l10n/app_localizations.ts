@@ -42,6 +42,7 @@ export interface AppTexts {
   readonly legal_info_part_3: string;
   readonly legal_info_part_4: string;
   readonly likeAppConfirmation: string;
+  readonly linkCopied: string;
   readonly no: string;
   readonly noData: string;
   readonly openDeviceSettings: string;
@@ -98,6 +99,20 @@ export interface AppTexts {
   readonly a11yClearSearch: string;
   /** A photoset's row while its photos are being saved to the gallery. */
   readonly a11ySavingToGallery: string;
+  /** Start-up failures, storage failures and what the library tells after a repair or an eviction. */
+  readonly details: string;
+  readonly libraryEvictedMessage: string;
+  readonly libraryEvictedTitle: string;
+  readonly libraryRepairedTitle: string;
+  readonly openInAnotherTabMessage: string;
+  readonly openInAnotherTabTitle: string;
+  readonly reload: string;
+  readonly startupFailedMessage: string;
+  readonly startupFailedTitle: string;
+  readonly storageDamagedError: string;
+  readonly storageFilesError: string;
+  readonly storageFullError: string;
+  readonly storageWriteError: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -160,6 +175,7 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly legal_info_part_3: string;
   abstract readonly legal_info_part_4: string;
   abstract readonly likeAppConfirmation: string;
+  abstract readonly linkCopied: string;
   abstract readonly no: string;
   abstract readonly noData: string;
   abstract readonly openDeviceSettings: string;
@@ -214,6 +230,52 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yPhotoActions: string;
   abstract readonly a11yClearSearch: string;
   abstract readonly a11ySavingToGallery: string;
+  abstract readonly details: string;
+  abstract readonly libraryEvictedMessage: string;
+  abstract readonly libraryEvictedTitle: string;
+  abstract readonly libraryRepairedTitle: string;
+  abstract readonly openInAnotherTabMessage: string;
+  abstract readonly openInAnotherTabTitle: string;
+  abstract readonly reload: string;
+  abstract readonly startupFailedMessage: string;
+  abstract readonly startupFailedTitle: string;
+  abstract readonly storageDamagedError: string;
+  abstract readonly storageFilesError: string;
+  abstract readonly storageFullError: string;
+  abstract readonly storageWriteError: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
+  /** After a repair: how many records could not be read and were set aside, and where. */
+  abstract libraryRepairedMessage(setAside: number, sideFile: string): string;
+  /** The about screen's storage line: whether the browser keeps the data, and how much is used. */
+  abstract storageStatusLine(persisted: boolean, usedBytes: number | undefined): string;
+
+  /** The form for `count` under the language's plural rules; `other` where no form is given. */
+  protected pluralForm(
+    count: number,
+    forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string },
+  ): string {
+    let rules = pluralRules.get(this.localeName);
+    if (!rules) {
+      rules = new Intl.PluralRules(this.localeName);
+      pluralRules.set(this.localeName, rules);
+    }
+    return forms[rules.select(count)] ?? forms.other;
+  }
+
+  /** A size in bytes as the language writes it, in kB, MB or GB. */
+  protected formatSize(bytes: number): string {
+    const [unit, divisor] =
+      bytes >= 1e9
+        ? (['gigabyte', 1e9] as const)
+        : bytes >= 1e6
+          ? (['megabyte', 1e6] as const)
+          : (['kilobyte', 1e3] as const);
+    return new Intl.NumberFormat(this.localeName, {
+      style: 'unit',
+      unit,
+      unitDisplay: 'short',
+      maximumFractionDigits: 1,
+    }).format(bytes / divisor);
+  }
 }

@@ -42,6 +42,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly legal_info_part_3 = 'und';
   readonly legal_info_part_4 = 'Datenschutzerklärung';
   readonly likeAppConfirmation = 'Gefällt dir die App?';
+  readonly linkCopied = 'Link kopiert';
   readonly no = 'Nein';
   readonly noData = 'Keine Daten';
   readonly openDeviceSettings = 'Geräteeinstellungen öffnen';
@@ -99,6 +100,25 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yPhotoActions = 'Fotoaktionen';
   readonly a11yClearSearch = 'Suche löschen';
   readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
+  readonly details = 'Einzelheiten';
+  readonly libraryEvictedMessage =
+    'Um Speicherplatz auf diesem Gerät freizugeben, hat der Browser die Daten von orvix samt Fotos gelöscht. Damit das nicht wieder passiert, installiere orvix auf dem Startbildschirm und erlaube ihm, seine Daten zu behalten, wenn der Browser fragt.';
+  readonly libraryEvictedTitle = 'Der Browser hat deine Fotos entfernt';
+  readonly libraryRepairedTitle = 'Die Bibliothek wurde repariert';
+  readonly openInAnotherTabMessage = 'Schließe es dort und tippe dann auf „Neu laden“, um es hier zu öffnen.';
+  readonly openInAnotherTabTitle = 'orvix ist in einem anderen Tab oder Fenster geöffnet';
+  readonly reload = 'Neu laden';
+  readonly startupFailedMessage =
+    'Beim Starten ist etwas schiefgelaufen. Tippe auf „Neu laden“, um es noch einmal zu versuchen.';
+  readonly startupFailedTitle = 'orvix konnte nicht starten';
+  readonly storageDamagedError =
+    'Die Bibliotheksdatei ist beschädigt und konnte nicht gelesen werden. Sie wurde nicht verändert.';
+  readonly storageFilesError =
+    'Eine Datei der Bibliothek konnte auf diesem Gerät nicht gelesen oder geschrieben werden.';
+  readonly storageFullError =
+    'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es dann noch einmal.';
+  readonly storageWriteError =
+    'Die Bibliothek konnte nicht im Speicher des Geräts gesichert werden. Schließe orvix und öffne es erneut.';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');
@@ -107,5 +127,24 @@ export class AppLocalizationsDe extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // A predicative participle does not inflect, so it fits any name.
     return `${name} gespeichert`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Die beschädigten Daten bleiben in der Datei „${sideFile}“ im Speicher der App erhalten`;
+    if (setAside === 0) {
+      return `Die Bibliotheksdatei war beschädigt und wurde repariert; kein Eintrag ging verloren. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} Eintrag konnte nicht gelesen werden und wurde beiseitegelegt.`,
+      other: `${setAside} Einträge konnten nicht gelesen werden und wurden beiseitegelegt.`,
+    });
+    return `Die Bibliotheksdatei war beschädigt. ${count} ${kept}; alles andere ist vorhanden.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Speicher: bleibt auf diesem Gerät erhalten'
+      : 'Speicher: kann vom Browser bei Platzmangel gelöscht werden';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} belegt`;
   }
 }

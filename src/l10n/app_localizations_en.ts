@@ -41,6 +41,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legal_info_part_3 = 'and';
   readonly legal_info_part_4 = 'Privacy Policy';
   readonly likeAppConfirmation = 'Do you like app?';
+  readonly linkCopied = 'Link copied';
   readonly no = 'No';
   readonly noData = 'No data';
   readonly openDeviceSettings = 'Open device settings';
@@ -95,6 +96,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly a11yPhotoActions = 'Photo actions';
   readonly a11yClearSearch = 'Clear search';
   readonly a11ySavingToGallery = 'Saving to gallery';
+  readonly details = 'Details';
+  readonly libraryEvictedMessage =
+    'To free up space on this device, the browser deleted the data of orvix, including its photos. To keep this from happening again, install orvix on your home screen and allow it to keep its data when the browser asks.';
+  readonly libraryEvictedTitle = 'Your photos were removed by the browser';
+  readonly libraryRepairedTitle = 'The library was repaired';
+  readonly openInAnotherTabMessage = 'Close it there, then tap "Reload" to open it here.';
+  readonly openInAnotherTabTitle = 'orvix is open in another tab or window';
+  readonly reload = 'Reload';
+  readonly startupFailedMessage = 'Something went wrong while starting. Tap "Reload" to try again.';
+  readonly startupFailedTitle = 'orvix could not start';
+  readonly storageDamagedError =
+    'The library file is damaged and could not be read. It has been left unchanged.';
+  readonly storageFilesError = 'A file of the library could not be read or written on this device.';
+  readonly storageFullError =
+    'There is not enough free space on this device. Free up some space, then try again.';
+  readonly storageWriteError =
+    "The library could not be written to this device's storage. Close orvix and open it again.";
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');
@@ -102,5 +120,23 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   photosetSavedMessage(name: string): string {
     return `${name} saved`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `The damaged bytes are kept in the file "${sideFile}" in the app's storage`;
+    if (setAside === 0)
+      return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} record could not be read and was set aside.`,
+      other: `${setAside} records could not be read and were set aside.`,
+    });
+    return `The library file was damaged. ${count} ${kept}; everything else is in place.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Storage: kept on this device'
+      : 'Storage: the browser may clear it when space runs low';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} used`;
   }
 }

@@ -42,6 +42,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly legal_info_part_3 = 'y nuestra';
   readonly legal_info_part_4 = 'Política de privacidad';
   readonly likeAppConfirmation = '¿Te gusta la aplicación?';
+  readonly linkCopied = 'Enlace copiado';
   readonly no = 'No';
   readonly noData = 'Sin datos';
   readonly openDeviceSettings = 'Abrir ajustes del dispositivo';
@@ -98,6 +99,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly a11yPhotoActions = 'Acciones de la foto';
   readonly a11yClearSearch = 'Borrar búsqueda';
   readonly a11ySavingToGallery = 'Guardando en la galería';
+  readonly details = 'Detalles';
+  readonly libraryEvictedMessage =
+    'Para liberar espacio en este dispositivo, el navegador borró los datos de orvix, incluidas sus fotos. Para que no vuelva a ocurrir, instala orvix en la pantalla de inicio y permite que conserve sus datos cuando el navegador lo pregunte.';
+  readonly libraryEvictedTitle = 'El navegador ha borrado tus fotos';
+  readonly libraryRepairedTitle = 'Se ha reparado la biblioteca';
+  readonly openInAnotherTabMessage = 'Ciérralo allí y toca «Recargar» para abrirlo aquí.';
+  readonly openInAnotherTabTitle = 'orvix está abierto en otra pestaña o ventana';
+  readonly reload = 'Recargar';
+  readonly startupFailedMessage = 'Algo salió mal al iniciar. Toca «Recargar» para intentarlo de nuevo.';
+  readonly startupFailedTitle = 'orvix no se pudo iniciar';
+  readonly storageDamagedError =
+    'El archivo de la biblioteca está dañado y no se pudo leer. Se ha dejado sin cambios.';
+  readonly storageFilesError = 'No se pudo leer o escribir un archivo de la biblioteca en este dispositivo.';
+  readonly storageFullError =
+    'No hay suficiente espacio libre en este dispositivo. Libera espacio y vuelve a intentarlo.';
+  readonly storageWriteError =
+    'No se pudo guardar la biblioteca en el almacenamiento del dispositivo. Cierra orvix y vuelve a abrirlo.';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.
@@ -107,5 +125,24 @@ export class AppLocalizationsEs extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // A verb phrase rather than a participle, so it agrees with any name.
     return `${name} se ha guardado`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Los datos dañados se conservan en el archivo «${sideFile}» del almacenamiento de la aplicación`;
+    if (setAside === 0) {
+      return `El archivo de la biblioteca estaba dañado y se ha reparado; no se ha perdido ningún registro. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} registro no se pudo leer y se ha apartado.`,
+      other: `${setAside} registros no se pudieron leer y se han apartado.`,
+    });
+    return `El archivo de la biblioteca estaba dañado. ${count} ${kept}; todo lo demás está en su sitio.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Almacenamiento: se conserva en este dispositivo'
+      : 'Almacenamiento: el navegador puede borrarlo si falta espacio';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} en uso`;
   }
 }

@@ -43,6 +43,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly legal_info_part_3 = 'e la nostra';
   readonly legal_info_part_4 = 'Informativa sulla privacy';
   readonly likeAppConfirmation = "Ti piace l'app?";
+  readonly linkCopied = 'Link copiato';
   readonly no = 'No';
   readonly noData = 'Nessun dato';
   readonly openDeviceSettings = 'Apri le impostazioni del dispositivo';
@@ -98,6 +99,24 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yPhotoActions = 'Azioni sulla foto';
   readonly a11yClearSearch = 'Cancella ricerca';
   readonly a11ySavingToGallery = 'Salvataggio nella galleria';
+  readonly details = 'Dettagli';
+  readonly libraryEvictedMessage =
+    'Per liberare spazio su questo dispositivo, il browser ha eliminato i dati di orvix, comprese le foto. Per evitare che succeda di nuovo, installa orvix nella schermata Home e consentigli di conservare i dati quando il browser lo chiede.';
+  readonly libraryEvictedTitle = 'Il browser ha rimosso le tue foto';
+  readonly libraryRepairedTitle = 'La libreria è stata riparata';
+  readonly openInAnotherTabMessage = 'Chiudilo lì, poi tocca «Ricarica» per aprirlo qui.';
+  readonly openInAnotherTabTitle = "orvix è aperto in un'altra scheda o finestra";
+  readonly reload = 'Ricarica';
+  readonly startupFailedMessage = "Qualcosa è andato storto durante l'avvio. Tocca «Ricarica» per riprovare.";
+  readonly startupFailedTitle = 'Impossibile avviare orvix';
+  readonly storageDamagedError =
+    'Il file della libreria è danneggiato e non è stato possibile leggerlo. È stato lasciato invariato.';
+  readonly storageFilesError =
+    'Non è stato possibile leggere o scrivere un file della libreria su questo dispositivo.';
+  readonly storageFullError =
+    "Non c'è abbastanza spazio libero su questo dispositivo. Libera un po' di spazio e riprova.";
+  readonly storageWriteError =
+    'Non è stato possibile scrivere la libreria nella memoria del dispositivo. Chiudi orvix e riaprilo.';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.
@@ -107,5 +126,24 @@ export class AppLocalizationsIt extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "sequenza", as the default names are "Sequenza N".
     return `${name} salvata`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `I dati danneggiati sono conservati nel file «${sideFile}» nella memoria dell'app`;
+    if (setAside === 0) {
+      return `Il file della libreria era danneggiato ed è stato riparato; nessun elemento è andato perso. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} elemento non è stato letto ed è stato messo da parte.`,
+      other: `${setAside} elementi non sono stati letti e sono stati messi da parte.`,
+    });
+    return `Il file della libreria era danneggiato. ${count} ${kept}; tutto il resto è al suo posto.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Memoria: conservata su questo dispositivo'
+      : 'Memoria: il browser può cancellarla se manca spazio';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} in uso`;
   }
 }

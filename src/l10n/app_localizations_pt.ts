@@ -42,6 +42,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly legal_info_part_3 = 'e com a nossa';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly likeAppConfirmation = 'Você está gostando do app?';
+  readonly linkCopied = 'Link copiado';
   readonly no = 'Não';
   readonly noData = 'Sem dados';
   readonly openDeviceSettings = 'Abrir configurações do dispositivo';
@@ -96,6 +97,23 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yPhotoActions = 'Ações da foto';
   readonly a11yClearSearch = 'Limpar pesquisa';
   readonly a11ySavingToGallery = 'Salvando na galeria';
+  readonly details = 'Detalhes';
+  readonly libraryEvictedMessage =
+    'Para liberar espaço neste dispositivo, o navegador apagou os dados do orvix, incluindo as fotos. Para que isso não aconteça de novo, instale o orvix na tela inicial e permita que ele guarde os dados quando o navegador perguntar.';
+  readonly libraryEvictedTitle = 'O navegador removeu suas fotos';
+  readonly libraryRepairedTitle = 'A biblioteca foi reparada';
+  readonly openInAnotherTabMessage = 'Feche-o lá e toque em “Recarregar” para abri-lo aqui.';
+  readonly openInAnotherTabTitle = 'O orvix está aberto em outra aba ou janela';
+  readonly reload = 'Recarregar';
+  readonly startupFailedMessage = 'Algo deu errado ao iniciar. Toque em “Recarregar” para tentar de novo.';
+  readonly startupFailedTitle = 'Não foi possível iniciar o orvix';
+  readonly storageDamagedError =
+    'O arquivo da biblioteca está danificado e não pôde ser lido. Ele foi mantido sem alterações.';
+  readonly storageFilesError = 'Não foi possível ler ou gravar um arquivo da biblioteca neste dispositivo.';
+  readonly storageFullError =
+    'Não há espaço livre suficiente neste dispositivo. Libere espaço e tente novamente.';
+  readonly storageWriteError =
+    'Não foi possível gravar a biblioteca no armazenamento do dispositivo. Feche o orvix e abra-o novamente.';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.
@@ -105,5 +123,24 @@ export class AppLocalizationsPt extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "série", as the default names are "Série de fotos N".
     return `${name} salva`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Os dados danificados estão guardados no arquivo “${sideFile}” no armazenamento do app`;
+    if (setAside === 0) {
+      return `O arquivo da biblioteca estava danificado e foi reparado; nenhum registro foi perdido. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} registro não pôde ser lido e foi separado.`,
+      other: `${setAside} registros não puderam ser lidos e foram separados.`,
+    });
+    return `O arquivo da biblioteca estava danificado. ${count} ${kept}; todo o resto está no lugar.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Armazenamento: mantido neste dispositivo'
+      : 'Armazenamento: o navegador pode apagá-lo se faltar espaço';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} em uso`;
   }
 }

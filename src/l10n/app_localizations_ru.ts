@@ -41,6 +41,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly legal_info_part_3 = 'и';
   readonly legal_info_part_4 = 'Политикой конфиденциальности';
   readonly likeAppConfirmation = 'Вам нравится приложение?';
+  readonly linkCopied = 'Ссылка скопирована';
   readonly no = 'Нет';
   readonly noData = 'Нет данных';
   readonly openDeviceSettings = 'Открыть настройки устройства';
@@ -95,6 +96,24 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly a11yPhotoActions = 'Действия с фото';
   readonly a11yClearSearch = 'Очистить поиск';
   readonly a11ySavingToGallery = 'Сохранение в галерею';
+  readonly details = 'Подробности';
+  readonly libraryEvictedMessage =
+    'Чтобы освободить место на устройстве, браузер удалил данные orvix вместе с фотографиями. Чтобы это не повторилось, установите orvix на главный экран и разрешите ему хранить данные, когда браузер спросит.';
+  readonly libraryEvictedTitle = 'Браузер удалил ваши фото';
+  readonly libraryRepairedTitle = 'Библиотека восстановлена';
+  readonly openInAnotherTabMessage = 'Закройте его там и нажмите «Перезагрузить», чтобы открыть здесь.';
+  readonly openInAnotherTabTitle = 'orvix открыт в другой вкладке или окне';
+  readonly reload = 'Перезагрузить';
+  readonly startupFailedMessage =
+    'При запуске что-то пошло не так. Нажмите «Перезагрузить», чтобы попробовать снова.';
+  readonly startupFailedTitle = 'Не удалось запустить orvix';
+  readonly storageDamagedError =
+    'Файл библиотеки повреждён и не может быть прочитан. Он оставлен без изменений.';
+  readonly storageFilesError = 'Не удалось прочитать или записать файл библиотеки на этом устройстве.';
+  readonly storageFullError =
+    'На устройстве недостаточно свободного места. Освободите место и попробуйте снова.';
+  readonly storageWriteError =
+    'Не удалось записать библиотеку в память устройства. Закройте orvix и откройте снова.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -105,5 +124,24 @@ export class AppLocalizationsRu extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "фотосет", as the default names are "Фотосет N".
     return `${name} сохранён`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Повреждённые данные сохранены в файле «${sideFile}» в хранилище приложения`;
+    if (setAside === 0)
+      return `Файл библиотеки был повреждён и восстановлен; ни одна запись не потеряна. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} запись не удалось прочитать, она отложена.`,
+      few: `${setAside} записи не удалось прочитать, они отложены.`,
+      other: `${setAside} записей не удалось прочитать, они отложены.`,
+    });
+    return `Файл библиотеки был повреждён. ${count} ${kept}; всё остальное на месте.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Хранилище: сохраняется на устройстве'
+      : 'Хранилище: браузер может очистить его при нехватке места';
+    return usedBytes === undefined ? state : `${state} · занято ${this.formatSize(usedBytes)}`;
   }
 }

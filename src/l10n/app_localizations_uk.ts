@@ -41,6 +41,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly legal_info_part_3 = 'та';
   readonly legal_info_part_4 = 'Політикою конфіденційності';
   readonly likeAppConfirmation = 'Вам подобається застосунок?';
+  readonly linkCopied = 'Посилання скопійовано';
   readonly no = 'Ні';
   readonly noData = 'Немає даних';
   readonly openDeviceSettings = 'Відкрити налаштування пристрою';
@@ -95,6 +96,23 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly a11yPhotoActions = 'Дії з фото';
   readonly a11yClearSearch = 'Очистити пошук';
   readonly a11ySavingToGallery = 'Збереження в галерею';
+  readonly details = 'Подробиці';
+  readonly libraryEvictedMessage =
+    'Щоб звільнити місце на пристрої, браузер видалив дані orvix разом із фотографіями. Щоб це не повторилося, установіть orvix на головний екран і дозвольте йому зберігати дані, коли браузер запитає.';
+  readonly libraryEvictedTitle = 'Браузер видалив ваші фото';
+  readonly libraryRepairedTitle = 'Бібліотеку відновлено';
+  readonly openInAnotherTabMessage = 'Закрийте його там і натисніть «Перезавантажити», щоб відкрити тут.';
+  readonly openInAnotherTabTitle = 'orvix відкрито в іншій вкладці або вікні';
+  readonly reload = 'Перезавантажити';
+  readonly startupFailedMessage =
+    'Під час запуску щось пішло не так. Натисніть «Перезавантажити», щоб спробувати ще раз.';
+  readonly startupFailedTitle = 'Не вдалося запустити orvix';
+  readonly storageDamagedError =
+    'Файл бібліотеки пошкоджено, і його не вдалося прочитати. Його залишено без змін.';
+  readonly storageFilesError = 'Не вдалося прочитати або записати файл бібліотеки на цьому пристрої.';
+  readonly storageFullError = 'На пристрої недостатньо вільного місця. Звільніть місце й спробуйте ще раз.';
+  readonly storageWriteError =
+    "Не вдалося записати бібліотеку в пам'ять пристрою. Закрийте orvix і відкрийте знову.";
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -105,5 +123,24 @@ export class AppLocalizationsUk extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // The impersonal form fits any name, whatever its gender.
     return `${name} збережено`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Пошкоджені дані збережено у файлі «${sideFile}» у сховищі застосунку`;
+    if (setAside === 0)
+      return `Файл бібліотеки було пошкоджено й відновлено; жоден запис не втрачено. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} запис не вдалося прочитати, його відкладено.`,
+      few: `${setAside} записи не вдалося прочитати, їх відкладено.`,
+      other: `${setAside} записів не вдалося прочитати, їх відкладено.`,
+    });
+    return `Файл бібліотеки було пошкоджено. ${count} ${kept}; усе інше на місці.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Сховище: зберігається на пристрої'
+      : 'Сховище: браузер може очистити його, коли бракує місця';
+    return usedBytes === undefined ? state : `${state} · зайнято ${this.formatSize(usedBytes)}`;
   }
 }

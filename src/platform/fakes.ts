@@ -12,6 +12,7 @@ import {
   type FlashModeName,
   type Platform,
   type PhotosQualityName,
+  type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
 
@@ -81,9 +82,11 @@ export class FakeLinks {
 export class FakeShare {
   readonly texts: string[] = [];
   readonly files: (readonly string[])[] = [];
-  shareText(text: string): Promise<void> {
+  /** What the next shared texts come to. */
+  textOutcome: ShareTextOutcome = 'shared';
+  shareText(text: string): Promise<ShareTextOutcome> {
     this.texts.push(text);
-    return Promise.resolve();
+    return Promise.resolve(this.textOutcome);
   }
   shareFiles(paths: readonly string[]): Promise<void> {
     this.files.push([...paths]);
@@ -223,6 +226,13 @@ export class FakeFiles {
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(path));
   }
+  list(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    const names = [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+    return Promise.resolve(names.sort());
+  }
   readBlob(path: string): Promise<Blob> {
     const blob = this.files.get(path);
     return blob ? Promise.resolve(blob) : Promise.reject(new FakeFileNotFoundError(path));
@@ -309,6 +319,23 @@ export class FakeStoreFiles implements StoreFiles {
         return Promise.resolve();
       },
     });
+  }
+}
+
+export class FakeStoragePersistence {
+  persisted = false;
+  usedBytes: number | undefined = 1_000_000;
+  /** What a request answers: whether the browser grants it. */
+  grants = true;
+  requests = 0;
+  status(): Promise<{ persisted: boolean; usedBytes: number | undefined }> {
+    return Promise.resolve({ persisted: this.persisted, usedBytes: this.usedBytes });
+  }
+  requestPersistent(): Promise<boolean> {
+    if (this.persisted) return Promise.resolve(true);
+    this.requests++;
+    this.persisted = this.grants;
+    return Promise.resolve(this.persisted);
   }
 }
 
@@ -476,6 +503,7 @@ export interface FakePlatform extends Platform {
   readonly reporter: FakeReporter;
   readonly files: FakeFiles;
   readonly storeFiles: FakeStoreFiles;
+  readonly storagePersistence: FakeStoragePersistence;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
   readonly audio: FakeAudio;
@@ -507,6 +535,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
     files,
     storeFiles: new FakeStoreFiles(),
+    storagePersistence: new FakeStoragePersistence(),
     images: new FakeImages(files),
     gallery: new FakeGallery(),
     audio: new FakeAudio(),

@@ -51,8 +51,14 @@ export interface LinkService {
 }
 
 /** The system share sheet. */
+/**
+ * What became of a shared text: handed to the share sheet, put on the clipboard where there is
+ * none (or it refused), left by the user, or nowhere to put it.
+ */
+export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareTextOutcome>;
   /** Shares the files at these paths (documents directory), in order. */
   shareFiles(paths: readonly string[]): Promise<void>;
 }
@@ -125,10 +131,26 @@ export interface FilesService {
   /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Names of the files (not folders) in the folder, sorted; none when it does not exist. */
+  list(folder: string): Promise<string[]>;
   readBlob(path: string): Promise<Blob>;
   write(path: string, data: Blob | ArrayBuffer): Promise<void>;
   /** Removes everything in the temporary folder. */
   clearTemporary(): Promise<void>;
+}
+
+/** Whether the browser keeps the app's data when the device runs short of space, and its size. */
+export interface StorageStatus {
+  readonly persisted: boolean;
+  /** Bytes the app's data takes, where the browser tells. */
+  readonly usedBytes: number | undefined;
+}
+
+/** The browser's keeping of the app's data (the library lives in it). Never fails. */
+export interface StoragePersistenceService {
+  status(): Promise<StorageStatus>;
+  /** Asks for the data to be kept unless it already is; answers whether it is kept now. */
+  requestPersistent(): Promise<boolean>;
 }
 
 export interface CompressParams {
@@ -253,6 +275,7 @@ export interface Platform {
   readonly files: FilesService;
   /** Store files for the record stores, in the documents directory. */
   readonly storeFiles: StoreFiles;
+  readonly storagePersistence: StoragePersistenceService;
   readonly images: ImageService;
   readonly gallery: GalleryService;
   readonly audio: AudioService;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
 import { AlertButton, AlertManager } from './alert_manager';
+import { Localization } from './localization';
 
 let app: MountedApp;
 
@@ -49,6 +50,13 @@ describe('AlertManager', () => {
     await expect.element(dialog().getByRole('heading', { name: 'Error' })).toBeVisible();
     await expect.element(dialog().getByText('Something went wrong. Please try again.')).toBeVisible();
     expect(dialog().element().textContent).not.toMatch(/InvalidStateError|Track/);
+  });
+
+  it('shows a storage failure in plain words, not its class name', async () => {
+    const full = Object.assign(new Error('no room'), { name: 'StorageFullError', code: 'storage-full' });
+    AlertManager.showError(undefined, full);
+    await expect.element(dialog().getByText(Localization.of().storageFullError)).toBeVisible();
+    expect(document.body.textContent).not.toContain('StorageFullError');
   });
 
   describe('barrier and back key', () => {

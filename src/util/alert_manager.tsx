@@ -18,6 +18,7 @@ import { platform } from '../platform/current';
 import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
+import { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
 import {
   showAnalyticsConsentDialog as runAnalyticsConsent,
@@ -31,12 +32,7 @@ import { Localization, useLocalization } from './localization';
 import { StorageManager } from './storage_manager';
 
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
-export class AlertButton {
-  constructor(
-    readonly text: string,
-    readonly action?: () => unknown,
-  ) {}
-}
+export { AlertButton };
 
 function useClose(): () => void {
   const context = useNavigationContext();

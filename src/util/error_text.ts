@@ -3,6 +3,7 @@
 // the crash report. A text that is already a message (a string) is shown as it stands.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { describeStorageError } from './storage_error_text';
 
 /** A plain message for the errors it knows; nothing for the others. */
 export type ErrorDescriber = (error: unknown, t: AppLocalizations) => string | undefined;
@@ -11,7 +12,7 @@ export type ErrorDescriber = (error: unknown, t: AppLocalizations) => string | u
  * Describers of particular families of errors (storage, files, …), asked in this order before the
  * general rules below; the first that answers wins.
  */
-export const errorDescribers: ErrorDescriber[] = [];
+export const errorDescribers: ErrorDescriber[] = [describeStorageError];
 
 type Message = (t: AppLocalizations) => string;
 

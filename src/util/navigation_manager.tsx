@@ -15,12 +15,20 @@ import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
+import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { FullSizePhotoPage } from '../view/full_size_photo_page';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
-import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
+import {
+  showPhotoPopupMenu as runPhotoPopupMenu,
+  type PopupMenuAdditionalItem as MenuAdditionalItem,
+  type PopupMenuPosition,
+} from './photo_popup_menu_actions';
+
+/** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
+export { useSnackBarInset } from '../app/app_navigator';
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
@@ -32,11 +40,9 @@ export class NavigatorMissingError extends Error {
   }
 }
 
-/** A point in the app's coordinates (CSS pixels from the top-left of the viewport). */
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PopupMenuPosition };
+/** The popup menu's position under the name the menu's views know it by. */
+export type Offset = PopupMenuPosition;
 
 /** One entry of a popup menu. */
 export interface PopupMenuEntry<T> {
@@ -48,11 +54,8 @@ export interface PopupMenuEntry<T> {
   readonly enabled?: boolean;
 }
 
-/** An extra entry a caller adds to the photo menu. */
-export interface PopupMenuAdditionalItem {
-  readonly content: ReactNode;
-  readonly action: () => unknown;
-}
+/** An extra entry a caller adds to the photo menu, with a view as its content. */
+export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 
 /** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
 export interface PopupMenuPhoto {
@@ -80,7 +83,8 @@ function PopupMenu<T>({
     <Menu
       open={open}
       disablePortal
-      slotProps={{ transition: { onExited } }}
+      // No lightening overlay on the dark paper, so red entries keep their contrast.
+      slotProps={{ transition: { onExited }, paper: { sx: { backgroundImage: 'none' } } }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
       transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
@@ -158,6 +162,7 @@ export class NavigationManager {
       <AboutAppScreen
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
+        storageStatus={readStorageStatus}
         onBack={() => {
           NavigationManager.back(context);
         }}
@@ -169,6 +174,10 @@ export class NavigationManager {
         actions={{
           appStoreUrl: NavigationManager.appStoreUrl,
           shareText: (text) => platform().share.shareText(text),
+          showLinkCopied: () => NavigationManager.showSnackBar(Localization.of().linkCopied, context),
+          showLink: (url) => {
+            AlertManager.show(context, url, Localization.of().tellFriendAboutApp);
+          },
           showVelmoraApps: () => {
             NavigationManager.showVelmoraApps();
           },
@@ -243,12 +252,7 @@ export class NavigationManager {
           AlertManager.showError(context, error);
         },
         showWithButtonsConfig: (buttons, title, closeOnBack) => {
-          AlertManager.showWithButtonsConfig(
-            context,
-            buttons.map((button) => new AlertButton(button.text, button.action)),
-            title,
-            closeOnBack,
-          );
+          AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack);
         },
         showPhotoSetDetails: (photoSet) => {
           NavigationManager.showPhotoSetDetails(context, photoSet);
@@ -263,16 +267,7 @@ export class NavigationManager {
         ...(position ? { position } : {}),
         getPhoto,
         canOpenPhotoSet,
-        ...(options.additionalItem
-          ? {
-              additionalItem: {
-                content: options.additionalItem.content,
-                action: () => {
-                  void options.additionalItem?.action();
-                },
-              },
-            }
-          : {}),
+        ...(options.additionalItem ? { additionalItem: options.additionalItem } : {}),
         ...(options.photoDeleted ? { photoDeleted: options.photoDeleted } : {}),
       },
     );
@@ -406,4 +401,8 @@ export class NavigationManager {
       false,
     );
   }
+}
+
+function readStorageStatus(): Promise<StorageStatus> {
+  return platform().storagePersistence.status();
 }

@@ -41,7 +41,7 @@ function takePhoto(storage: StorageManager, name: string): Photo {
   current.files.files.set(path, new ArrayBuffer(4));
   current.files.files.set(smallPath, new ArrayBuffer(2));
   const photo = new Photo(path, smallPath, new Date());
-  storage.addPhoto(photo);
+  void storage.addPhoto(photo);
   return photo;
 }
 
@@ -79,7 +79,7 @@ describe('StorageManager', () => {
   it('opens the stores once when configure() is called twice', async () => {
     const storage = await start();
     await storage.configure();
-    storage.addPhoto(new Photo('/a.jpg', '/a_small.jpg', new Date()));
+    void storage.addPhoto(new Photo('/a.jpg', '/a_small.jpg', new Date()));
     expect(storage.photos).toHaveLength(1);
   });
 
