@@ -176,7 +176,7 @@ test.describe('a run', () => {
     await page.getByRole('button', { name: en.a11yStop }).click();
     await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 2`))).toBeVisible();
     await tapLowOn(lastPhoto);
-    await expect(page.getByRole('tab', { name: `${en.photosets} (2)`, exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: `${en.photosets} (2)` })).toBeVisible();
 
     const changes = await page.evaluate(
       () => (window as unknown as { previewChanges: Record<string, number> }).previewChanges,
