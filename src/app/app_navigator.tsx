@@ -1,5 +1,6 @@
-import { GlobalStyles, Snackbar } from '@mui/material';
+import { Button, GlobalStyles, Snackbar } from '@mui/material';
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -82,7 +83,12 @@ function RouteLayer({
       clearTimeout(timer);
     };
   }, [navigator, route, leaving]);
-  const content = <RouteContext value={context}>{route.element}</RouteContext>;
+  // A screen whose chunk is still on its way draws nothing for that moment.
+  const content = (
+    <RouteContext value={context}>
+      <Suspense fallback={null}>{route.element}</Suspense>
+    </RouteContext>
+  );
   if (route.isPageRoute) {
     return (
       <div
@@ -133,6 +139,24 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
       open={!closing}
       message={current.text}
       autoHideDuration={current.durationMs}
+      action={
+        current.action ? (
+          <Button
+            size="small"
+            sx={(theme) => ({
+              // The snack bar is dark on a light theme and light on a dark one.
+              color: theme.palette.mode === 'light' ? '#82B1FF' : '#2962FF',
+              fontWeight: 700,
+            })}
+            onClick={() => {
+              queue.dismiss(current, 'hidden');
+              current.action?.onPressed();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        ) : undefined
+      }
       disableWindowBlurListener
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;

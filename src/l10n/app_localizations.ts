@@ -85,6 +85,19 @@ export interface AppTexts {
   readonly a11yLastPhoto: string;
   readonly a11yBack: string;
   readonly a11yPhotoActions: string;
+  /** The visually hidden heading of the camera screen. */
+  readonly a11yCameraScreen: string;
+  /** The flash button's description: the mode in force. */
+  readonly a11yFlashModeOff: string;
+  readonly a11yFlashModeAuto: string;
+  readonly a11yFlashModeAlways: string;
+  readonly a11yFlashModeTorch: string;
+  /** The installed app: its store texts and the update prompt. */
+  readonly appDescription: string;
+  readonly screenshotCameraLabel: string;
+  readonly screenshotLibraryLabel: string;
+  readonly newVersionAvailable: string;
+  readonly reload: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -191,6 +204,16 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yLastPhoto: string;
   abstract readonly a11yBack: string;
   abstract readonly a11yPhotoActions: string;
+  abstract readonly a11yCameraScreen: string;
+  abstract readonly a11yFlashModeOff: string;
+  abstract readonly a11yFlashModeAuto: string;
+  abstract readonly a11yFlashModeAlways: string;
+  abstract readonly a11yFlashModeTorch: string;
+  abstract readonly appDescription: string;
+  abstract readonly screenshotCameraLabel: string;
+  abstract readonly screenshotLibraryLabel: string;
+  abstract readonly newVersionAvailable: string;
+  abstract readonly reload: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
 }

@@ -88,6 +88,17 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yLastPhoto = 'Letztes Foto';
   readonly a11yBack = 'Zurück';
   readonly a11yPhotoActions = 'Fotoaktionen';
+  readonly a11yCameraScreen = 'Kamera';
+  readonly a11yFlashModeOff = 'Aus';
+  readonly a11yFlashModeAuto = 'Automatisch';
+  readonly a11yFlashModeAlways = 'Ein';
+  readonly a11yFlashModeTorch = 'Taschenlampe';
+  readonly appDescription =
+    'Eine Intervallkamera: alle paar Sekunden ein Foto, als Fotoserien auf dem Handy gespeichert';
+  readonly screenshotCameraLabel = 'Der Kamerabildschirm mit den Tasten für Intervall, Blitz und Qualität';
+  readonly screenshotLibraryLabel = 'Die Mediathek mit den Fotos einer Serie';
+  readonly newVersionAvailable = 'Eine neue Version ist verfügbar';
+  readonly reload = 'Neu laden';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');

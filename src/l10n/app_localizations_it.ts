@@ -87,6 +87,18 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yLastPhoto = 'Ultima foto';
   readonly a11yBack = 'Indietro';
   readonly a11yPhotoActions = 'Azioni sulla foto';
+  readonly a11yCameraScreen = 'Fotocamera';
+  readonly a11yFlashModeOff = 'Spento';
+  readonly a11yFlashModeAuto = 'Automatico';
+  readonly a11yFlashModeAlways = 'Acceso';
+  readonly a11yFlashModeTorch = 'Torcia';
+  readonly appDescription =
+    'Una fotocamera a intervalli: una foto ogni pochi secondi, salvata in sequenze sul telefono';
+  readonly screenshotCameraLabel =
+    'La schermata della fotocamera con i pulsanti di intervallo, flash e qualità';
+  readonly screenshotLibraryLabel = 'La libreria con le foto di una sequenza';
+  readonly newVersionAvailable = 'È disponibile una nuova versione';
+  readonly reload = 'Ricarica';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

@@ -85,6 +85,17 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yLastPhoto = 'Última foto';
   readonly a11yBack = 'Voltar';
   readonly a11yPhotoActions = 'Ações da foto';
+  readonly a11yCameraScreen = 'Câmera';
+  readonly a11yFlashModeOff = 'Desligado';
+  readonly a11yFlashModeAuto = 'Automático';
+  readonly a11yFlashModeAlways = 'Ligado';
+  readonly a11yFlashModeTorch = 'Lanterna';
+  readonly appDescription =
+    'Uma câmera de intervalo: uma foto a cada poucos segundos, guardada em séries de fotos no seu telefone';
+  readonly screenshotCameraLabel = 'A tela da câmera com os botões de intervalo, flash e qualidade';
+  readonly screenshotLibraryLabel = 'A biblioteca com as fotos de uma série';
+  readonly newVersionAvailable = 'Uma nova versão está disponível';
+  readonly reload = 'Recarregar';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.

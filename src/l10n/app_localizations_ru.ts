@@ -85,6 +85,17 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly a11yLastPhoto = 'Последнее фото';
   readonly a11yBack = 'Назад';
   readonly a11yPhotoActions = 'Действия с фото';
+  readonly a11yCameraScreen = 'Камера';
+  readonly a11yFlashModeOff = 'Выключена';
+  readonly a11yFlashModeAuto = 'Авто';
+  readonly a11yFlashModeAlways = 'Включена';
+  readonly a11yFlashModeTorch = 'Фонарик';
+  readonly appDescription =
+    'Интервальная камера: снимок каждые несколько секунд, фотосеты хранятся на телефоне';
+  readonly screenshotCameraLabel = 'Экран камеры с кнопками интервала, вспышки и качества';
+  readonly screenshotLibraryLabel = 'Галерея со снимками серии';
+  readonly newVersionAvailable = 'Доступна новая версия';
+  readonly reload = 'Обновить';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -85,6 +85,17 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly a11yLastPhoto = 'Останнє фото';
   readonly a11yBack = 'Назад';
   readonly a11yPhotoActions = 'Дії з фото';
+  readonly a11yCameraScreen = 'Камера';
+  readonly a11yFlashModeOff = 'Вимкнено';
+  readonly a11yFlashModeAuto = 'Авто';
+  readonly a11yFlashModeAlways = 'Увімкнено';
+  readonly a11yFlashModeTorch = 'Ліхтарик';
+  readonly appDescription =
+    'Інтервальна камера: знімок кожні кілька секунд, фотосети зберігаються на телефоні';
+  readonly screenshotCameraLabel = 'Екран камери з кнопками інтервалу, спалаху та якості';
+  readonly screenshotLibraryLabel = 'Галерея зі знімками серії';
+  readonly newVersionAvailable = 'Доступна нова версія';
+  readonly reload = 'Оновити';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -2,14 +2,9 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
-import { Menu, MenuItem } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
+import { lazy, type ReactNode } from 'react';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
-import { AboutAppScreen } from '../controller/about_app_screen';
-import { PhotoSetDetailsScreen } from '../controller/photo_set_details_screen';
-import { PhotosTabsScreen } from '../controller/photos_tabs_screen';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
@@ -20,6 +15,22 @@ import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
 import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
+
+// The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
+// the service worker for offline use), so the first start loads only the camera screen.
+const AboutAppScreen = lazy(() =>
+  import('../controller/about_app_screen').then((module) => ({ default: module.AboutAppScreen })),
+);
+const PhotoSetDetailsScreen = lazy(() =>
+  import('../controller/photo_set_details_screen').then((module) => ({
+    default: module.PhotoSetDetailsScreen,
+  })),
+);
+const PhotosTabsScreen = lazy(() =>
+  import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
+);
+
+const PopupMenu = lazy(() => import('../view/popup_menu').then((module) => ({ default: module.PopupMenu })));
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
@@ -55,50 +66,6 @@ export interface PopupMenuAdditionalItem {
 export interface PopupMenuPhoto {
   readonly fullPath: string;
   readonly photoSet?: unknown;
-}
-
-/** The side of the anchor box the menu grows from: from its left edge in the left half. */
-const ANCHOR_BOX = 44;
-
-function PopupMenu<T>({
-  position,
-  entries,
-}: {
-  position: Offset;
-  entries: readonly PopupMenuEntry<T>[];
-}): ReactNode {
-  const { navigator, route } = useNavigationContext();
-  const { open, onExited } = useRouteTransition();
-  const fromRight = position.x + ANCHOR_BOX / 2 > window.innerWidth / 2;
-  const close = (value?: T): void => {
-    if (route) navigator.removeRoute(route, value);
-  };
-  return (
-    <Menu
-      open={open}
-      disablePortal
-      slotProps={{ transition: { onExited } }}
-      anchorReference="anchorPosition"
-      anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
-      transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
-      onClose={(_event, reason) => {
-        // Escape is the navigator's back key, handled before it reaches the menu.
-        if (reason === 'backdropClick') close();
-      }}
-    >
-      {entries.map((entry, index) => (
-        <MenuItem
-          key={index}
-          sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
-          onClick={() => {
-            close(entry.value);
-          }}
-        >
-          {entry.content}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
 }
 
 // The rating prompt's one preference, read and written here until the storage manager has it.
