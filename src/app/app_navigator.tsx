@@ -4,8 +4,11 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type RefObject,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -55,6 +58,70 @@ const pageStyles = (
   />
 );
 
+/** How long focus waits for a pushed page whose chunk is still loading. */
+const FOCUS_WAIT_MS = 3000;
+
+/** Puts the focus on the page's heading, or else its first control, once the page has content. */
+function focusPage(page: HTMLElement): () => void {
+  let frame = 0;
+  const started = performance.now();
+  const attempt = (): void => {
+    const target =
+      page.querySelector<HTMLElement>('h1, h2, [role="heading"]') ??
+      page.querySelector<HTMLElement>(
+        'button:not([disabled]), a[href], input, [tabindex]:not([tabindex="-1"])',
+      );
+    if (target) {
+      if (!target.matches('button, a[href], input, [tabindex]')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    } else if (performance.now() - started < FOCUS_WAIT_MS) {
+      frame = requestAnimationFrame(attempt);
+    }
+  };
+  attempt();
+  return () => {
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
+ * Keyboard focus follows the stack: a page pushed above the home page takes it, and a route that
+ * comes back on top gives it back to the control that had it when something opened above.
+ */
+function useRouteFocus(
+  layer: RefObject<HTMLDivElement | null>,
+  route: AppRoute,
+  index: number,
+  isTop: boolean,
+): void {
+  const returnTo = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(false);
+  // Before paint: a route that has just turned inert still holds the focus to be remembered.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return undefined;
+    if (!isTop) {
+      if (wasTop.current) {
+        const active = document.activeElement;
+        returnTo.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+      }
+      wasTop.current = false;
+      return undefined;
+    }
+    const first = !wasTop.current && returnTo.current === null;
+    wasTop.current = true;
+    const target = returnTo.current;
+    returnTo.current = null;
+    if (target?.isConnected) {
+      target.focus({ preventScroll: true });
+      return undefined;
+    }
+    // Dialogs and menus place their own focus; the home page keeps what the browser gives it.
+    if (first && route.isPageRoute && index > 0) return focusPage(element);
+    return undefined;
+  }, [layer, route, index, isTop]);
+}
+
 function RouteLayer({
   navigator,
   route,
@@ -74,6 +141,8 @@ function RouteLayer({
     () => ({ navigator, route, leaving }),
     [navigator, route, leaving],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  useRouteFocus(layer, route, index, isTop);
   useEffect(() => {
     if (!leaving) return undefined;
     const timer = setTimeout(() => {
@@ -92,6 +161,7 @@ function RouteLayer({
   if (route.isPageRoute) {
     return (
       <div
+        ref={layer}
         className="orvix-page"
         data-route={route.name}
         inert={!isTop}
@@ -112,6 +182,7 @@ function RouteLayer({
   }
   return (
     <div
+      ref={layer}
       data-route={route.name}
       inert={!isTop || leaving}
       aria-hidden={leaving ? true : undefined}

@@ -4,7 +4,9 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useLocalization } from '../util/localization';
+import { VisuallyHiddenHeading } from '../view/visually_hidden_heading';
 import { CameraIntervalPickerWidget } from '../view/camera_interval_picker_widget';
 import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
 import { CameraBottomBar } from '../view/camera/camera_bottom_bar';
@@ -54,6 +56,8 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
+  const texts = useLocalization();
+  const headingId = useId();
   // The panels' states live as long as the screen.
   const [panels] = useState<Panels>(() => ({
     interval: new CameraIntervalPickerWidgetState(model.deps.settings),
@@ -83,6 +87,8 @@ export function CameraScreen({
 
   return (
     <Box
+      component="main"
+      aria-labelledby={headingId}
       data-testid="camera-screen"
       sx={{
         position: 'absolute',
@@ -97,6 +103,7 @@ export function CameraScreen({
         WebkitTouchCallout: 'none',
       }}
     >
+      <VisuallyHiddenHeading id={headingId}>{texts.a11yCameraScreen}</VisuallyHiddenHeading>
       <Box
         sx={{
           position: 'absolute',
