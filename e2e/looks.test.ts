@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { expectPreviewPlaying, pickInterval, refuseCamera, snapshot } from './helpers';
+import { expectPreviewPlaying, pickInterval, refuseCamera, snapshot, expect, test } from './helpers';
 
 // Every screen, panel and dialog of the camera in both appearances and two languages, for a look
 // by eye (the screenshots are artifacts), and an accessibility scan of the camera and its panels.

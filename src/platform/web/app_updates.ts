@@ -21,9 +21,10 @@ export function registerAppServiceWorker(scriptUrl: string, scope: string): AppU
   workbox.addEventListener('waiting', () => {
     isUpdateReady.value = true;
   });
-  workbox.addEventListener('controlling', (event) => {
-    // The first visit is claimed without a reload; only an update the user asked for reloads.
-    if (event.isUpdate && isApplying) location.reload();
+  workbox.addEventListener('controlling', () => {
+    // The first visit is claimed without a reload; only an update the person asked for reloads.
+    // (Workbox's own isUpdate flag is false in a page that was itself the first visit.)
+    if (isApplying) location.reload();
   });
   const check = (): void => {
     void workbox.update().catch(() => undefined);
