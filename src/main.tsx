@@ -1,6 +1,7 @@
 // The entry point: brings the platform services up in a fixed order, then shows the app. A step
 // that fails leaves a readable error page with a way to try again, never a blank screen.
 
+import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
@@ -61,11 +62,16 @@ export async function main(container: HTMLElement): Promise<void> {
     // 7.
     await language;
     root = createRoot(container);
-    root.render(
-      <RootErrorBoundary>
-        <MyApp />
-      </RootErrorBoundary>,
-    );
+    // As a transition, the first render yields to the browser between pieces of work instead of
+    // holding the page in one long task.
+    const app = root;
+    startTransition(() => {
+      app.render(
+        <RootErrorBoundary>
+          <MyApp />
+        </RootErrorBoundary>,
+      );
+    });
     startUpdatePrompt();
   } catch (error) {
     await language;
