@@ -4,7 +4,8 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode, Ref } from 'react';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { startTransition, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './reduced_motion';
 
 export const slideDurationMs = 350;
@@ -51,6 +52,11 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
   const panel = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | undefined>(undefined);
   const [isShown, setShown] = useState(false);
+  // The content is not needed for the screen's first frame: it comes in once the browser is idle,
+  // or at once when the panel is shown before that.
+  const [hasContent, setHasContent] = useState(false);
+  const hasContentNow = useRef(false);
+  hasContentNow.current = hasContent;
   // Where the keyboard focus was before the panel opened; it goes back there when it closes.
   const opener = useRef<HTMLElement | undefined>(undefined);
   const returnFocus = useRef(false);
@@ -72,6 +78,11 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
     };
     return {
       show() {
+        if (!hasContentNow.current) {
+          flushSync(() => {
+            setHasContent(true);
+          });
+        }
         const active = document.activeElement;
         if (active instanceof HTMLElement && !panel.current?.contains(active)) opener.current = active;
         slide(-(height() ?? 0), 0);
@@ -104,6 +115,24 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
     },
     [],
   );
+
+  useEffect(() => {
+    const fill = (): void => {
+      startTransition(() => {
+        setHasContent(true);
+      });
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(fill, { timeout: 2000 });
+      return () => {
+        cancelIdleCallback(handle);
+      };
+    }
+    const timer = setTimeout(fill, 200);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
 
   // The controls the shown panel covers can't be reached by Tab or pressed with a key; a tap
   // outside the panel still reaches the screen beneath.
@@ -161,7 +190,7 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
         outline: 'none',
       }}
     >
-      {children}
+      {hasContent && children}
     </Box>
   );
 }
