@@ -55,8 +55,6 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
   // The content is not needed for the screen's first frame: it comes in once the browser is idle,
   // or at once when the panel is shown before that.
   const [hasContent, setHasContent] = useState(false);
-  const hasContentNow = useRef(false);
-  hasContentNow.current = hasContent;
   // Where the keyboard focus was before the panel opened; it goes back there when it closes.
   const opener = useRef<HTMLElement | undefined>(undefined);
   const returnFocus = useRef(false);
@@ -78,11 +76,10 @@ export function SlidingWidget({ children, ref, 'aria-label': label }: SlidingWid
     };
     return {
       show() {
-        if (!hasContentNow.current) {
-          flushSync(() => {
-            setHasContent(true);
-          });
-        }
+        // Laid out now, so that its height is known for the slide (nothing to do when it is).
+        flushSync(() => {
+          setHasContent(true);
+        });
         const active = document.activeElement;
         if (active instanceof HTMLElement && !panel.current?.contains(active)) opener.current = active;
         slide(-(height() ?? 0), 0);
