@@ -33,7 +33,7 @@ function loosePhoto(i: number): Photo {
 async function timeSaveSet(count: number): Promise<number> {
   const lib = await startLibrary();
   try {
-    for (let i = 0; i < count; i++) lib.storage.addPhoto(loosePhoto(i));
+    for (let i = 0; i < count; i++) void lib.storage.addPhoto(loosePhoto(i));
     await lib.settle();
     const service = new PhotosService();
     let heard = 0;

@@ -3,7 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -11,7 +11,7 @@ import { NodeStoreFiles } from '../src/platform/node/store_files';
 import { CodecRegistry } from '../src/store/codec';
 import { StoreDateTime } from '../src/store/date_time';
 import { FrameWriter } from '../src/store/frame';
-import { RecordStoreSystem } from '../src/store/record_store';
+import { type RecordStore, RecordStoreSystem } from '../src/store/record_store';
 import { TestPhoto, testPhotoCodec } from '../src/store/testing';
 import {
   ADDS,
@@ -173,6 +173,7 @@ async function benchOpen(root: string): Promise<void> {
   }
   report('store.open.100k', median(ours), 'better-sqlite3', median(peer), 'ms', 1.0);
   report('store.open.100k.limit', median(ours), 'read+crc', median(limit), 'ms', 3.0);
+  await benchSalvage(root, await readFile(path.join(dir, 'photo.orvx')), median(ours));
 
   const before = heapUsed();
   const sys = system(dir);
@@ -186,6 +187,30 @@ async function benchOpen(root: string): Promise<void> {
   d.close();
   report('store.open.100k.heap', oursHeap, 'better-sqlite3 rows', theirsHeap, 'bytes/record', null);
   await rm(dir, { recursive: true, force: true });
+}
+
+/** Open of the same store with one bit flipped half way: the repair copies, searches and rewrites. */
+async function benchSalvage(root: string, clean: Uint8Array, cleanOpen: number): Promise<void> {
+  const damaged = clean.slice();
+  damaged[damaged.length >> 1] ^= 0x10;
+  const ours: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const dir = await mkdtemp(path.join(root, 'salvage-'));
+    await writeFile(path.join(dir, 'photo.orvx'), damaged);
+    const sys = system(dir);
+    let store: RecordStore<TestPhoto> | undefined;
+    ours.push(
+      await time(async () => {
+        store = await sys.openStore<TestPhoto>('photo');
+      }),
+    );
+    if (store?.length !== BIG - 1 || store.recovery?.lostFrames !== 1) {
+      throw new Error('The salvage benchmark did not lose exactly the damaged record.');
+    }
+    await sys.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  report('store.open.100k.salvage', median(ours), 'clean open', cleanOpen, 'ms', 2.0);
 }
 
 async function benchCompact(root: string): Promise<void> {

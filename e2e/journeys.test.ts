@@ -221,6 +221,59 @@ test.describe('device gallery', () => {
   });
 });
 
+test.describe('interruptions', () => {
+  test('a storage panel left open at the start goes away unapplied, and the run stays in the app', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await pickInterval(page, 0, 1);
+    await page.getByRole('button', { name: en.a11yStorageLocation }).click();
+    const panel = page.getByRole('region', { name: en.photosStorageLocation });
+    await panel.getByRole('radio', { name: new RegExp(`^${en.photosStorageLocationGalleryTitle}`) }).check();
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.getByRole('button', { name: en.a11yStart }).click();
+    await expect(panel).toBeHidden();
+    await expect
+      .poll(async () => (await storedPictures(page)).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(4);
+    await page.getByRole('button', { name: en.a11yStop }).click();
+    await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 1`))).toBeVisible();
+    expect(downloads).toEqual([]);
+    expect(await storedCameraSettings(page)).toMatchObject({ photosStorageLocation: 'app' });
+    // Opened again, the panel shows the location in force.
+    await page.getByRole('button', { name: en.a11yStorageLocation }).click();
+    await expect(
+      panel.getByRole('radio', { name: new RegExp(`^${en.photosStorageLocationAppTitle}`) }),
+    ).toBeChecked();
+  });
+
+  test('a camera that goes away on its own pauses the run at once and offers Retry', async ({
+    page,
+  }, testInfo) => {
+    await startAgreed(page);
+    await page.getByRole('button', { name: en.a11yStart }).click();
+    await expect(page.getByRole('button', { name: en.a11yPause })).toBeVisible();
+    // What the browser does when the camera is unplugged or taken by another app.
+    await page.evaluate(() => {
+      const stream = document.querySelector('video')?.srcObject;
+      if (!(stream instanceof MediaStream)) throw new Error('no preview stream');
+      for (const track of stream.getVideoTracks()) track.dispatchEvent(new Event('ended'));
+    });
+    await expect(page.getByText(en.cameraInitializationFailed)).toBeVisible();
+    await expect(page.getByRole('button', { name: en.a11yResume })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.a11yPause })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await snapshot(page, testInfo, 'camera-lost');
+
+    await page.getByRole('button', { name: en.retry }).click();
+    await expectPreviewPlaying(page);
+    await expect(page.getByText(en.cameraInitializationFailed)).toHaveCount(0);
+    await page.getByRole('button', { name: en.a11yStop }).click();
+    await expect(page.getByRole('button', { name: en.a11yStart })).toBeEnabled();
+  });
+});
+
 test.describe('camera access refused', () => {
   test('asks for the permission in the device settings and offers no start', async ({ page }) => {
     await refuseCamera(page);

@@ -17,6 +17,7 @@ describe('main', () => {
     document.body.appendChild(container);
     await main(container);
     await expect.element(page.getByRole('heading', { name: 'orvix could not start' })).toBeVisible();
+    await page.getByText('Details').click();
     await expect.element(page.getByText('Error: The storage is locked by another tab')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Reload' })).toBeVisible();
   });

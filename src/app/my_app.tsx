@@ -11,6 +11,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { Localization } from '../util/localization';
 import { AppNavigator } from './app_navigator';
 import { StorageManager } from '../util/storage_manager';
+import { showStorageNoticesAfterStart } from '../util/startup_storage';
 import { _backgroundColorDark, darkTheme, lightTheme } from './theme';
 
 export const APP_TITLE = 'orvix';
@@ -51,6 +52,11 @@ export function MyApp({ home = <CameraHome /> }: { home?: ReactNode }): ReactNod
     document.title = APP_TITLE;
     // The catalogue's languages, resolved from the device's preferred ones.
     Localization.start();
+  }, []);
+
+  // What opening the library found (a repair, an emptied library) is told once the app shows.
+  useEffect(() => {
+    void showStorageNoticesAfterStart();
   }, []);
 
   // The bars follow the appearance; screens with an app bar would colour them the same way.

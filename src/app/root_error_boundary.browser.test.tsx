@@ -17,6 +17,7 @@ describe('RootErrorBoundary', () => {
         <Broken />
       </RootErrorBoundary>,
     );
+    await page.getByText('Details').click();
     await expect.element(page.getByText('Error: The theme could not be built')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Reload' })).toBeVisible();
     root.unmount();

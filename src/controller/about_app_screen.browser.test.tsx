@@ -1,6 +1,7 @@
 import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { StorageStatus } from '../platform/types';
 import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 
@@ -8,7 +9,7 @@ const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.int
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-function renderScreen(mode: StageMode = 'light') {
+function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<StorageStatus>) {
   const actions = {
     appStoreUrl,
     shareText: vi.fn((_text: string) => Promise.resolve()),
@@ -27,6 +28,7 @@ function renderScreen(mode: StageMode = 'light') {
         </Typography>
       }
       appVersion="2.1.0+15"
+      storageStatus={storageStatus}
       onBack={onBack}
       actions={actions}
       termsUrl={termsUrl}
@@ -57,6 +59,16 @@ describe('AboutAppScreen', () => {
     ]);
     const version = [...host.querySelectorAll('p')].at(-1);
     expect(version && getComputedStyle(version).textAlign).toBe('center');
+  });
+
+  it.each([
+    [{ persisted: true, usedBytes: 12_345_678 }, 'Storage: kept on this device · 12.3 MB used'],
+    [{ persisted: false, usedBytes: undefined }, 'Storage: the browser may clear it when space runs low'],
+  ])('says below the version line whether storage is kept and how much is used: %o', async (status, line) => {
+    const { host } = renderScreen('light', () => Promise.resolve(status));
+    await expect.element(page.getByText(line)).toBeVisible();
+    const lines = [...host.querySelectorAll('main p')].map((p) => p.textContent);
+    expect(lines.slice(-2)).toEqual(['App version: 2.1.0+15', line]);
   });
 
   it('runs each entry when its card is tapped anywhere', async () => {
@@ -118,7 +130,8 @@ describe('AboutAppScreen', () => {
     ['dark', 'rgb(66, 66, 66)'],
   ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
     await page.viewport(390, 844);
-    const { host } = renderScreen(mode);
+    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }));
+    await expect.element(page.getByText(/MB used/)).toBeVisible();
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');

@@ -3,8 +3,9 @@
 
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
 
@@ -79,6 +80,8 @@ export interface AboutAppScreenProps extends LegalInfoWidgetProps {
   appVersion: string;
   onBack: () => void;
   actions: AboutAppActions;
+  /** Whether the browser keeps the app's data and how much it takes; shown below the version. */
+  storageStatus?: () => Promise<StorageStatus>;
 }
 
 const insets = {
@@ -93,6 +96,7 @@ export function AboutAppScreen({
   appVersion,
   onBack,
   actions,
+  storageStatus,
   termsUrl,
   privacyPolicyUrl,
   openUrl,
@@ -154,10 +158,43 @@ export function AboutAppScreen({
         <Box sx={{ px: 2, pt: 1 }}>
           <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
         </Box>
-        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: 2 }}>
+        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: storageStatus ? 0 : 2 }}>
           {t.appVersion}: {appVersion}
         </Typography>
+        {storageStatus && <StorageStatusLine read={storageStatus} texts={t} />}
       </Box>
     </Box>
+  );
+}
+
+/** One line below the version: read once when the screen opens; nothing until it is known. */
+function StorageStatusLine({
+  read,
+  texts,
+}: {
+  read: () => Promise<StorageStatus>;
+  texts: AppLocalizations;
+}): ReactNode {
+  const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void read()
+      .then((value) => {
+        if (live) setStatus(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return (
+    <Typography
+      variant="body2"
+      align="center"
+      color="text.secondary"
+      sx={{ px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
+    >
+      {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
+    </Typography>
   );
 }

@@ -4,16 +4,13 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { useLocalization } from '../util/localization';
 import { VisuallyHiddenHeading } from '../view/visually_hidden_heading';
 import { CameraIntervalPickerWidget } from '../view/camera_interval_picker_widget';
-import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
 import { CameraBottomBar } from '../view/camera/camera_bottom_bar';
 import { CameraInitInfo } from '../view/camera/camera_init_info';
 import { CameraTopBar } from '../view/camera/camera_top_bar';
-import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
-import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
 import type { CameraScreenModel } from './camera_screen_model';
@@ -40,12 +37,6 @@ export interface CameraScreenProps {
   showError?: (message: string) => unknown;
 }
 
-interface Panels {
-  interval: CameraIntervalPickerWidgetState;
-  storage: PhotosStorageLocationPickerWidgetState;
-  quality: PhotosQualityPickerWidgetState;
-}
-
 export function CameraScreen({
   model,
   preview,
@@ -58,12 +49,11 @@ export function CameraScreen({
   useSyncExternalStore(model.subscribe, () => model.version);
   const texts = useLocalization();
   const headingId = useId();
-  // The panels' states live as long as the screen.
-  const [panels] = useState<Panels>(() => ({
-    interval: new CameraIntervalPickerWidgetState(model.deps.settings),
-    storage: new PhotosStorageLocationPickerWidgetState(model.deps.settings),
-    quality: new PhotosQualityPickerWidgetState(model.deps.settings),
-  }));
+  const panels = {
+    interval: model._intervalPicker,
+    storage: model._storagePicker,
+    quality: model._qualityPicker,
+  };
 
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
@@ -80,10 +70,8 @@ export function CameraScreen({
   model._createSetForPhotosWithoutSet();
 
   const settings = model._cameraSettings;
-  const state = model._processState;
-  const isStopped = state === _ProcessState.stopped;
-  const isDenied = model._isCameraPermissionDenied;
-  const isReady = model._isCameraControllerInitialized;
+  const isStopped = model._processState === _ProcessState.stopped;
+  const controls = model.controls;
 
   return (
     <Box
@@ -117,8 +105,8 @@ export function CameraScreen({
         <Box sx={{ position: 'absolute', inset: 0 }}>{preview?.(model)}</Box>
         <CameraInitInfo
           isInitializing={model._isCameraInitializing}
-          isFailed={model._isCameraInitFailed && !isReady}
-          isPermissionDenied={isDenied}
+          isFailed={model._isCameraInitFailed && !model._isCameraControllerInitialized}
+          isPermissionDenied={model._isCameraPermissionDenied}
           onRetry={() => void model._switchCameraLensDirection({ forceInit: true })}
           onOpenDeviceSettings={() => void model._openDeviceSettingsTapped()}
         />
@@ -126,7 +114,7 @@ export function CameraScreen({
           barColor={barColor}
           flashMode={settings.flashMode}
           isSoundEnabled={settings.isSoundEnabled}
-          isStorageEnabled={isStopped}
+          controls={controls}
           onFlashMode={() => {
             model._flashModeTapped();
           }}
@@ -148,38 +136,20 @@ export function CameraScreen({
           barColor={barColor}
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}
-          isTakePhotoEnabled={!isDenied && isStopped && isReady}
-          isTakePhotoOffered={!isDenied}
+          controls={controls}
           onTakePhoto={() => {
             model._startProcessTapped();
           }}
-          isStopped={isStopped}
-          resume={{
-            shown: state === _ProcessState.paused && !isDenied,
-            disabled: model._isTakingPicture,
-            onTap: () => {
-              model._resumeTapped();
-            },
+          onResume={() => {
+            model._resumeTapped();
           }}
-          pause={{
-            shown: state === _ProcessState.running,
-            disabled: model._isPauseRequested || model._isStopRequested,
-            onTap: () => {
-              model._pauseTapped();
-            },
+          onPause={() => {
+            model._pauseTapped();
           }}
-          stop={{
-            shown: !isStopped,
-            disabled: model._isStopRequested,
-            onTap: () => {
-              model._stopTapped();
-            },
+          onStop={() => {
+            model._stopTapped();
           }}
-          lensSwitch={{
-            shown: !isDenied,
-            disabled: model._isTakingPicture,
-            onTap: () => void model._switchCameraLensDirection(),
-          }}
+          onLensSwitch={() => void model._switchCameraLensDirection()}
         />
       </Box>
       <CameraIntervalPickerWidget
@@ -187,10 +157,10 @@ export function CameraScreen({
         // A message given as text is shown exactly as it stands.
         showError={showError ?? ((message) => model.deps.alerts.showError(message))}
       />
-      <PhotosStorageLocationPickerWidget state={panels.storage} />
+      <PhotosStorageLocationPickerWidget state={panels.storage} canApply={controls.storageDone.enabled} />
       <PhotosQualityPickerWidget
         state={panels.quality}
-        canApply={!model._isTakingPicture && !model._isCameraInitializing}
+        canApply={controls.qualityDone.enabled}
         onQualityChanged={() => model._initCameraController()}
         platformKind={model.deps.platformKind}
       />

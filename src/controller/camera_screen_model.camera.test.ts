@@ -397,6 +397,22 @@ describe('CameraScreenModel camera', () => {
     expect(prompted.analytics).toEqual([]);
   });
 
+  it.each<[string, 'lockCaptureOrientation' | 'setFlashMode']>([
+    ['locking the orientation', 'lockCaptureOrientation'],
+    ['setting the flash', 'setFlashMode'],
+  ])('logs no success for a camera released while %s', async (_, step) => {
+    const h = mounted({ platformKind: 'ios' });
+    const held = new Deferred();
+    h.hooks[step] = () => held.promise;
+    await flush();
+    h.emitLifecycle('inactive');
+    held.resolve();
+    await flush();
+    expect(h.eventNames()).toEqual([]);
+    expect(h.log).toContain('consentDialog');
+    expect(h.model._isCameraInitializing).toBe(false);
+  });
+
   it('releases the camera and stops listening when disposed', async () => {
     const h = await ready();
     expect(h.lifecycleListenerCount).toBe(1);

@@ -114,7 +114,21 @@ export class FakeCameraDevice implements CameraDevice {
   async release(): Promise<void> {
     this.isReleased = true;
     this.isInitialized = false;
+    this.lostListeners.clear();
     await this.harness.step('release', this);
+  }
+
+  readonly lostListeners = new Set<() => void>();
+
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /** The camera goes away on its own (unplugged, taken, revoked). */
+  lose(): void {
+    this.isInitialized = false;
+    for (const listener of [...this.lostListeners]) listener();
   }
 }
 

@@ -184,6 +184,110 @@ describe('CameraScreenModel run', () => {
     expect(h.photosWithoutSet).toEqual([]);
   });
 
+  it.each<[string, (capture: Deferred) => void, string[]]>([
+    [
+      "fails with the browser's error",
+      (capture) => {
+        capture.reject(new DOMException('The associated Track is in an invalid state', 'InvalidStateError'));
+      },
+      [],
+    ],
+    [
+      'still delivers a picture',
+      (capture) => {
+        capture.resolve();
+      },
+      ['/tmp/picture-1.jpg'],
+    ],
+  ])('pauses quietly when the app leaves during a capture that then %s', async (_, settle, discarded) => {
+    const h = await runningHarness();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const shot = h.model._takePicture();
+    h.emitLifecycle('inactive');
+    settle(capture);
+    await shot;
+    await flush();
+    expect(h.only('showError', 'reportError', 'savePhoto', 'vibrate', 'playSound')).toEqual([]);
+    expect(h.discarded).toEqual(discarded);
+    expect(h.model).toMatchObject({
+      _processState: 'paused',
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _didTakePictureInRun: false,
+    });
+  });
+
+  it('still carries out a stop tapped during a capture the app cut short', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const shot = h.model._takePicture();
+    h.model._stopTapped();
+    h.emitLifecycle('inactive');
+    capture.reject(new DOMException('platform error', 'UnknownError'));
+    await shot;
+    await flush();
+    expect(h.only('showError', 'reportError', 'snackBar')).toEqual(['snackBar Photoset 1 saved']);
+    expect(h.model._processState).toBe('stopped');
+  });
+
+  it.each<[string, (h: CameraScreenHarness) => Promise<void>, string]>([
+    ['while stopped', () => Promise.resolve(), 'stopped'],
+    [
+      'while running',
+      (h) => {
+        h.model._startProcessTapped();
+        return Promise.resolve();
+      },
+      'paused',
+    ],
+    [
+      'during a shot',
+      async (h) => {
+        h.model._startProcessTapped();
+        const capture = new Deferred();
+        h.hooks.takePicture = () => capture.promise;
+        const shot = h.model._takePicture();
+        h.devices.at(-1)?.lose();
+        capture.reject(new DOMException('The associated Track is in an invalid state', 'InvalidStateError'));
+        await shot;
+      },
+      'paused',
+    ],
+  ])('notices at once a camera that goes away on its own %s', async (_, arrange, state) => {
+    const h = await readyHarness();
+    await arrange(h);
+    h.devices.at(-1)?.lose();
+    await flush();
+    expect(h.model).toMatchObject({
+      _processState: state,
+      _isCountdownRunning: false,
+      _isTakingPicture: false,
+      _isCameraInitFailed: true,
+      _cameraDevice: undefined,
+    });
+    expect(h.only('showError', 'reportError', 'release')).toEqual(['release']);
+    expect(h.model.controls.takePhoto.enabled).toBe(false);
+    // "Retry" opens a fresh handle.
+    await h.model._switchCameraLensDirection({ forceInit: true });
+    await flush();
+    expect(h.model._isCameraControllerInitialized).toBe(true);
+    expect(h.model._isCameraInitFailed).toBe(false);
+  });
+
+  it('takes no notice of a camera it has released already', async () => {
+    const h = await readyHarness();
+    const old = h.devices.at(-1);
+    h.emitLifecycle('inactive');
+    h.emitLifecycle('resumed');
+    await flush();
+    old?.lose();
+    expect(h.model._isCameraInitFailed).toBe(false);
+    expect(h.model._isCameraControllerInitialized).toBe(true);
+  });
+
   it('treats a picture the gallery refused as a failed shot', async () => {
     const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
     h.galleryAnswer = false;
@@ -342,6 +446,89 @@ describe('CameraScreenModel run', () => {
     expect(h.model).toMatchObject({ _processState: 'paused', _isCountdownRunning: false });
     h.model._resumeTapped();
     expect(h.model).toMatchObject({ _processState: 'running', _isCountdownRunning: true });
+  });
+
+  it('sends an open storage panel away unapplied at the start, and Done applies nothing during the run', async () => {
+    const h = await readyHarness();
+    const panel = h.model._storagePicker;
+    panel.show();
+    panel._select('gallery');
+    h.model._startProcessTapped();
+    expect(panel.isOpen).toBe(false);
+    expect(panel._photosStorageLocation).toBe('app');
+    panel._select('gallery');
+    panel._doneTapped(h.model._processState === 'stopped');
+    expect(h.cameraSettings.photosStorageLocation).toBe('app');
+    expect(h.only('saveSettings')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'app',
+      'gallery',
+      [
+        'savePhoto /tmp/picture-1.jpg',
+        'savePhoto /tmp/picture-2.jpg',
+        'saveSet',
+        'snackBar Photoset 1 saved',
+      ],
+    ],
+    [
+      'gallery',
+      'app',
+      [
+        'gallery /tmp/picture-1.jpg',
+        'gallery /tmp/picture-2.jpg',
+        'snackBar Photos are stored in the device gallery',
+      ],
+    ],
+  ] as const)(
+    'keeps a run started in %s mode there to its end though the settings say %s',
+    async (started, changed, expected) => {
+      const h = await runningHarness({ cameraSettings: { photosStorageLocation: started } });
+      await h.model._takePicture();
+      h.cameraSettings.photosStorageLocation = changed;
+      await h.model._takePicture();
+      h.model._stopTapped();
+      await flush();
+      expect(h.only('savePhoto', 'gallery', 'saveSet', 'snackBar')).toEqual(expected);
+      // The next run takes the location then in force.
+      h.model._startProcessTapped();
+      expect(h.model._photosStorageLocation).toBe(changed);
+    },
+  );
+
+  it('disables pause, then stop, as they are tapped during a shot, until the shot has finished', async () => {
+    const h = await runningHarness();
+    const { release } = holdCapture(h);
+    const enabled = () => [h.model.controls.pause.enabled, h.model.controls.stop.enabled];
+    expect(enabled()).toEqual([true, true]);
+    h.model._pauseTapped();
+    expect(enabled()).toEqual([false, true]);
+    h.model._stopTapped();
+    expect(enabled()).toEqual([false, false]);
+    await release();
+    expect(h.model.controls.takePhoto.enabled).toBe(true);
+    expect(h.model.controls.stop.shown).toBe(false);
+  });
+
+  it('offers no resume while a failed shot is still carrying out its stop', async () => {
+    const h = await runningHarness();
+    await h.model._takePicture();
+    const capture = new Deferred();
+    h.hooks.takePicture = () => capture.promise;
+    const saving = new Deferred();
+    h.hooks.saveSet = () => saving.promise;
+    const shot = h.model._takePicture();
+    h.model._stopTapped();
+    capture.reject(new Error('shot failed'));
+    await shot;
+    expect(h.model._processState).toBe('paused');
+    expect(h.model.controls.resume).toMatchObject({ shown: true, enabled: false });
+    h.model._resumeTapped();
+    saving.resolve();
+    await flush();
+    expect(h.model).toMatchObject({ _processState: 'stopped', _isCountdownRunning: false });
   });
 
   it('gathers loose photos once at first display, without a message', async () => {

@@ -21,6 +21,11 @@ import type {
 } from '../platform/types';
 import { CameraException } from '../platform/types';
 import { ChangeNotifier } from '../util/change_notifier';
+import type { CameraScreenControls } from './camera_screen_controls';
+import { cameraScreenControls } from './camera_screen_controls';
+import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
+import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
+import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
 
 export type PhotosStorageLocationName = 'app' | 'gallery';
 
@@ -146,6 +151,16 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** A stop without a shot in flight is saving its photoset. */
   _isStopping = false;
+  /**
+   * Where the photos of the run in progress go, fixed when it starts: the run's shots and its stop
+   * message must agree, whatever the settings say meanwhile.
+   */
+  _runPhotosStorageLocation: PhotosStorageLocationName | undefined = undefined;
+
+  /** The states of the three settings panels; they live as long as the screen. */
+  readonly _intervalPicker: CameraIntervalPickerWidgetState;
+  readonly _storagePicker: PhotosStorageLocationPickerWidgetState;
+  readonly _qualityPicker: PhotosQualityPickerWidgetState;
 
   private _isMounted = false;
   private _didShowLegalInfo = false;
@@ -153,6 +168,9 @@ export class CameraScreenModel extends ChangeNotifier {
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
+    this._intervalPicker = new CameraIntervalPickerWidgetState(deps.settings);
+    this._storagePicker = new PhotosStorageLocationPickerWidgetState(deps.settings);
+    this._qualityPicker = new PhotosQualityPickerWidgetState(deps.settings);
   }
 
   get isMounted(): boolean {
@@ -177,6 +195,20 @@ export class CameraScreenModel extends ChangeNotifier {
     return (
       this._cameraDevice !== undefined && this._cameraDevice.isInitialized && !this._isCameraInitializing
     );
+  }
+
+  /** What each control of the screen offers now; the view draws exactly this. */
+  get controls(): CameraScreenControls {
+    return cameraScreenControls({
+      processState: this._processState,
+      isCameraReady: this._isCameraControllerInitialized,
+      isCameraInitializing: this._isCameraInitializing,
+      isCameraPermissionDenied: this._isCameraPermissionDenied,
+      isTakingPicture: this._isTakingPicture,
+      isPauseRequested: this._isPauseRequested,
+      isStopRequested: this._isStopRequested,
+      isStopping: this._isStopping,
+    });
   }
 
   get _canInitCameraController(): boolean {
@@ -218,12 +250,21 @@ export class CameraScreenModel extends ChangeNotifier {
   // ---- the run ----
 
   _startProcessTapped(): void {
+    // A location picked but not applied before the start is not this run's.
+    this._storagePicker._dismiss();
+    this._runPhotosStorageLocation = this._cameraSettings.photosStorageLocation;
     this._startRun();
   }
 
+  /** Where this run's photos go; the settings' location while no run is going on. */
+  get _photosStorageLocation(): PhotosStorageLocationName {
+    return this._runPhotosStorageLocation ?? this._cameraSettings.photosStorageLocation;
+  }
+
   _resumeTapped(): void {
-    // A run that is saving its photoset is over; resuming it would outlive the stop.
-    if (this._isStopping) return;
+    // A run that is saving its photoset is over, and a shot still in flight may be carrying out a
+    // stop: resuming either would outlive the stop.
+    if (!this.controls.resume.enabled) return;
     this._startRun();
   }
 
@@ -235,6 +276,7 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   _pauseTapped(): void {
+    if (this._isStopping) return;
     if (this._isTakingPicture) {
       this._setStateIfMounted(() => {
         this._isPauseRequested = true;
@@ -256,8 +298,9 @@ export class CameraScreenModel extends ChangeNotifier {
     }
     // A second tap while the photoset is being saved would gather the same photos again.
     if (this._isStopping) return;
-    this._stopCountdown();
+    // Set before the countdown's rebuild, so that the controls show the stop under way.
     this._isStopping = true;
+    this._stopCountdown();
     void this._stopProcess().finally(() => {
       this._isStopping = false;
     });
@@ -292,17 +335,26 @@ export class CameraScreenModel extends ChangeNotifier {
       return;
     }
     let path: string | undefined;
+    let isCaptured = false;
     try {
       this._setStateIfMounted(() => {
         this._isTakingPicture = true;
       });
       path = await device.takePicture();
+      // The camera went away during the capture (the app left the screen, or the camera itself
+      // was lost): the shot ends as the next one would have, by pausing, and what it may have
+      // captured goes. The user got no shutter feedback for it.
+      if (this._hasLostCamera(device)) {
+        this._endShotCutShort(path);
+        return;
+      }
+      isCaptured = true;
       const settings = this._cameraSettings;
       if (settings.lensDirection === 'front') {
         await this.deps.channel.flipImageHorizontally(path);
       }
       this._startShutterFeedback(settings.isSoundEnabled);
-      if (settings.photosStorageLocation === 'app') {
+      if (this._photosStorageLocation === 'app') {
         await this.deps.photos.savePhoto(path);
       } else {
         const saved = await this.deps.gallery.saveImage(path);
@@ -315,6 +367,11 @@ export class CameraScreenModel extends ChangeNotifier {
       await this._finishTakingPicture();
       if (this._isRunning) this._startCountdown();
     } catch (error) {
+      // A capture that failed because the camera went away is an interruption, not an error.
+      if (!isCaptured && this._hasLostCamera(device)) {
+        this._endShotCutShort(path);
+        return;
+      }
       // A picture that could not be stored leaves nothing behind in the temporary folder.
       if (path !== undefined) void this.deps.discardTemporaryFile(path);
       void this._finishTakingPicture();
@@ -324,6 +381,21 @@ export class CameraScreenModel extends ChangeNotifier {
         this._processState = _ProcessState.paused;
       });
     }
+  }
+
+  /** The shot's camera is no longer the screen's open camera. */
+  private _hasLostCamera(device: CameraDevice): boolean {
+    return this._currentDevice !== device || !device.isInitialized;
+  }
+
+  /** Ends a shot whose camera went away: paused, no message, no report, no file left behind. */
+  private _endShotCutShort(path: string | undefined): void {
+    if (path !== undefined) void this.deps.discardTemporaryFile(path);
+    // A stop tapped during the shot is still carried out.
+    void this._finishTakingPicture();
+    this._setStateIfMounted(() => {
+      this._processState = _ProcessState.paused;
+    });
   }
 
   // Vibration and sound never hold up or fail a shot.
@@ -356,8 +428,7 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** Ends the run: the photoset is saved first, only then is the run stopped. */
   async _stopProcess(): Promise<void> {
-    const settings = this._cameraSettings;
-    if (settings.photosStorageLocation === 'app') {
+    if (this._photosStorageLocation === 'app') {
       try {
         const photoSet = await this.deps.photos.saveSet();
         if (photoSet) {
@@ -372,6 +443,7 @@ export class CameraScreenModel extends ChangeNotifier {
       forget(this.deps.showSnackBar(this.deps.texts().photosSavedToGalleryMessage));
     }
     this._didTakePictureInRun = false;
+    this._runPhotosStorageLocation = undefined;
     this._setStateIfMounted(() => {
       this._processState = _ProcessState.stopped;
     });
@@ -405,13 +477,20 @@ export class CameraScreenModel extends ChangeNotifier {
         settings.lensDirection = entry.lensDirection;
         this._saveCameraSettings();
         if (this._cameraDevice) await this._cameraDevice.release();
-        this._cameraDevice = this.deps.camera.open(entry, settings.photosQuality);
+        const device = this.deps.camera.open(entry, settings.photosQuality);
+        this._cameraDevice = device;
+        device.onLost(() => {
+          this._cameraLost(device);
+        });
         const start = (await this.deps.channel.isCameraPermissionGranted()) ? this.deps.now() : undefined;
         // Read afresh for every step: a handle released meanwhile is not asked again.
         await this._getInitCameraFuture(this._currentDevice?.initialize());
         await this._getInitCameraFuture(this._currentDevice?.lockCaptureOrientation());
         await this._getInitCameraFuture(this._currentDevice?.setFlashMode(this._cameraSettings.flashMode));
-        forget(this.deps.analytics.logCameraInitDuration(start));
+        // A handle released (or lost) half-way through opened nothing worth measuring.
+        if (this._currentDevice === device && device.isInitialized) {
+          forget(this.deps.analytics.logCameraInitDuration(start));
+        }
       }
     } catch (error) {
       if (error instanceof TimeoutException) {
@@ -498,7 +577,8 @@ export class CameraScreenModel extends ChangeNotifier {
         void this._initCameraController();
         return;
       }
-      forget(this.deps.alerts.showError(error));
+      // A camera lost during the switch shows the failure view already.
+      if (this._currentDevice === device) forget(this.deps.alerts.showError(error));
     }
     this._setStateIfMounted(() => {
       this._isCameraInitializing = false;
@@ -559,6 +639,23 @@ export class CameraScreenModel extends ChangeNotifier {
       case 'detached':
         return;
     }
+  }
+
+  /**
+   * The camera went away on its own: the failure view with "Retry" takes the preview's place, and
+   * a running run pauses now rather than at its next shot. A shot in flight ends by itself, cut
+   * short.
+   */
+  private _cameraLost(device: CameraDevice): void {
+    if (device !== this._cameraDevice) return;
+    this._releaseCameraDevice();
+    this._setStateIfMounted(() => {
+      this._isCameraInitFailed = true;
+      if (this._isRunning && !this._isTakingPicture) {
+        this._isCountdownRunning = false;
+        this._processState = _ProcessState.paused;
+      }
+    });
   }
 
   // Released and forgotten: the handle is never used again, so its outcome does not matter.

@@ -129,3 +129,37 @@ describe('AppLocalizations', () => {
     }
   });
 });
+
+describe('libraryRepairedMessage and storageStatusLine', () => {
+  it.each([
+    ['en', 1, '1 record could not be read and was set aside.'],
+    ['en', 2, '2 records could not be read and were set aside.'],
+    ['ru', 1, '1 запись не удалось прочитать, она отложена.'],
+    ['ru', 3, '3 записи не удалось прочитать, они отложены.'],
+    ['ru', 5, '5 записей не удалось прочитать, они отложены.'],
+    ['uk', 21, '21 запис не вдалося прочитати, його відкладено.'],
+    ['de', 1, '1 Eintrag konnte nicht gelesen werden'],
+  ] as const)('counts the records set aside in %s: %d', (code, count, text) => {
+    const message = byCode.get(code)?.libraryRepairedMessage(count, 'photo.1.orvxt') ?? '';
+    expect(message).toContain(text);
+    expect(message).toMatch(/photo\.1\.orvxt/);
+  });
+
+  it('says, in every language, that nothing was lost when every record came back', () => {
+    for (const c of catalogues) {
+      const message = c.libraryRepairedMessage(0, 'photo.1.orvxt');
+      expect(message, c.localeName).toContain('photo.1.orvxt');
+      expect(message, c.localeName).not.toContain('0');
+    }
+  });
+
+  it('tells persistence and the space used in the language’s units', () => {
+    const en = new AppLocalizationsEn();
+    expect(en.storageStatusLine(true, 12_345_678)).toBe('Storage: kept on this device · 12.3 MB used');
+    expect(en.storageStatusLine(false, undefined)).toBe(
+      'Storage: the browser may clear it when space runs low',
+    );
+    expect(en.storageStatusLine(true, 2_500)).toContain('2.5 kB used');
+    expect(byCode.get('ru')?.storageStatusLine(true, 1_500_000_000)).toMatch(/занято 1,5\sГБ$/);
+  });
+});

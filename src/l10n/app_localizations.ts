@@ -9,6 +9,13 @@ export interface AppTexts {
   readonly analytics_consent_message: string;
   readonly approximately: string;
   readonly appVersion: string;
+  /** Error dialogs' texts for errors of the camera. */
+  readonly cameraErrorAccessDenied: string;
+  readonly cameraErrorNotFound: string;
+  readonly cameraErrorNotReadable: string;
+  readonly cameraErrorNotSupported: string;
+  readonly cameraErrorNotReady: string;
+  readonly cameraErrorPictureFailed: string;
   readonly cameraInitializationFailed: string;
   readonly cameraInterval: string;
   readonly cameraPermissionDeniedMessage: string;
@@ -25,6 +32,9 @@ export interface AppTexts {
   readonly deselectAll: string;
   readonly done: string;
   readonly error: string;
+  /** Error dialogs' texts for a browser's refusal and for any error without a text of its own. */
+  readonly errorNotAllowed: string;
+  readonly errorUnexpected: string;
   readonly i_agree: string;
   readonly i_dont_agree: string;
   readonly legal_info_part_1: string;
@@ -97,7 +107,20 @@ export interface AppTexts {
   readonly screenshotCameraLabel: string;
   readonly screenshotLibraryLabel: string;
   readonly newVersionAvailable: string;
+  /** Start-up failures, storage failures and what the library tells after a repair or an eviction. */
+  readonly details: string;
+  readonly libraryEvictedMessage: string;
+  readonly libraryEvictedTitle: string;
+  readonly libraryRepairedTitle: string;
+  readonly openInAnotherTabMessage: string;
+  readonly openInAnotherTabTitle: string;
   readonly reload: string;
+  readonly startupFailedMessage: string;
+  readonly startupFailedTitle: string;
+  readonly storageDamagedError: string;
+  readonly storageFilesError: string;
+  readonly storageFullError: string;
+  readonly storageWriteError: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -130,6 +153,12 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly analytics_consent_message: string;
   abstract readonly approximately: string;
   abstract readonly appVersion: string;
+  abstract readonly cameraErrorAccessDenied: string;
+  abstract readonly cameraErrorNotFound: string;
+  abstract readonly cameraErrorNotReadable: string;
+  abstract readonly cameraErrorNotSupported: string;
+  abstract readonly cameraErrorNotReady: string;
+  abstract readonly cameraErrorPictureFailed: string;
   abstract readonly cameraInitializationFailed: string;
   abstract readonly cameraInterval: string;
   abstract readonly cameraPermissionDeniedMessage: string;
@@ -145,6 +174,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly deselectAll: string;
   abstract readonly done: string;
   abstract readonly error: string;
+  abstract readonly errorNotAllowed: string;
+  abstract readonly errorUnexpected: string;
   abstract readonly i_agree: string;
   abstract readonly i_dont_agree: string;
   abstract readonly legal_info_part_1: string;
@@ -213,7 +244,52 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly screenshotCameraLabel: string;
   abstract readonly screenshotLibraryLabel: string;
   abstract readonly newVersionAvailable: string;
+  abstract readonly details: string;
+  abstract readonly libraryEvictedMessage: string;
+  abstract readonly libraryEvictedTitle: string;
+  abstract readonly libraryRepairedTitle: string;
+  abstract readonly openInAnotherTabMessage: string;
+  abstract readonly openInAnotherTabTitle: string;
   abstract readonly reload: string;
+  abstract readonly startupFailedMessage: string;
+  abstract readonly startupFailedTitle: string;
+  abstract readonly storageDamagedError: string;
+  abstract readonly storageFilesError: string;
+  abstract readonly storageFullError: string;
+  abstract readonly storageWriteError: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
+  /** After a repair: how many records could not be read and were set aside, and where. */
+  abstract libraryRepairedMessage(setAside: number, sideFile: string): string;
+  /** The about screen's storage line: whether the browser keeps the data, and how much is used. */
+  abstract storageStatusLine(persisted: boolean, usedBytes: number | undefined): string;
+
+  /** The form for `count` under the language's plural rules; `other` where no form is given. */
+  protected pluralForm(
+    count: number,
+    forms: Partial<Record<Intl.LDMLPluralRule, string>> & { other: string },
+  ): string {
+    let rules = pluralRules.get(this.localeName);
+    if (!rules) {
+      rules = new Intl.PluralRules(this.localeName);
+      pluralRules.set(this.localeName, rules);
+    }
+    return forms[rules.select(count)] ?? forms.other;
+  }
+
+  /** A size in bytes as the language writes it, in kB, MB or GB. */
+  protected formatSize(bytes: number): string {
+    const [unit, divisor] =
+      bytes >= 1e9
+        ? (['gigabyte', 1e9] as const)
+        : bytes >= 1e6
+          ? (['megabyte', 1e6] as const)
+          : (['kilobyte', 1e3] as const);
+    return new Intl.NumberFormat(this.localeName, {
+      style: 'unit',
+      unit,
+      unitDisplay: 'short',
+      maximumFractionDigits: 1,
+    }).format(bytes / divisor);
+  }
 }

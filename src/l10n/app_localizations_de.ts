@@ -10,6 +10,13 @@ export class AppLocalizationsDe extends AppLocalizations {
     'Die App kann einige Daten erfassen, um zu analysieren, wie sie genutzt wird, und so Verbesserungen und Fehlerbehebungen zu ermöglichen. \n\nBist du einverstanden, gemäß der Datenschutzerklärung zu Analysezwecken Daten über deine Interaktionen in der App, Diagnosedaten der App und des Geräts, Geräte-IDs oder andere IDs, den ungefähren Standort des Geräts, Absturzprotokolle sowie demografische oder sonstige Informationen zu senden?';
   readonly approximately = 'Ungefähr';
   readonly appVersion = 'App-Version';
+  readonly cameraErrorAccessDenied = 'Der Zugriff auf die Kamera ist nicht erlaubt';
+  readonly cameraErrorNotFound = 'Es wurde keine Kamera gefunden';
+  readonly cameraErrorNotReadable =
+    'Die Kamera konnte nicht gestartet werden. Möglicherweise wird sie von einer anderen App verwendet.';
+  readonly cameraErrorNotSupported = 'Die Kamera unterstützt diese Einstellungen nicht';
+  readonly cameraErrorNotReady = 'Die Kamera ist nicht bereit. Bitte versuche es erneut.';
+  readonly cameraErrorPictureFailed = 'Das Foto konnte nicht aufgenommen werden. Bitte versuche es erneut.';
   readonly cameraInitializationFailed = 'Kamera konnte nicht gestartet werden';
   readonly cameraInterval = 'Aufnahmeintervall';
   readonly cameraPermissionDeniedMessage = 'Bitte erlaube den Kamerazugriff in den Geräteeinstellungen';
@@ -26,6 +33,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly deselectAll = 'Alle abwählen';
   readonly done = 'Fertig';
   readonly error = 'Fehler';
+  readonly errorNotAllowed = 'Der Browser hat diese Aktion nicht erlaubt';
+  readonly errorUnexpected = 'Etwas ist schiefgelaufen. Bitte versuche es erneut.';
   readonly i_agree = 'Ich stimme zu';
   readonly i_dont_agree = 'Ich stimme nicht zu';
   readonly legal_info_part_1 = 'Mit der Nutzung der App akzeptierst du unsere';
@@ -98,7 +107,25 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly screenshotCameraLabel = 'Der Kamerabildschirm mit den Tasten für Intervall, Blitz und Qualität';
   readonly screenshotLibraryLabel = 'Die Mediathek mit den Fotos einer Serie';
   readonly newVersionAvailable = 'Eine neue Version ist verfügbar';
+  readonly details = 'Einzelheiten';
+  readonly libraryEvictedMessage =
+    'Um Speicherplatz auf diesem Gerät freizugeben, hat der Browser die Daten von orvix samt Fotos gelöscht. Damit das nicht wieder passiert, installiere orvix auf dem Startbildschirm und erlaube ihm, seine Daten zu behalten, wenn der Browser fragt.';
+  readonly libraryEvictedTitle = 'Der Browser hat deine Fotos entfernt';
+  readonly libraryRepairedTitle = 'Die Bibliothek wurde repariert';
+  readonly openInAnotherTabMessage = 'Schließe es dort und tippe dann auf „Neu laden“, um es hier zu öffnen.';
+  readonly openInAnotherTabTitle = 'orvix ist in einem anderen Tab oder Fenster geöffnet';
   readonly reload = 'Neu laden';
+  readonly startupFailedMessage =
+    'Beim Starten ist etwas schiefgelaufen. Tippe auf „Neu laden“, um es noch einmal zu versuchen.';
+  readonly startupFailedTitle = 'orvix konnte nicht starten';
+  readonly storageDamagedError =
+    'Die Bibliotheksdatei ist beschädigt und konnte nicht gelesen werden. Sie wurde nicht verändert.';
+  readonly storageFilesError =
+    'Eine Datei der Bibliothek konnte auf diesem Gerät nicht gelesen oder geschrieben werden.';
+  readonly storageFullError =
+    'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es dann noch einmal.';
+  readonly storageWriteError =
+    'Die Bibliothek konnte nicht im Speicher des Geräts gesichert werden. Schließe orvix und öffne es erneut.';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');
@@ -107,5 +134,24 @@ export class AppLocalizationsDe extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // A predicative participle does not inflect, so it fits any name.
     return `${name} gespeichert`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Die beschädigten Daten bleiben in der Datei „${sideFile}“ im Speicher der App erhalten`;
+    if (setAside === 0) {
+      return `Die Bibliotheksdatei war beschädigt und wurde repariert; kein Eintrag ging verloren. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} Eintrag konnte nicht gelesen werden und wurde beiseitegelegt.`,
+      other: `${setAside} Einträge konnten nicht gelesen werden und wurden beiseitegelegt.`,
+    });
+    return `Die Bibliotheksdatei war beschädigt. ${count} ${kept}; alles andere ist vorhanden.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Speicher: bleibt auf diesem Gerät erhalten'
+      : 'Speicher: kann vom Browser bei Platzmangel gelöscht werden';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} belegt`;
   }
 }

@@ -10,6 +10,12 @@ export class AppLocalizationsEn extends AppLocalizations {
     'App may collect some data to analyze how it used to make possible improvements and bug fixes. \n\nDo you agree to send your data about interactions in app, diagnostics of app and device, IDs of device or other IDs, approximate location of device, crash logs, demographic or other information according to privacy policy for analytics purposes?';
   readonly approximately = 'Approximately';
   readonly appVersion = 'App version';
+  readonly cameraErrorAccessDenied = 'Access to the camera is not allowed';
+  readonly cameraErrorNotFound = 'No camera was found';
+  readonly cameraErrorNotReadable = 'The camera could not be started. Another app may be using it.';
+  readonly cameraErrorNotSupported = 'The camera does not support these settings';
+  readonly cameraErrorNotReady = 'The camera is not ready. Please try again.';
+  readonly cameraErrorPictureFailed = 'The photo could not be taken. Please try again.';
   readonly cameraInitializationFailed = 'Camera initialization failed';
   readonly cameraInterval = 'Camera interval';
   readonly cameraPermissionDeniedMessage = 'Please accept camera permission in the device settings';
@@ -26,6 +32,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deselectAll = 'Deselect all';
   readonly done = 'Done';
   readonly error = 'Error';
+  readonly errorNotAllowed = 'The browser did not allow this action';
+  readonly errorUnexpected = 'Something went wrong. Please try again.';
   readonly i_agree = 'I agree';
   readonly i_dont_agree = "I don't agree";
   readonly legal_info_part_1 = 'By using the app you agree to our';
@@ -94,7 +102,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly screenshotCameraLabel = 'The camera screen with the interval, flash and quality buttons';
   readonly screenshotLibraryLabel = 'The library with the photos of a run';
   readonly newVersionAvailable = 'A new version is available';
+  readonly details = 'Details';
+  readonly libraryEvictedMessage =
+    'To free up space on this device, the browser deleted the data of orvix, including its photos. To keep this from happening again, install orvix on your home screen and allow it to keep its data when the browser asks.';
+  readonly libraryEvictedTitle = 'Your photos were removed by the browser';
+  readonly libraryRepairedTitle = 'The library was repaired';
+  readonly openInAnotherTabMessage = 'Close it there, then tap "Reload" to open it here.';
+  readonly openInAnotherTabTitle = 'orvix is open in another tab or window';
   readonly reload = 'Reload';
+  readonly startupFailedMessage = 'Something went wrong while starting. Tap "Reload" to try again.';
+  readonly startupFailedTitle = 'orvix could not start';
+  readonly storageDamagedError =
+    'The library file is damaged and could not be read. It has been left unchanged.';
+  readonly storageFilesError = 'A file of the library could not be read or written on this device.';
+  readonly storageFullError =
+    'There is not enough free space on this device. Free up some space, then try again.';
+  readonly storageWriteError =
+    "The library could not be written to this device's storage. Close orvix and open it again.";
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');
@@ -102,5 +126,23 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   photosetSavedMessage(name: string): string {
     return `${name} saved`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `The damaged bytes are kept in the file "${sideFile}" in the app's storage`;
+    if (setAside === 0)
+      return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} record could not be read and was set aside.`,
+      other: `${setAside} records could not be read and were set aside.`,
+    });
+    return `The library file was damaged. ${count} ${kept}; everything else is in place.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Storage: kept on this device'
+      : 'Storage: the browser may clear it when space runs low';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} used`;
   }
 }

@@ -10,6 +10,13 @@ export class AppLocalizationsEs extends AppLocalizations {
     'La aplicación puede recopilar algunos datos para analizar cómo se usa, con el fin de mejorarla y corregir errores. \n\n¿Aceptas enviar, con fines analíticos, tus datos sobre las interacciones en la aplicación, diagnósticos de la aplicación y del dispositivo, identificadores del dispositivo u otros identificadores, la ubicación aproximada del dispositivo, registros de fallos, datos demográficos u otra información, de acuerdo con la política de privacidad?';
   readonly approximately = 'Aproximadamente';
   readonly appVersion = 'Versión de la aplicación';
+  readonly cameraErrorAccessDenied = 'No se permite el acceso a la cámara';
+  readonly cameraErrorNotFound = 'No se ha encontrado ninguna cámara';
+  readonly cameraErrorNotReadable =
+    'No se ha podido iniciar la cámara. Es posible que otra aplicación la esté usando.';
+  readonly cameraErrorNotSupported = 'La cámara no admite esta configuración';
+  readonly cameraErrorNotReady = 'La cámara no está lista. Inténtalo de nuevo.';
+  readonly cameraErrorPictureFailed = 'No se ha podido hacer la foto. Inténtalo de nuevo.';
   readonly cameraInitializationFailed = 'No se ha podido iniciar la cámara';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permite el acceso a la cámara en los ajustes del dispositivo';
@@ -26,6 +33,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly deselectAll = 'Deseleccionar todo';
   readonly done = 'Listo';
   readonly error = 'Error';
+  readonly errorNotAllowed = 'El navegador no ha permitido esta acción';
+  readonly errorUnexpected = 'Algo ha salido mal. Inténtalo de nuevo.';
   readonly i_agree = 'Acepto';
   readonly i_dont_agree = 'No acepto';
   readonly legal_info_part_1 = 'Al usar la aplicación, aceptas nuestros';
@@ -97,7 +106,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly screenshotCameraLabel = 'La pantalla de la cámara con los botones de intervalo, flash y calidad';
   readonly screenshotLibraryLabel = 'La biblioteca con las fotos de una serie';
   readonly newVersionAvailable = 'Hay una nueva versión disponible';
+  readonly details = 'Detalles';
+  readonly libraryEvictedMessage =
+    'Para liberar espacio en este dispositivo, el navegador borró los datos de orvix, incluidas sus fotos. Para que no vuelva a ocurrir, instala orvix en la pantalla de inicio y permite que conserve sus datos cuando el navegador lo pregunte.';
+  readonly libraryEvictedTitle = 'El navegador ha borrado tus fotos';
+  readonly libraryRepairedTitle = 'Se ha reparado la biblioteca';
+  readonly openInAnotherTabMessage = 'Ciérralo allí y toca «Recargar» para abrirlo aquí.';
+  readonly openInAnotherTabTitle = 'orvix está abierto en otra pestaña o ventana';
   readonly reload = 'Recargar';
+  readonly startupFailedMessage = 'Algo salió mal al iniciar. Toca «Recargar» para intentarlo de nuevo.';
+  readonly startupFailedTitle = 'orvix no se pudo iniciar';
+  readonly storageDamagedError =
+    'El archivo de la biblioteca está dañado y no se pudo leer. Se ha dejado sin cambios.';
+  readonly storageFilesError = 'No se pudo leer o escribir un archivo de la biblioteca en este dispositivo.';
+  readonly storageFullError =
+    'No hay suficiente espacio libre en este dispositivo. Libera espacio y vuelve a intentarlo.';
+  readonly storageWriteError =
+    'No se pudo guardar la biblioteca en el almacenamiento del dispositivo. Cierra orvix y vuelve a abrirlo.';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.
@@ -107,5 +132,24 @@ export class AppLocalizationsEs extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // A verb phrase rather than a participle, so it agrees with any name.
     return `${name} se ha guardado`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Los datos dañados se conservan en el archivo «${sideFile}» del almacenamiento de la aplicación`;
+    if (setAside === 0) {
+      return `El archivo de la biblioteca estaba dañado y se ha reparado; no se ha perdido ningún registro. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} registro no se pudo leer y se ha apartado.`,
+      other: `${setAside} registros no se pudieron leer y se han apartado.`,
+    });
+    return `El archivo de la biblioteca estaba dañado. ${count} ${kept}; todo lo demás está en su sitio.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Almacenamiento: se conserva en este dispositivo'
+      : 'Almacenamiento: el navegador puede borrarlo si falta espacio';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} en uso`;
   }
 }

@@ -10,6 +10,13 @@ export class AppLocalizationsIt extends AppLocalizations {
     "L'app può raccogliere alcuni dati per analizzarne l'utilizzo, così da poter apportare miglioramenti e correggere errori. \n\nAccetti di inviare, per finalità di analisi, i tuoi dati sulle interazioni nell'app, la diagnostica dell'app e del dispositivo, gli ID del dispositivo o altri ID, la posizione approssimativa del dispositivo, i log degli arresti anomali, dati demografici o altre informazioni, in conformità con l'informativa sulla privacy?";
   readonly approximately = 'Circa';
   readonly appVersion = "Versione dell'app";
+  readonly cameraErrorAccessDenied = "L'accesso alla fotocamera non è consentito";
+  readonly cameraErrorNotFound = 'Nessuna fotocamera trovata';
+  readonly cameraErrorNotReadable =
+    "Impossibile avviare la fotocamera. Potrebbe essere in uso da un'altra app.";
+  readonly cameraErrorNotSupported = 'La fotocamera non supporta queste impostazioni';
+  readonly cameraErrorNotReady = 'La fotocamera non è pronta. Riprova.';
+  readonly cameraErrorPictureFailed = 'Impossibile scattare la foto. Riprova.';
   readonly cameraInitializationFailed = 'Impossibile avviare la fotocamera';
   readonly cameraInterval = 'Intervallo di scatto';
   readonly cameraPermissionDeniedMessage =
@@ -27,6 +34,8 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly deselectAll = 'Deseleziona tutto';
   readonly done = 'Fine';
   readonly error = 'Errore';
+  readonly errorNotAllowed = 'Il browser non ha consentito questa azione';
+  readonly errorUnexpected = 'Qualcosa è andato storto. Riprova.';
   readonly i_agree = 'Accetto';
   readonly i_dont_agree = 'Non accetto';
   readonly legal_info_part_1 = "Utilizzando l'app accetti i nostri";
@@ -98,7 +107,24 @@ export class AppLocalizationsIt extends AppLocalizations {
     'La schermata della fotocamera con i pulsanti di intervallo, flash e qualità';
   readonly screenshotLibraryLabel = 'La libreria con le foto di una sequenza';
   readonly newVersionAvailable = 'È disponibile una nuova versione';
+  readonly details = 'Dettagli';
+  readonly libraryEvictedMessage =
+    'Per liberare spazio su questo dispositivo, il browser ha eliminato i dati di orvix, comprese le foto. Per evitare che succeda di nuovo, installa orvix nella schermata Home e consentigli di conservare i dati quando il browser lo chiede.';
+  readonly libraryEvictedTitle = 'Il browser ha rimosso le tue foto';
+  readonly libraryRepairedTitle = 'La libreria è stata riparata';
+  readonly openInAnotherTabMessage = 'Chiudilo lì, poi tocca «Ricarica» per aprirlo qui.';
+  readonly openInAnotherTabTitle = "orvix è aperto in un'altra scheda o finestra";
   readonly reload = 'Ricarica';
+  readonly startupFailedMessage = "Qualcosa è andato storto durante l'avvio. Tocca «Ricarica» per riprovare.";
+  readonly startupFailedTitle = 'Impossibile avviare orvix';
+  readonly storageDamagedError =
+    'Il file della libreria è danneggiato e non è stato possibile leggerlo. È stato lasciato invariato.';
+  readonly storageFilesError =
+    'Non è stato possibile leggere o scrivere un file della libreria su questo dispositivo.';
+  readonly storageFullError =
+    "Non c'è abbastanza spazio libero su questo dispositivo. Libera un po' di spazio e riprova.";
+  readonly storageWriteError =
+    'Non è stato possibile scrivere la libreria nella memoria del dispositivo. Chiudi orvix e riaprilo.';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.
@@ -108,5 +134,24 @@ export class AppLocalizationsIt extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "sequenza", as the default names are "Sequenza N".
     return `${name} salvata`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `I dati danneggiati sono conservati nel file «${sideFile}» nella memoria dell'app`;
+    if (setAside === 0) {
+      return `Il file della libreria era danneggiato ed è stato riparato; nessun elemento è andato perso. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} elemento non è stato letto ed è stato messo da parte.`,
+      other: `${setAside} elementi non sono stati letti e sono stati messi da parte.`,
+    });
+    return `Il file della libreria era danneggiato. ${count} ${kept}; tutto il resto è al suo posto.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Memoria: conservata su questo dispositivo'
+      : 'Memoria: il browser può cancellarla se manca spazio';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} in uso`;
   }
 }

@@ -10,6 +10,13 @@ export class AppLocalizationsPt extends AppLocalizations {
     'O app pode coletar alguns dados para analisar como ele é usado, a fim de possibilitar melhorias e correções de erros. \n\nVocê concorda em enviar, para fins de análise, seus dados sobre interações no app, diagnósticos do app e do dispositivo, IDs do dispositivo ou outros IDs, a localização aproximada do dispositivo, registros de falhas, dados demográficos ou outras informações, de acordo com a política de privacidade?';
   readonly approximately = 'Aproximadamente';
   readonly appVersion = 'Versão do app';
+  readonly cameraErrorAccessDenied = 'O acesso à câmera não é permitido';
+  readonly cameraErrorNotFound = 'Nenhuma câmera foi encontrada';
+  readonly cameraErrorNotReadable =
+    'Não foi possível iniciar a câmera. Talvez outro aplicativo a esteja usando.';
+  readonly cameraErrorNotSupported = 'A câmera não é compatível com estas configurações';
+  readonly cameraErrorNotReady = 'A câmera não está pronta. Tente novamente.';
+  readonly cameraErrorPictureFailed = 'Não foi possível tirar a foto. Tente novamente.';
   readonly cameraInitializationFailed = 'Não foi possível iniciar a câmera';
   readonly cameraInterval = 'Intervalo de captura';
   readonly cameraPermissionDeniedMessage = 'Permita o acesso à câmera nas configurações do dispositivo';
@@ -26,6 +33,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly deselectAll = 'Desmarcar todas';
   readonly done = 'Concluído';
   readonly error = 'Erro';
+  readonly errorNotAllowed = 'O navegador não permitiu esta ação';
+  readonly errorUnexpected = 'Algo deu errado. Tente novamente.';
   readonly i_agree = 'Concordo';
   readonly i_dont_agree = 'Não concordo';
   readonly legal_info_part_1 = 'Ao usar o app, você concorda com os nossos';
@@ -95,7 +104,23 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly screenshotCameraLabel = 'A tela da câmera com os botões de intervalo, flash e qualidade';
   readonly screenshotLibraryLabel = 'A biblioteca com as fotos de uma série';
   readonly newVersionAvailable = 'Uma nova versão está disponível';
+  readonly details = 'Detalhes';
+  readonly libraryEvictedMessage =
+    'Para liberar espaço neste dispositivo, o navegador apagou os dados do orvix, incluindo as fotos. Para que isso não aconteça de novo, instale o orvix na tela inicial e permita que ele guarde os dados quando o navegador perguntar.';
+  readonly libraryEvictedTitle = 'O navegador removeu suas fotos';
+  readonly libraryRepairedTitle = 'A biblioteca foi reparada';
+  readonly openInAnotherTabMessage = 'Feche-o lá e toque em “Recarregar” para abri-lo aqui.';
+  readonly openInAnotherTabTitle = 'O orvix está aberto em outra aba ou janela';
   readonly reload = 'Recarregar';
+  readonly startupFailedMessage = 'Algo deu errado ao iniciar. Toque em “Recarregar” para tentar de novo.';
+  readonly startupFailedTitle = 'Não foi possível iniciar o orvix';
+  readonly storageDamagedError =
+    'O arquivo da biblioteca está danificado e não pôde ser lido. Ele foi mantido sem alterações.';
+  readonly storageFilesError = 'Não foi possível ler ou gravar um arquivo da biblioteca neste dispositivo.';
+  readonly storageFullError =
+    'Não há espaço livre suficiente neste dispositivo. Libere espaço e tente novamente.';
+  readonly storageWriteError =
+    'Não foi possível gravar a biblioteca no armazenamento do dispositivo. Feche o orvix e abra-o novamente.';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.
@@ -105,5 +130,24 @@ export class AppLocalizationsPt extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "série", as the default names are "Série de fotos N".
     return `${name} salva`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Os dados danificados estão guardados no arquivo “${sideFile}” no armazenamento do app`;
+    if (setAside === 0) {
+      return `O arquivo da biblioteca estava danificado e foi reparado; nenhum registro foi perdido. ${kept}.`;
+    }
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} registro não pôde ser lido e foi separado.`,
+      other: `${setAside} registros não puderam ser lidos e foram separados.`,
+    });
+    return `O arquivo da biblioteca estava danificado. ${count} ${kept}; todo o resto está no lugar.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Armazenamento: mantido neste dispositivo'
+      : 'Armazenamento: o navegador pode apagá-lo se faltar espaço';
+    return usedBytes === undefined ? state : `${state} · ${this.formatSize(usedBytes)} em uso`;
   }
 }

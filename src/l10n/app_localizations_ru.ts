@@ -10,6 +10,12 @@ export class AppLocalizationsRu extends AppLocalizations {
     'Приложение может собирать некоторые данные о том, как им пользуются, чтобы улучшать его и исправлять ошибки. \n\nВы согласны отправлять для аналитики данные о ваших действиях в приложении, диагностические данные приложения и устройства, идентификаторы устройства и другие идентификаторы, приблизительное местоположение устройства, журналы сбоев, демографические и другие сведения в соответствии с политикой конфиденциальности?';
   readonly approximately = 'Примерно';
   readonly appVersion = 'Версия приложения';
+  readonly cameraErrorAccessDenied = 'Доступ к камере запрещён';
+  readonly cameraErrorNotFound = 'Камера не найдена';
+  readonly cameraErrorNotReadable = 'Не удалось запустить камеру. Возможно, она занята другим приложением.';
+  readonly cameraErrorNotSupported = 'Камера не поддерживает эти настройки';
+  readonly cameraErrorNotReady = 'Камера не готова. Попробуйте ещё раз.';
+  readonly cameraErrorPictureFailed = 'Не удалось сделать фото. Попробуйте ещё раз.';
   readonly cameraInitializationFailed = 'Не удалось запустить камеру';
   readonly cameraInterval = 'Интервал съёмки';
   readonly cameraPermissionDeniedMessage = 'Разрешите доступ к камере в настройках устройства';
@@ -26,6 +32,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly deselectAll = 'Снять выбор со всех';
   readonly done = 'Готово';
   readonly error = 'Ошибка';
+  readonly errorNotAllowed = 'Браузер не разрешил это действие';
+  readonly errorUnexpected = 'Что-то пошло не так. Попробуйте ещё раз.';
   readonly i_agree = 'Я согласен';
   readonly i_dont_agree = 'Я не согласен';
   readonly legal_info_part_1 = 'Используя приложение, вы соглашаетесь с нашими';
@@ -95,7 +103,24 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly screenshotCameraLabel = 'Экран камеры с кнопками интервала, вспышки и качества';
   readonly screenshotLibraryLabel = 'Галерея со снимками серии';
   readonly newVersionAvailable = 'Доступна новая версия';
-  readonly reload = 'Обновить';
+  readonly details = 'Подробности';
+  readonly libraryEvictedMessage =
+    'Чтобы освободить место на устройстве, браузер удалил данные orvix вместе с фотографиями. Чтобы это не повторилось, установите orvix на главный экран и разрешите ему хранить данные, когда браузер спросит.';
+  readonly libraryEvictedTitle = 'Браузер удалил ваши фото';
+  readonly libraryRepairedTitle = 'Библиотека восстановлена';
+  readonly openInAnotherTabMessage = 'Закройте его там и нажмите «Перезагрузить», чтобы открыть здесь.';
+  readonly openInAnotherTabTitle = 'orvix открыт в другой вкладке или окне';
+  readonly reload = 'Перезагрузить';
+  readonly startupFailedMessage =
+    'При запуске что-то пошло не так. Нажмите «Перезагрузить», чтобы попробовать снова.';
+  readonly startupFailedTitle = 'Не удалось запустить orvix';
+  readonly storageDamagedError =
+    'Файл библиотеки повреждён и не может быть прочитан. Он оставлен без изменений.';
+  readonly storageFilesError = 'Не удалось прочитать или записать файл библиотеки на этом устройстве.';
+  readonly storageFullError =
+    'На устройстве недостаточно свободного места. Освободите место и попробуйте снова.';
+  readonly storageWriteError =
+    'Не удалось записать библиотеку в память устройства. Закройте orvix и откройте снова.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -106,5 +131,24 @@ export class AppLocalizationsRu extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // Agrees with the implied "фотосет", as the default names are "Фотосет N".
     return `${name} сохранён`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Повреждённые данные сохранены в файле «${sideFile}» в хранилище приложения`;
+    if (setAside === 0)
+      return `Файл библиотеки был повреждён и восстановлен; ни одна запись не потеряна. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} запись не удалось прочитать, она отложена.`,
+      few: `${setAside} записи не удалось прочитать, они отложены.`,
+      other: `${setAside} записей не удалось прочитать, они отложены.`,
+    });
+    return `Файл библиотеки был повреждён. ${count} ${kept}; всё остальное на месте.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Хранилище: сохраняется на устройстве'
+      : 'Хранилище: браузер может очистить его при нехватке места';
+    return usedBytes === undefined ? state : `${state} · занято ${this.formatSize(usedBytes)}`;
   }
 }

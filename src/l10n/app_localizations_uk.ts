@@ -10,6 +10,12 @@ export class AppLocalizationsUk extends AppLocalizations {
     'Застосунок може збирати деякі дані про те, як ним користуються, щоб покращувати його та виправляти помилки. \n\nВи погоджуєтеся надсилати для аналітики дані про ваші дії в застосунку, діагностичні дані застосунку та пристрою, ідентифікатори пристрою та інші ідентифікатори, приблизне місцезнаходження пристрою, журнали збоїв, демографічні та інші відомості відповідно до політики конфіденційності?';
   readonly approximately = 'Приблизно';
   readonly appVersion = 'Версія застосунку';
+  readonly cameraErrorAccessDenied = 'Доступ до камери заборонено';
+  readonly cameraErrorNotFound = 'Камеру не знайдено';
+  readonly cameraErrorNotReadable = 'Не вдалося запустити камеру. Можливо, її використовує інший застосунок.';
+  readonly cameraErrorNotSupported = 'Камера не підтримує ці налаштування';
+  readonly cameraErrorNotReady = 'Камера не готова. Спробуйте ще раз.';
+  readonly cameraErrorPictureFailed = 'Не вдалося зробити фото. Спробуйте ще раз.';
   readonly cameraInitializationFailed = 'Не вдалося запустити камеру';
   readonly cameraInterval = 'Інтервал зйомки';
   readonly cameraPermissionDeniedMessage = 'Дозвольте доступ до камери в налаштуваннях пристрою';
@@ -26,6 +32,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly deselectAll = 'Скасувати вибір усіх';
   readonly done = 'Готово';
   readonly error = 'Помилка';
+  readonly errorNotAllowed = 'Браузер не дозволив цю дію';
+  readonly errorUnexpected = 'Щось пішло не так. Спробуйте ще раз.';
   readonly i_agree = 'Погоджуюся';
   readonly i_dont_agree = 'Не погоджуюся';
   readonly legal_info_part_1 = 'Користуючись застосунком, ви погоджуєтеся з нашими';
@@ -95,7 +103,23 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly screenshotCameraLabel = 'Екран камери з кнопками інтервалу, спалаху та якості';
   readonly screenshotLibraryLabel = 'Галерея зі знімками серії';
   readonly newVersionAvailable = 'Доступна нова версія';
-  readonly reload = 'Оновити';
+  readonly details = 'Подробиці';
+  readonly libraryEvictedMessage =
+    'Щоб звільнити місце на пристрої, браузер видалив дані orvix разом із фотографіями. Щоб це не повторилося, установіть orvix на головний екран і дозвольте йому зберігати дані, коли браузер запитає.';
+  readonly libraryEvictedTitle = 'Браузер видалив ваші фото';
+  readonly libraryRepairedTitle = 'Бібліотеку відновлено';
+  readonly openInAnotherTabMessage = 'Закрийте його там і натисніть «Перезавантажити», щоб відкрити тут.';
+  readonly openInAnotherTabTitle = 'orvix відкрито в іншій вкладці або вікні';
+  readonly reload = 'Перезавантажити';
+  readonly startupFailedMessage =
+    'Під час запуску щось пішло не так. Натисніть «Перезавантажити», щоб спробувати ще раз.';
+  readonly startupFailedTitle = 'Не вдалося запустити orvix';
+  readonly storageDamagedError =
+    'Файл бібліотеки пошкоджено, і його не вдалося прочитати. Його залишено без змін.';
+  readonly storageFilesError = 'Не вдалося прочитати або записати файл бібліотеки на цьому пристрої.';
+  readonly storageFullError = 'На пристрої недостатньо вільного місця. Звільніть місце й спробуйте ще раз.';
+  readonly storageWriteError =
+    "Не вдалося записати бібліотеку в пам'ять пристрою. Закрийте orvix і відкрийте знову.";
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -106,5 +130,24 @@ export class AppLocalizationsUk extends AppLocalizations {
   photosetSavedMessage(name: string): string {
     // The impersonal form fits any name, whatever its gender.
     return `${name} збережено`;
+  }
+
+  libraryRepairedMessage(setAside: number, sideFile: string): string {
+    const kept = `Пошкоджені дані збережено у файлі «${sideFile}» у сховищі застосунку`;
+    if (setAside === 0)
+      return `Файл бібліотеки було пошкоджено й відновлено; жоден запис не втрачено. ${kept}.`;
+    const count = this.pluralForm(setAside, {
+      one: `${setAside} запис не вдалося прочитати, його відкладено.`,
+      few: `${setAside} записи не вдалося прочитати, їх відкладено.`,
+      other: `${setAside} записів не вдалося прочитати, їх відкладено.`,
+    });
+    return `Файл бібліотеки було пошкоджено. ${count} ${kept}; усе інше на місці.`;
+  }
+
+  storageStatusLine(persisted: boolean, usedBytes: number | undefined): string {
+    const state = persisted
+      ? 'Сховище: зберігається на пристрої'
+      : 'Сховище: браузер може очистити його, коли бракує місця';
+    return usedBytes === undefined ? state : `${state} · зайнято ${this.formatSize(usedBytes)}`;
   }
 }

@@ -53,6 +53,8 @@ describe('CameraSettings', () => {
     ['a null location gives app', { photosStorageLocation: null }, { photosStorageLocation: 'app' }],
     ['the integer interval 3 gives 3.0', { interval: 3 }, { interval: 3.0 }],
     ['the half-second interval stays', { interval: 0.5 }, { interval: 0.5 }],
+    ['the shortest whole interval stays', { interval: 1 }, { interval: 1 }],
+    ['the longest interval stays', { interval: 3599 }, { interval: 3599 }],
     ['sound off stays off', { isSoundEnabled: false }, { isSoundEnabled: false }],
   ])('reads a map where %s', (_case, overrides, expected) => {
     expect(CameraSettings.fromJson(json(overrides))).toMatchObject(expected);
@@ -64,6 +66,10 @@ describe('CameraSettings', () => {
     ['interval is null', { interval: null }],
     ['interval is zero', { interval: 0 }],
     ['interval is negative', { interval: -1 }],
+    ['interval is a ten-thousandth of a second', { interval: 0.0001 }],
+    ['interval is just under a second but not the half', { interval: 0.9 }],
+    ['interval is past 59:59', { interval: 3600 }],
+    ['interval is endless', { interval: Number.POSITIVE_INFINITY }],
     ['isSoundEnabled is missing', { isSoundEnabled: undefined }],
     ['isSoundEnabled is a number', { isSoundEnabled: 1 }],
     ['isSoundEnabled is a text', { isSoundEnabled: 'true' }],

@@ -71,15 +71,17 @@ export class CameraSettings {
 
   /**
    * Settings from a decoded JSON map. Unknown or missing enumeration names give the defaults;
-   * a missing or mistyped `interval` or `isSoundEnabled` is a `CameraSettingsFormatError`.
+   * a missing or mistyped `isSoundEnabled`, or an `interval` other than 0.5 or 1 to 3599 seconds,
+   * is a `CameraSettingsFormatError` (the stored settings then give way to the defaults).
    */
   static fromJson(map: Readonly<Record<string, unknown>>): CameraSettings {
     const settings = new CameraSettings();
     settings.flashMode = byNameOrNull(CameraFlashMode.values, text(map.flashMode)) ?? CameraFlashMode.auto;
 
     const interval = map.interval;
-    // A zero, negative or endless interval would fire shots without pause.
-    if (typeof interval !== 'number' || !Number.isFinite(interval) || interval <= 0) {
+    // Only what the picker can set: a tiny interval would fire shots without pause (and fade for a
+    // negative time), a huge one would never fire.
+    if (!isPickableInterval(interval)) {
       throw new CameraSettingsFormatError(
         `The camera settings have no valid interval (found ${describe(interval)})`,
       );
@@ -107,6 +109,13 @@ export class CameraSettings {
   get intervalDuration(): number {
     return Math.trunc(this.interval * 1000);
   }
+}
+
+/** The longest interval the picker offers: 59 minutes 59 seconds. */
+export const maxIntervalSeconds = 3599;
+
+function isPickableInterval(value: unknown): value is number {
+  return value === 0.5 || (typeof value === 'number' && value >= 1 && value <= maxIntervalSeconds);
 }
 
 function text(value: unknown): string | undefined {

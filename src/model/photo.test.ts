@@ -234,6 +234,18 @@ describe('Photo paths', () => {
     expect(photo.fullPathSmall).toBe(`${documents}/pictures/N_small.jpg`);
   });
 
+  it.each([
+    ['android', 'ios'],
+    ['ios', 'android'],
+  ] as const)('finds the file of a record written on %s when read on %s', async (written, read) => {
+    const documents = '/orvix/documents';
+    await configureOn(written, documents);
+    const stored = Photo.getRelativePath(`${documents}/pictures/N.jpg`);
+    await StorageManager.resetInstance();
+    await configureOn(read, documents);
+    expect(new Photo(stored, stored, DATE).fullPath).toBe(`${documents}/pictures/N.jpg`);
+  });
+
   it('keeps absolute paths elsewhere', async () => {
     await configureOn('android', '/data/user/0/app/files');
     const absolute = '/data/user/0/app/files/pictures/N.jpg';
@@ -248,7 +260,7 @@ describe('Photo.photoSet', () => {
     const storage = StorageManager.instance;
     await storage.configure();
     const photo = new Photo('/a.jpg', '/a_small.jpg', DATE);
-    storage.addPhoto(photo);
+    void storage.addPhoto(photo);
     expect(photo.photoSet).toBeUndefined();
 
     const set = await storage.addPhotoSet([photo], DATE);

@@ -6,6 +6,9 @@ import { StoredRecord } from '../store/stored_record';
 import { StorageManager } from '../util/storage_manager';
 import type { PhotoSet } from './photo_set';
 
+/** The folder of the picture files in the documents directory. */
+export const PICTURES_FOLDER = 'pictures';
+
 /** A photo names a set that is no longer stored. */
 export class PhotoSetNotFoundError extends Error {
   override readonly name = 'PhotoSetNotFoundError';
@@ -53,9 +56,13 @@ export class Photo extends StoredRecord {
     return path.split(StorageManager.instance.documentsDirectoryPath).join('');
   }
 
+  // Either stored form resolves, whichever rule wrote it: a record must not lose its file because
+  // the platform is taken for another one than when it was saved.
   private static _getFullPath(stored: string): string {
-    if (platform().kind !== 'ios') return stored;
-    return StorageManager.instance.documentsDirectoryPath + stored;
+    const documents = StorageManager.instance.documentsDirectoryPath;
+    if (stored.startsWith(`${documents}/`)) return stored;
+    if (platform().kind === 'ios' || stored.startsWith(`/${PICTURES_FOLDER}/`)) return documents + stored;
+    return stored;
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatformKind } from './detect';
+import { MemoryStorage } from '../test/memory_storage';
+import { detectPlatformKind, platformOverride } from './detect';
 
 describe('detectPlatformKind', () => {
   it.each([
@@ -19,5 +20,23 @@ describe('detectPlatformKind', () => {
   it('lets a test override win over the user agent', () => {
     expect(detectPlatformKind('Android', 0, 'ios')).toBe('ios');
     expect(detectPlatformKind('Android', 0, 'bogus')).toBe('android');
+  });
+});
+
+describe('platformOverride', () => {
+  const at = (search: string) => ({ search }) as Location;
+
+  it('is read from the address and kept for the session in test builds', () => {
+    const session = new MemoryStorage();
+    expect(platformOverride(at('?platform=ios'), session, true)).toBe('ios');
+    expect(platformOverride(at(''), session, true)).toBe('ios');
+  });
+
+  it('is ignored, and nothing kept, in a production build', () => {
+    const session = new MemoryStorage();
+    expect(platformOverride(at('?platform=ios'), session, false)).toBeNull();
+    expect(session.length).toBe(0);
+    session.setItem('orvix.test.platform', 'ios');
+    expect(platformOverride(at(''), session, false)).toBeNull();
   });
 });

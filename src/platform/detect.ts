@@ -19,8 +19,17 @@ export function detectPlatformKind(
   return 'other';
 }
 
-/** The test-only override from the address or the session, if any. */
-export function platformOverride(location: Location, storage: Storage | null): string | null {
+/**
+ * The test-only override from the address or the session, if any. Only test and development
+ * builds honour it: the stored-path rules follow the platform, so a shared link must not change
+ * it for a real user's library.
+ */
+export function platformOverride(
+  location: Location,
+  storage: Storage | null,
+  allowed: boolean = !import.meta.env.PROD,
+): string | null {
+  if (!allowed) return null;
   const fromQuery = new URLSearchParams(location.search).get('platform');
   if (fromQuery) {
     storage?.setItem(OVERRIDE_KEY, fromQuery);

@@ -2,7 +2,7 @@
 // fake keeps what it was asked in plain fields (`calls`, `shared`, `opened`…) so tests can read
 // what the app did without spies.
 
-import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import type { StoreFile, StoreFiles, StoreLock } from './files';
 import {
   CameraException,
   type AnalyticsParams,
@@ -223,6 +223,13 @@ export class FakeFiles {
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(path));
   }
+  list(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    const names = [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+    return Promise.resolve(names.sort());
+  }
   readBlob(path: string): Promise<Blob> {
     const blob = this.files.get(path);
     return blob ? Promise.resolve(blob) : Promise.reject(new FakeFileNotFoundError(path));
@@ -309,6 +316,23 @@ export class FakeStoreFiles implements StoreFiles {
         return Promise.resolve();
       },
     });
+  }
+}
+
+export class FakeStoragePersistence {
+  persisted = false;
+  usedBytes: number | undefined = 1_000_000;
+  /** What a request answers: whether the browser grants it. */
+  grants = true;
+  requests = 0;
+  status(): Promise<{ persisted: boolean; usedBytes: number | undefined }> {
+    return Promise.resolve({ persisted: this.persisted, usedBytes: this.usedBytes });
+  }
+  requestPersistent(): Promise<boolean> {
+    if (this.persisted) return Promise.resolve(true);
+    this.requests++;
+    this.persisted = this.grants;
+    return Promise.resolve(this.persisted);
   }
 }
 
@@ -411,7 +435,18 @@ export class FakeCameraDevice implements CameraDevice {
   release(): Promise<void> {
     this.released = true;
     this.isInitialized = false;
+    this.lostListeners.clear();
     return Promise.resolve();
+  }
+  readonly lostListeners = new Set<() => void>();
+  onLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+  /** The camera goes away on its own. */
+  lose(): void {
+    this.isInitialized = false;
+    for (const listener of [...this.lostListeners]) listener();
   }
 }
 
@@ -452,6 +487,7 @@ export interface FakePlatform extends Platform {
   readonly reporter: FakeReporter;
   readonly files: FakeFiles;
   readonly storeFiles: FakeStoreFiles;
+  readonly storagePersistence: FakeStoragePersistence;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
   readonly audio: FakeAudio;
@@ -483,6 +519,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
     files,
     storeFiles: new FakeStoreFiles(),
+    storagePersistence: new FakeStoragePersistence(),
     images: new FakeImages(files),
     gallery: new FakeGallery(),
     audio: new FakeAudio(),

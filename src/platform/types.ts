@@ -2,7 +2,7 @@
 // src/platform/web/, tests assemble fakes (src/platform/fakes.ts). Nothing above this layer may
 // touch a device API directly.
 
-import type { StoreFiles } from '../store/files';
+import type { StoreFiles } from './files';
 
 export type PlatformKind = 'android' | 'ios' | 'other';
 
@@ -125,10 +125,26 @@ export interface FilesService {
   /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Names of the files (not folders) in the folder, sorted; none when it does not exist. */
+  list(folder: string): Promise<string[]>;
   readBlob(path: string): Promise<Blob>;
   write(path: string, data: Blob | ArrayBuffer): Promise<void>;
   /** Removes everything in the temporary folder. */
   clearTemporary(): Promise<void>;
+}
+
+/** Whether the browser keeps the app's data when the device runs short of space, and its size. */
+export interface StorageStatus {
+  readonly persisted: boolean;
+  /** Bytes the app's data takes, where the browser tells. */
+  readonly usedBytes: number | undefined;
+}
+
+/** The browser's keeping of the app's data (the library lives in it). Never fails. */
+export interface StoragePersistenceService {
+  status(): Promise<StorageStatus>;
+  /** Asks for the data to be kept unless it already is; answers whether it is kept now. */
+  requestPersistent(): Promise<boolean>;
 }
 
 export interface CompressParams {
@@ -213,6 +229,11 @@ export interface CameraDevice {
   /** Takes a picture into a temporary JPEG file; answers its path. */
   takePicture(): Promise<string>;
   release(): Promise<void>;
+  /**
+   * Calls `listener` when the camera goes away on its own (unplugged, taken by another app, access
+   * revoked), never for a release; answers the unsubscribe function.
+   */
+  onLost(listener: () => void): () => void;
 }
 
 export interface CameraService {
@@ -240,6 +261,7 @@ export interface Platform {
   readonly files: FilesService;
   /** Store files for the record stores, in the documents directory. */
   readonly storeFiles: StoreFiles;
+  readonly storagePersistence: StoragePersistenceService;
   readonly images: ImageService;
   readonly gallery: GalleryService;
   readonly audio: AudioService;

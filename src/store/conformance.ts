@@ -239,6 +239,44 @@ export function runStoreConformance(name: string, makeFiles: () => Promise<Store
       await sys.close();
     });
 
+    it('takes back the intact frames after a damaged one, reports the repair and prunes side copies on request', async () => {
+      const files = await makeFiles();
+      let sys = system(files);
+      const store = await sys.openStore<TestPhoto>('photo');
+      for (let i = 0; i < 5; i++) await store.add(photo(i));
+      await sys.close();
+      const good = await bytesOf(files, 'photo.orvx');
+      const frame = good.length / 5;
+      const damaged = good.slice();
+      damaged[2 * frame + 20] ^= 0x04;
+      await withFile(files, 'photo.orvx', async (f) => {
+        await f.truncate(0);
+        await f.append(damaged);
+        await f.flush();
+      });
+      sys = system(files);
+      const again = await sys.openStore<TestPhoto>('photo');
+      expect(again.keys).toEqual([0, 1, 3, 4]);
+      expect(again.recovery).toEqual({
+        droppedBytes: 3 * frame,
+        salvagedFrames: 2,
+        lostFrames: 1,
+        sideFile: expect.stringMatching(/^photo\.\d+\.orvxt$/) as unknown,
+      });
+      const side = again.recovery?.sideFile ?? '';
+      expect(await bytesOf(files, side)).toEqual(damaged.subarray(2 * frame));
+      expect(await again.add(photo(5))).toBe(5);
+      await again.pruneSideFiles(1);
+      expect(await files.exists(side)).toBe(true);
+      await again.pruneSideFiles(0);
+      expect(await files.exists(side)).toBe(false);
+      await sys.close();
+      const third = await system(files).openStore<TestPhoto>('photo');
+      expect(third.recovery).toBeUndefined();
+      expect(third.keys).toEqual([0, 1, 3, 4, 5]);
+      await third.close();
+    });
+
     it('fails the open of a frame with a good checksum that cannot be decoded, and changes nothing', async () => {
       const files = await makeFiles();
       let sys = system(files);

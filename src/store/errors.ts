@@ -73,6 +73,25 @@ export class StoreClosedError extends StoreError {
   }
 }
 
+/**
+ * The store file could not be opened again after a compaction replaced it, so nothing more can
+ * be written in this run; the next open sorts the files out. Every later write fails with this.
+ */
+export class StoreFailedError extends StoreError {
+  override readonly name = 'StoreFailedError';
+  readonly store: string;
+
+  constructor(store: string, file: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      'store-failed',
+      `The store "${store}" cannot be written any more: its file ${file} could not be opened again after a compaction (${reason}). Nothing written before is lost; the store is sorted out when it is next opened.`,
+      { cause },
+    );
+    this.store = store;
+  }
+}
+
 /** A record, key, name or codec breaks one of the store's rules. */
 export class StoreUsageError extends StoreError {
   override readonly name = 'StoreUsageError';

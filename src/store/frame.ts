@@ -117,3 +117,26 @@ export function readFrame(
 ): DecodedFrame | null {
   return new FrameReader(bytes, codecs, resolve, crc32).read(offset);
 }
+
+/**
+ * The length of the frame at `offset` when its length and checksum hold, else 0. Nothing is
+ * decoded: this is for checking whole files quickly.
+ */
+export function intactFrameLength(bytes: Uint8Array, offset: number, crc32: Crc32 = defaultCrc32): number {
+  const left = bytes.length - offset;
+  if (left < 4) return 0;
+  const view = new DataView(bytes.buffer, bytes.byteOffset + offset, left);
+  const length = view.getUint32(0, true);
+  if (length < MIN_FRAME || length > left) return 0;
+  return crc32(bytes.subarray(offset, offset + length - 4)) === view.getUint32(length - 4, true) ? length : 0;
+}
+
+/** Where the run of intact frames from offset 0 ends: the file's length when all are intact. */
+export function intactEnd(bytes: Uint8Array, crc32: Crc32 = defaultCrc32): number {
+  let offset = 0;
+  for (;;) {
+    const length = intactFrameLength(bytes, offset, crc32);
+    if (length === 0) return offset;
+    offset += length;
+  }
+}

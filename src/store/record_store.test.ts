@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { StoreDateTime } from './date_time';
-import type { StoreFile, StoreFiles } from './files';
+import type { StoreFiles } from './files';
+import { FaultyFiles, quotaError } from './faulty_files';
+import { isUnfinishedMove } from './compaction';
+import { fixChecksum } from './conformance';
+import { crc32 as defaultCrc32 } from './crc32';
+import { StorageFullError } from './file_errors';
 import { FrameWriter } from './frame';
 import { CodecRegistry } from './codec';
+import { StoreFailedError } from './errors';
 import { MemoryStoreFiles } from './memory_files';
 import { RecordRefList } from './record_ref_list';
 import { RecordStoreSystem, type RecordStore, type StoreChange, type StoreKey } from './record_store';
@@ -68,6 +74,18 @@ async function openBytes(
   return { store: await system(files).openStore('photo'), files };
 }
 
+const hex = (bytes: Uint8Array | undefined): string => Buffer.from(bytes ?? []).toString('hex');
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 describe('RecordStore recovery', () => {
   const { bytes, ends } = fileOf(writes);
   const framesBefore = (offset: number): number => ends.filter((end) => end <= offset).length;
@@ -81,29 +99,114 @@ describe('RecordStore recovery', () => {
     }
   });
 
-  it('drops the frame holding a flipped bit and every frame after it', async () => {
+  it('loses only the frame holding a flipped bit: the intact frames after it are written again', async () => {
     for (let bit = 0; bit < bytes.length * 8; bit++) {
       const damaged = bytes.slice();
       const at = bit >> 3;
       damaged[at] = (damaged[at] ?? 0) ^ (1 << (bit & 7));
       const { store, files } = await openBytes(damaged);
-      const kept = framesBefore(at);
-      expect(contents(store)).toEqual(model(writes.slice(0, kept)));
-      const cut = kept === 0 ? 0 : ends[kept - 1];
-      const side = (await files.list()).find((n) => n.endsWith('.orvxt')) as string;
-      expect(files.bytes(side)).toEqual(damaged.subarray(cut));
+      const hit = framesBefore(at);
+      const others = writes.filter((_, i) => i !== hit);
+      expect(contents(store)).toEqual(model(others));
+      const cut = hit === 0 ? 0 : ends[hit - 1];
+      const recovery = store.recovery;
+      expect(recovery).toEqual({
+        droppedBytes: bytes.length - cut,
+        salvagedFrames: writes.length - hit - 1,
+        lostFrames: 1,
+        sideFile: expect.stringMatching(/^photo\.\d+\.orvxt$/) as unknown,
+      });
+      expect(hex(files.bytes(recovery?.sideFile ?? ''))).toBe(hex(damaged.subarray(cut)));
+      // Exactly the other frames, back to back: the next open reads them all.
+      expect(hex(files.bytes('photo.orvx'))).toBe(hex(fileOf(others).bytes));
     }
   });
 
-  it('keeps the five newest copies of dropped tails', async () => {
+  it('keeps the salvaged records when the repair crashes after any of its steps', async () => {
+    const damaged = bytes.slice();
+    damaged[ends[1] + 6] ^= 1;
+    const others = writes.filter((_, i) => i !== 2);
+    for (let step = 1; ; step++) {
+      const faulty = new FaultyFiles();
+      faulty.base.setBytes('photo.orvx', damaged);
+      faulty.crashAt = step;
+      faulty.crashPartial = true;
+      const opened = await system(faulty)
+        .openStore('photo')
+        .then(
+          () => true,
+          () => false,
+        );
+      const after = faulty.base.snapshot();
+      const again = await system(after).openStore('photo');
+      expect(contents(again), `crash at step ${step}`).toEqual(model(others));
+      expect(await after.list(), `crash at step ${step}`).not.toContain('photo.orvxs');
+      if (opened) break;
+    }
+  });
+
+  it('counts each damaged stretch and each undecodable intact frame as lost, and a cut tail as one', async () => {
+    const garbage = new Uint8Array([9, 9, 9]);
+    const undecodable = fileOf([[5, 'x']]).bytes;
+    undecodable[9] = 32 + 200; // a record type no codec has
+    fixChecksum(undecodable);
+    const frames = writes.map((w) => fileOf([w]).bytes);
+    const cases: { parts: Uint8Array[]; salvaged: number; lost: number }[] = [
+      {
+        parts: [...frames.slice(0, 3), garbage, ...frames.slice(3, 5), garbage, ...frames.slice(5)],
+        salvaged: 5,
+        lost: 2,
+      },
+      { parts: [...frames.slice(0, 6), garbage, undecodable, ...frames.slice(6)], salvaged: 2, lost: 2 },
+      { parts: [...frames.slice(0, 7), frames[7].subarray(0, 9)], salvaged: 0, lost: 1 },
+    ];
+    for (const { parts, salvaged, lost } of cases) {
+      const { store } = await openBytes(concat(parts));
+      expect(store.recovery).toMatchObject({ salvagedFrames: salvaged, lostFrames: lost });
+    }
+  });
+
+  it('keeps every side copy until told to prune, then keeps only the newest of that store', async () => {
     const files = new MemoryStoreFiles();
+    files.setBytes('photoset.1.orvxt', new Uint8Array([7]));
     for (let i = 0; i < 7; i++) {
       files.setBytes('photo.orvx', new Uint8Array([i, 0, 0]));
-      await (await system(files).openStore('photo')).close();
+      const store = await system(files).openStore('photo');
+      expect(store.recovery).toMatchObject({ droppedBytes: 3, salvagedFrames: 0, lostFrames: 1 });
+      await store.close();
     }
-    const sides = (await files.list()).filter((n) => n.endsWith('.orvxt'));
-    expect(sides).toHaveLength(5);
-    expect(sides.map((n) => files.bytes(n)?.[0]).sort()).toEqual([2, 3, 4, 5, 6]);
+    const sides = async (): Promise<string[]> => (await files.list()).filter((n) => n.endsWith('.orvxt'));
+    expect(await sides()).toHaveLength(8);
+    const store = await system(files).openStore('photo');
+    await store.pruneSideFiles(2);
+    const kept = (await sides()).filter((n) => n.startsWith('photo.'));
+    expect(kept.map((n) => files.bytes(n)?.[0]).sort()).toEqual([5, 6]);
+    expect(await sides()).toContain('photoset.1.orvxt');
+    await store.pruneSideFiles(0);
+    expect(await sides()).toEqual(['photoset.1.orvxt']);
+  });
+
+  it('says the disk is full when the damaged tail cannot be copied aside, and leaves no side file', async () => {
+    const faulty = new FaultyFiles();
+    const damaged = bytes.slice();
+    damaged[ends[2] + 6] ^= 1;
+    faulty.base.setBytes('photo.orvx', damaged);
+    faulty.failAppendsTo = { suffix: '.orvxt', error: quotaError() };
+    const error = await system(faulty)
+      .openStore('photo')
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(StorageFullError);
+    expect(error).toMatchObject({ code: 'storage-full' });
+    expect((error as Error).message).not.toMatch(/could not be copied/);
+    expect(await faulty.base.list()).toEqual(['photo.orvx']);
+    expect(faulty.base.bytes('photo.orvx')).toEqual(damaged);
+    faulty.failAppendsTo = undefined;
+    expect(contents(await system(faulty).openStore('photo'))).toEqual(
+      model(writes.filter((_, i) => i !== 3)),
+    );
   });
 
   it('takes a finished compaction copy when the store file is missing, and removes a leftover one otherwise', async () => {
@@ -120,84 +223,6 @@ describe('RecordStore recovery', () => {
     expect(files.bytes('photo.orvx')).toEqual(good);
   });
 });
-
-/** Store files that fail on request, to see what the store does with a failed write. */
-class FaultyFiles implements StoreFiles {
-  failAppend: { error: Error; partial: boolean } | undefined;
-  failFlush: Error | undefined;
-  failTruncate = 0;
-  held: Promise<void> | undefined;
-  crashAt: number | undefined;
-  ops = 0;
-  readonly base: MemoryStoreFiles;
-
-  constructor(base: MemoryStoreFiles) {
-    this.base = base;
-  }
-
-  #step(): void {
-    this.ops++;
-    if (this.crashAt !== undefined && this.ops >= this.crashAt) throw new Error('crash');
-  }
-
-  exists = (n: string): Promise<boolean> => this.base.exists(n);
-  list = (): Promise<string[]> => this.base.list();
-  lock = (n: string): ReturnType<StoreFiles['lock']> => this.base.lock(n);
-  delete = async (n: string): Promise<void> => {
-    this.#step();
-    await this.base.delete(n);
-  };
-  move = async (a: string, b: string): Promise<void> => {
-    this.#step();
-    await this.base.move(a, b);
-  };
-
-  async open(name: string): Promise<StoreFile> {
-    this.#step();
-    const f = await this.base.open(name);
-    return {
-      size: () => f.size(),
-      readAll: () => f.readAll(),
-      read: (o, l) => f.read(o, l),
-      close: async () => {
-        this.#step();
-        await f.close();
-      },
-      truncate: async (l) => {
-        this.#step();
-        if (this.failTruncate > 0) {
-          this.failTruncate--;
-          throw new Error('truncate failed');
-        }
-        await f.truncate(l);
-      },
-      flush: async () => {
-        this.#step();
-        const error = this.failFlush;
-        this.failFlush = undefined;
-        if (error) throw error;
-        await f.flush();
-      },
-      append: async (d) => {
-        await this.held;
-        this.#step();
-        const fault = this.failAppend;
-        this.failAppend = undefined;
-        if (fault) {
-          if (fault.partial) await f.append(d.subarray(0, d.length >> 1));
-          throw fault.error;
-        }
-        await f.append(d);
-      },
-    };
-  }
-}
-
-function quotaError(): Error {
-  const error = new Error('The disk is full.');
-  error.name = 'QuotaExceededError';
-  return error;
-}
 
 describe('RecordStore write faults', () => {
   it.each([
@@ -273,33 +298,128 @@ describe('RecordStore write faults', () => {
     expect((await system(faulty.base).openStore<string>('photo')).get(1)).toBe('fourth');
   });
 
-  it('leaves no record behind when a compaction is interrupted after any of its steps', async () => {
+  it.each([
+    { move: 'a native move', copyMove: false, crashPartial: false },
+    { move: 'a copy, the crashing write cut at 0 bytes', copyMove: true, crashPartial: false },
+    { move: 'a copy, the crashing write cut half way', copyMove: true, crashPartial: true },
+  ])('keeps every record when a compaction through $move crashes after any of its steps', async (how) => {
     for (let step = 1; ; step++) {
-      const faulty = new FaultyFiles(new MemoryStoreFiles());
+      const faulty = new FaultyFiles();
+      faulty.copyMove = how.copyMove;
       const store = await system(faulty).openStore<string>('photo');
       for (let i = 0; i < 20; i++) await store.put(i % 5, `v${i}`);
       await store.put('gone', 'x');
       await store.delete('gone');
       faulty.ops = 0;
       faulty.crashAt = step;
+      faulty.crashPartial = how.crashPartial;
       const done = await store.compact().then(
         () => true,
         () => false,
       );
       const after = faulty.base.snapshot();
-      const again = await system(after).openStore<string>('photo');
-      expect(contents(again as RecordStore<unknown>)).toEqual([
-        [0, 'v15'],
-        [1, 'v16'],
-        [2, 'v17'],
-        [3, 'v18'],
-        [4, 'v19'],
-      ]);
+      // The open that finishes an interrupted copy may crash too, at any of its own steps.
+      for (let openStep = 1; ; openStep++) {
+        const reopening = new FaultyFiles(after.snapshot());
+        reopening.copyMove = how.copyMove;
+        reopening.crashAt = openStep;
+        reopening.crashPartial = how.crashPartial;
+        const opened = await system(reopening)
+          .openStore('photo')
+          .then(
+            () => true,
+            () => false,
+          );
+        const again = await system(reopening.base.snapshot()).openStore<string>('photo');
+        expect(contents(again as RecordStore<unknown>), `crash at ${step}, then at ${openStep}`).toEqual([
+          [0, 'v15'],
+          [1, 'v16'],
+          [2, 'v17'],
+          [3, 'v18'],
+          [4, 'v19'],
+        ]);
+        if (opened) break;
+      }
+      await system(after).openStore<string>('photo');
+      expect(await after.list()).toEqual(['photo.lock', 'photo.orvx']);
       if (done) {
         expect(after.bytes('photo.orvx')?.length).toBeLessThan(200);
         break;
       }
     }
+  });
+
+  it.each([
+    { what: 'is refused before it changes anything', fault: 'refused', goesOn: true },
+    { what: 'fails part-way through the copy', fault: 'copy', goesOn: false },
+  ])('keeps every record when the move of a compaction $what', async ({ fault, goesOn }) => {
+    const faulty = new FaultyFiles();
+    faulty.copyMove = true;
+    const sys = system(faulty);
+    const store = await sys.openStore<number>('photo');
+    for (let i = 0; i < 10; i++) await store.put(i % 2, i);
+    const before = faulty.base.bytes('photo.orvx');
+    if (fault === 'refused') faulty.failMove = new Error('no move');
+    else faulty.failAppendsTo = { suffix: '.orvx', error: quotaError() };
+    await expect(store.compact()).rejects.toMatchObject(
+      goesOn ? { message: 'no move' } : { code: 'store-failed' },
+    );
+    faulty.failAppendsTo = undefined;
+    if (goesOn) {
+      expect(faulty.base.bytes('photo.orvx')).toEqual(before);
+      expect(await faulty.base.exists('photo.orvxc')).toBe(false);
+      await store.put(2, 2);
+    } else {
+      await expect(store.put(2, 2)).rejects.toBeInstanceOf(StoreFailedError);
+    }
+    await sys.close();
+    const again = await system(faulty.base).openStore<number>('photo');
+    expect(again.keys.map((k) => again.get(k))).toEqual(goesOn ? [8, 9, 2] : [8, 9]);
+    expect(await faulty.base.exists('photo.orvxc')).toBe(false);
+  });
+
+  it('fails every later write with a clear error when the store file cannot be opened after a compaction', async () => {
+    const faulty = new FaultyFiles();
+    const sys = system(faulty);
+    const store = await sys.openStore<number>('photo');
+    for (let i = 0; i < 10; i++) await store.put(i % 2, i);
+    faulty.failOpen = 'photo.orvx';
+    let release = (): void => undefined;
+    faulty.held = new Promise((resolve) => (release = resolve));
+    const compaction = store.compact();
+    // Queued while the compaction writes its copy.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const queued = store.put(5, 5);
+    release();
+    await expect(compaction).rejects.toMatchObject({ name: 'StoreFailedError', code: 'store-failed' });
+    await expect(queued).rejects.toBeInstanceOf(StoreFailedError);
+    expect(store.get(5)).toBeUndefined();
+    expect(store.failure?.message).toMatch(/"photo" cannot be written any more/);
+    await expect(store.put(6, 6)).rejects.toMatchObject({ code: 'store-failed' });
+    await expect(store.delete(0)).rejects.toMatchObject({ code: 'store-failed' });
+    expect(store.get(0)).toBe(8);
+    await sys.close();
+    const again = await system(faulty.base).openStore<number>('photo');
+    expect(again.keys.map((k) => [k, again.get(k)])).toEqual([
+      [0, 8],
+      [1, 9],
+    ]);
+  });
+
+  it('waits on close for the compaction its last write started, and touches no file after the lock is gone', async () => {
+    const faulty = new FaultyFiles();
+    const sys = system(faulty);
+    const store = await sys.openStore<number>('photo');
+    for (let i = 0; i < 61; i++) await store.put(0, i);
+    const last = store.put(0, 61);
+    const closed = store.close();
+    await last;
+    await closed;
+    const released = faulty.events.indexOf('release photo.lock');
+    expect(faulty.events.slice(released)).toEqual(['release photo.lock']);
+    expect(faulty.events).toContain('move photo.orvxc');
+    expect(faulty.base.bytes('photo.orvx')?.length).toBe(22);
+    await expect(store.compact()).rejects.toThrow(/not open/);
   });
 
   it('reports a failed automatic compaction in the log, keeps the write and does not compact again', async () => {
@@ -406,3 +526,33 @@ describe('StoredRecord in a store', () => {
     expect(Buffer.from(files.bytes('photoset.orvx') ?? []).toString('hex')).toContain(field);
   });
 });
+
+describe('isUnfinishedMove', () => {
+  const compact = fileOf(writes.slice(4)).bytes;
+  const crc = (bytes: Uint8Array): number => defaultCrc32(bytes);
+  it.each([
+    { what: 'an empty store file', store: new Uint8Array(0), chosen: true },
+    { what: 'a copy cut half way', store: compact.subarray(0, compact.length >> 1), chosen: true },
+    { what: 'a whole copy', store: compact, chosen: true },
+    { what: 'a copy whose end is zeros', store: zeroed(compact, compact.length >> 1), chosen: true },
+    { what: 'the store file the copy was made from', store: fileOf(writes).bytes, chosen: false },
+    { what: 'a file whose first frames match, then differ', store: differing(compact), chosen: false },
+  ])('takes the compaction file over $what: $chosen', ({ store, chosen }) => {
+    expect(isUnfinishedMove(store, compact, crc)).toBe(chosen);
+  });
+  it('never takes a compaction file that is itself cut short', () => {
+    expect(isUnfinishedMove(new Uint8Array(0), compact.subarray(0, compact.length - 1), crc)).toBe(false);
+  });
+});
+
+function zeroed(bytes: Uint8Array, from: number): Uint8Array {
+  const out = bytes.slice();
+  out.fill(0, from);
+  return out;
+}
+
+function differing(bytes: Uint8Array): Uint8Array {
+  const out = bytes.slice(0, bytes.length - 2);
+  out[out.length - 1] ^= 0xff;
+  return out;
+}

@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform } from '../platform/current';
+import { FakeStoragePersistence } from '../platform/fakes';
 import { createNodeStoreFiles } from '../platform/node/store_files';
 import type { CompressParams, GalleryService, ImageService, Platform, PlatformKind } from '../platform/types';
 import { WebPreferences } from '../platform/web/preferences';
@@ -13,7 +14,7 @@ import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
 import { FakeFiles } from './records_platform';
 import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
-import { StorageManager } from '../util/storage_manager';
+import { StorageManager, StorageNotConfiguredError } from '../util/storage_manager';
 
 export const DOCUMENTS = '/documents';
 
@@ -60,8 +61,15 @@ export class FakeGallery implements GalleryService {
 /** Store files whose appends fail while `failAppends` is set, like a full disk. */
 class SwitchedStoreFiles implements StoreFiles {
   failAppends: Error | undefined;
+  /** Limits `failAppends` to the file of this name, or to the names this answers true for. */
+  failingFile: string | ((name: string) => boolean) | undefined;
 
   constructor(private readonly inner: StoreFiles) {}
+
+  private fails(name: string): boolean {
+    const only = this.failingFile;
+    return only === undefined || (typeof only === 'string' ? only === name : only(name));
+  }
 
   exists(name: string): Promise<boolean> {
     return this.inner.exists(name);
@@ -72,7 +80,8 @@ class SwitchedStoreFiles implements StoreFiles {
       size: () => file.size(),
       readAll: () => file.readAll(),
       read: (offset, length) => file.read(offset, length),
-      append: (data) => (this.failAppends ? Promise.reject(this.failAppends) : file.append(data)),
+      append: (data) =>
+        this.failAppends && this.fails(name) ? Promise.reject(this.failAppends) : file.append(data),
       truncate: (length) => file.truncate(length),
       flush: () => file.flush(),
       close: () => file.close(),
@@ -97,9 +106,10 @@ export interface TestLibrary {
   readonly storeFiles: SwitchedStoreFiles;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
+  readonly storagePersistence: FakeStoragePersistence;
   readonly storage: StorageManager;
-  /** Closes the stores and starts again over the same folder and picture files. */
-  restart(): Promise<void>;
+  /** Closes the stores and starts again over the same folder and picture files; `beforeOpen` runs between. */
+  restart(beforeOpen?: () => Promise<void>): Promise<void>;
   /** Lets the stores finish their writes and deliver their change events. */
   settle(): Promise<void>;
   /** A camera picture in the temporary folder. */
@@ -112,12 +122,14 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   const files = new FakeFiles(DOCUMENTS);
   const images = new FakeImages(files);
   const gallery = new FakeGallery();
+  const storagePersistence = new FakeStoragePersistence();
   const localStorage = new MemoryStorage();
   const storeFiles = new SwitchedStoreFiles(createNodeStoreFiles(dir));
   let pictures = 0;
 
-  const start = async (): Promise<void> => {
+  const start = async (beforeOpen?: () => Promise<void>): Promise<void> => {
     await StorageManager.resetInstance();
+    await beforeOpen?.();
     const parts: Partial<Platform> = {
       kind,
       preferences: new WebPreferences({ storage: localStorage }),
@@ -127,6 +139,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
       files,
       images,
       gallery,
+      storagePersistence,
     };
     installPlatform(
       new Proxy(parts as Platform, {
@@ -143,7 +156,16 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
 
   const settle = async (): Promise<void> => {
     const storage = StorageManager.instance;
-    await Promise.all([storage.photoBox.settled(), storage.photoSetBox.settled()]);
+    // After a start that failed there is nothing open to wait for.
+    const boxes = (() => {
+      try {
+        return [storage.photoBox, storage.photoSetBox];
+      } catch (error) {
+        if (error instanceof StorageNotConfiguredError) return [];
+        throw error;
+      }
+    })();
+    await Promise.all(boxes.map((box) => box.settled()));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
@@ -153,12 +175,13 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
     storeFiles,
     images,
     gallery,
+    storagePersistence,
     get storage() {
       return StorageManager.instance;
     },
-    restart: async () => {
+    restart: async (beforeOpen) => {
       await settle();
-      await start();
+      await start(beforeOpen);
     },
     settle,
     picture: (name = `picture-${++pictures}.jpg`) => {

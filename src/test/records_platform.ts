@@ -43,6 +43,13 @@ export class FakeFiles implements FilesService {
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(path));
   }
+  list(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    const names = [...this.files.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
+    return Promise.resolve(names.sort());
+  }
   readBlob(path: string): Promise<Blob> {
     const data = this.files.get(path);
     if (!data) return Promise.reject(new FileNotFoundError(path));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
-import { AlertButton, AlertManager, errorText } from './alert_manager';
+import { AlertButton, AlertManager } from './alert_manager';
+import { Localization } from './localization';
 
 let app: MountedApp;
 
@@ -41,13 +42,21 @@ describe('AlertManager', () => {
     await expect.poll(() => app.navigator.leaving.length, { timeout: 800 }).toBe(0);
   });
 
-  it('shows an error as "Error" and its text form', async () => {
-    expect(errorText('Disk full')).toBe('Disk full');
-    expect(errorText(new TypeError('bad'))).toBe('TypeError: bad');
-    expect(errorText(new Error())).toBe('Error');
-    AlertManager.showError(undefined, new RangeError('out of range'));
+  it('shows an error as "Error" and a plain sentence, never the browser\'s own text', async () => {
+    AlertManager.showError(
+      undefined,
+      new DOMException('The associated Track is in an invalid state', 'InvalidStateError'),
+    );
     await expect.element(dialog().getByRole('heading', { name: 'Error' })).toBeVisible();
-    await expect.element(dialog().getByText('RangeError: out of range')).toBeVisible();
+    await expect.element(dialog().getByText('Something went wrong. Please try again.')).toBeVisible();
+    expect(dialog().element().textContent).not.toMatch(/InvalidStateError|Track/);
+  });
+
+  it('shows a storage failure in plain words, not its class name', async () => {
+    const full = Object.assign(new Error('no room'), { name: 'StorageFullError', code: 'storage-full' });
+    AlertManager.showError(undefined, full);
+    await expect.element(dialog().getByText(Localization.of().storageFullError)).toBeVisible();
+    expect(document.body.textContent).not.toContain('StorageFullError');
   });
 
   describe('barrier and back key', () => {

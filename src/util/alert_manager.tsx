@@ -16,6 +16,7 @@ import {
   showLegalInfoDialog as runLegalInfo,
   type ConsentDialogHandle,
 } from './consent_flow';
+import { errorText } from './error_text';
 import { FirebaseManager } from './firebase_manager';
 import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
@@ -35,17 +36,6 @@ export class AlertButton {
     readonly text: string,
     readonly action?: () => unknown,
   ) {}
-}
-
-/** The text form of anything thrown: a message as it is, an error object as it renders itself. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  try {
-    const text = String(error);
-    return text === '' && error instanceof Error ? error.name : text;
-  } catch {
-    return 'Error';
-  }
 }
 
 function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
@@ -103,9 +93,10 @@ export class AlertManager {
     });
   }
 
-  /** A failed user action: "Error" and the error's text. */
+  /** A failed user action: "Error" and a plain description of the error in the user's language. */
   static showError(context: NavigationContext | undefined, error: unknown): void {
-    AlertManager.show(context, errorText(error), Localization.of().error);
+    const t = Localization.of();
+    AlertManager.show(context, errorText(error, t), t.error);
   }
 
   /** A question and its answers; only a button (and, with `closeOnBack`, the back key) closes it. */

@@ -10,6 +10,7 @@ import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
+import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
@@ -121,6 +122,7 @@ export class NavigationManager {
       <AboutAppScreen
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
+        storageStatus={readStorageStatus}
         onBack={() => {
           NavigationManager.back(context);
         }}
@@ -344,4 +346,8 @@ export class NavigationManager {
       false,
     );
   }
+}
+
+function readStorageStatus(): Promise<StorageStatus> {
+  return platform().storagePersistence.status();
 }

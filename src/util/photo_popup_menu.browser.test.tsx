@@ -54,7 +54,8 @@ describe('the photo menu', () => {
     library({ savePhotoToGallery: () => Promise.reject(new Error('No room for the picture')) });
     void NavigationManager.showPhotoPopupMenu(undefined, undefined, () => photo, false);
     await page.getByRole('menuitem', { name: 'Save to Gallery' }).click();
-    await expect.element(page.getByText('No room for the picture')).toBeVisible();
+    // A plain sentence, not the error's own text.
+    await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
 
     library({});

@@ -41,7 +41,7 @@ function takePhoto(storage: StorageManager, name: string): Photo {
   current.files.files.set(path, new ArrayBuffer(4));
   current.files.files.set(smallPath, new ArrayBuffer(2));
   const photo = new Photo(path, smallPath, new Date());
-  storage.addPhoto(photo);
+  void storage.addPhoto(photo);
   return photo;
 }
 
@@ -79,7 +79,7 @@ describe('StorageManager', () => {
   it('opens the stores once when configure() is called twice', async () => {
     const storage = await start();
     await storage.configure();
-    storage.addPhoto(new Photo('/a.jpg', '/a_small.jpg', new Date()));
+    void storage.addPhoto(new Photo('/a.jpg', '/a_small.jpg', new Date()));
     expect(storage.photos).toHaveLength(1);
   });
 
@@ -133,7 +133,14 @@ describe('StorageManager', () => {
     });
   });
 
-  it.each(['{"flashMode":"off"', '{"flashMode":"off","isSoundEnabled":true}', '{"interval":2.0}', '[]', ''])(
+  it.each([
+    '{"flashMode":"off"',
+    '{"flashMode":"off","isSoundEnabled":true}',
+    '{"interval":2.0}',
+    '[]',
+    '',
+    '{"flashMode":"off","interval":0.0001,"isSoundEnabled":false,"lensDirection":"back","photosStorageLocation":"gallery","photosQuality":"low"}',
+  ])(
     'starts with the default settings when the stored text is %j, and keeps it until the next save',
     async (text) => {
       storeCameraSettingsText(text);

@@ -14,6 +14,12 @@ import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
 import { platform } from '../platform/current';
 import type { PreferencesService, RemoteConfigService } from '../platform/types';
 import { RecordRefList } from '../store/record_ref_list';
+import {
+  noteStorageNotices,
+  rememberPhotoCount,
+  showStorageNotices,
+  type StorageNoticeDeps,
+} from './storage_notices';
 import { RecordStoreSystem } from '../store/record_store';
 import type { RecordStore } from '../store/record_store';
 
@@ -49,6 +55,11 @@ export class StorageManager {
     return StorageManager._instance;
   }
 
+  /** The instance if one was made, without making it (its constructor needs the platform). */
+  static get existing(): StorageManager | undefined {
+    return StorageManager._instance;
+  }
+
   /** Forgets the instance and closes its stores, so that a restart can be played (tests). */
   static async resetInstance(): Promise<void> {
     const current = StorageManager._instance;
@@ -63,6 +74,7 @@ export class StorageManager {
   private _photoSetBox: RecordStore<PhotoSet> | undefined;
   private _documentsDirectoryPath: string | undefined;
   private _configuring: Promise<void> | undefined;
+  private _storageNotices: Promise<void> | undefined;
 
   /** The live settings: screens change them in place, then ask for a save. */
   cameraSettings = new CameraSettings();
@@ -92,6 +104,7 @@ export class StorageManager {
     this._documentsDirectoryPath = await platform().files.documentsDirectoryPath();
     this._photoBox = photoBox;
     this._photoSetBox = photoSetBox;
+    await this._noteWhatOpeningFound(preferences, photoBox, photoSetBox);
 
     const buildNumber = await installedBuildNumber();
     inBackground(preferences.setString(BUILD_NUMBER, buildNumber));
@@ -100,6 +113,47 @@ export class StorageManager {
 
     await this._remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
     this.fetchRemoteConfig();
+  }
+
+  // A note that cannot be written must not stop the start: the library itself opened.
+  private async _noteWhatOpeningFound(
+    preferences: PreferencesService,
+    photoBox: RecordStore<Photo>,
+    photoSetBox: RecordStore<PhotoSet>,
+  ): Promise<void> {
+    const opened = <T>(name: string, box: RecordStore<T>) => ({
+      name,
+      recovery: box.recovery,
+      length: box.length,
+    });
+    await noteStorageNotices(preferences, opened('Photo', photoBox), [opened('PhotoSet', photoSetBox)]).catch(
+      () => undefined,
+    );
+    rememberPhotoCount(preferences, photoBox.length);
+    photoBox.subscribe(() => {
+      rememberPhotoCount(preferences, photoBox.length);
+    });
+  }
+
+  /**
+   * Shows what opening the library found, each notice once (see storage_notices); a second call
+   * answers the first one's run. Nothing to show before `configure()`.
+   */
+  showStorageNotices(deps: Pick<StorageNoticeDeps, 'show' | 'texts'>): Promise<void> {
+    const preferences = this._sharedPreferences;
+    if (preferences === undefined || this._photoBox === undefined) return Promise.resolve();
+    this._storageNotices ??= showStorageNotices({
+      ...deps,
+      preferences,
+      pruneSideFiles: (keep) => this.pruneSideFiles(keep),
+    }).catch(() => undefined);
+    return this._storageNotices;
+  }
+
+  /** Deletes all but the newest `keep` side copies of damaged bytes of both stores. */
+  async pruneSideFiles(keep: number): Promise<void> {
+    await this.photoBox.pruneSideFiles(keep);
+    await this.photoSetBox.pruneSideFiles(keep);
   }
 
   get documentsDirectoryPath(): string {
@@ -165,10 +219,13 @@ export class StorageManager {
     return this.photoSetBox.values;
   }
 
-  /** Adds the photo; it is in `photos` at once, the write goes on in the background. */
-  addPhoto(photo: Photo): void {
-    // A failed write is undone and announced by the store itself.
-    inBackground(this.photoBox.add(photo));
+  /**
+   * Adds the photo; it is in `photos` at once and the answer settles once it is on disk. A failed
+   * write is undone (and announced) by the store and raised here: a photo that shows and then
+   * vanishes, unreported, is lost to the user.
+   */
+  async addPhoto(photo: Photo): Promise<void> {
+    await this.photoBox.add(photo);
   }
 
   /** Gathers `photos`, in this order, into a new unnamed set and answers it once written. */

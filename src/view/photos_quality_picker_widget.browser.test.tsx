@@ -120,7 +120,7 @@ describe('PhotosStorageLocationPickerWidget', () => {
   it('applies the location only with "Done", and keeps the selection for the next opening', async () => {
     const settings = testPanelSettings();
     const state = new PhotosStorageLocationPickerWidgetState(settings);
-    host = mountInTheme(<PhotosStorageLocationPickerWidget state={state} />);
+    host = mountInTheme(<PhotosStorageLocationPickerWidget state={state} canApply />);
     await vi.waitFor(() => {
       expect(host?.element.querySelector('[role="region"]')).not.toBeNull();
     });

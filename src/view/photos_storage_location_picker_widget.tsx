@@ -8,9 +8,14 @@ import { RadioPanel } from './camera/radio_panel';
 
 export interface PhotosStorageLocationPickerWidgetProps {
   state: PhotosStorageLocationPickerWidgetState;
+  /** Whether "Done" is enabled: only while no run is going on. */
+  canApply: boolean;
 }
 
-export function PhotosStorageLocationPickerWidget({ state }: PhotosStorageLocationPickerWidgetProps) {
+export function PhotosStorageLocationPickerWidget({
+  state,
+  canApply,
+}: PhotosStorageLocationPickerWidgetProps) {
   useSyncExternalStore(state.subscribe, () => state.version);
   const texts = useLocalization();
   return (
@@ -27,9 +32,9 @@ export function PhotosStorageLocationPickerWidget({ state }: PhotosStorageLocati
         state._select(value);
       }}
       doneTitle={texts.done}
-      isDoneEnabled
+      isDoneEnabled={canApply}
       onDone={() => {
-        state._doneTapped();
+        state._doneTapped(canApply);
       }}
     />
   );

@@ -1,17 +1,51 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderStartupErrorWithoutReact, startupErrorText } from './startup_error_page';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsRu } from '../l10n/app_localizations_ru';
+import { StoreLockedError } from '../store/errors';
+import { renderStartupErrorWithoutReact, startupErrorContent, startupErrorText } from './startup_error_page';
+
+const en = new AppLocalizationsEn();
+const ru = new AppLocalizationsRu();
+const full = Object.assign(new Error('no room'), { name: 'StorageFullError', code: 'storage-full' });
+
+function mount(): HTMLElement {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  return container;
+}
 
 describe('startup error page', () => {
-  it('renders without React, with the error text and a working "Reload"', async () => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
+  it('renders without React, in plain words, with the raw text behind "Details" and a working "Reload"', async () => {
+    const container = mount();
     const reload = vi.fn();
-    renderStartupErrorWithoutReact(container, new TypeError('x is undefined'), reload);
+    renderStartupErrorWithoutReact(container, new TypeError('x is undefined'), reload, en);
+    await expect.element(page.getByRole('heading', { name: en.startupFailedTitle })).toBeVisible();
+    await expect.element(page.getByText(en.startupFailedMessage)).toBeVisible();
+    await expect.element(page.getByText('TypeError: x is undefined')).not.toBeVisible();
+    await page.getByText(en.details).click();
     await expect.element(page.getByText('TypeError: x is undefined')).toBeVisible();
-    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('button', { name: en.reload }).click();
     expect(reload).toHaveBeenCalledOnce();
     container.remove();
+  });
+
+  it('tells a second tab, in the user’s language, where orvix is open and what to tap, without details', async () => {
+    const container = mount();
+    renderStartupErrorWithoutReact(container, new StoreLockedError('photo'), vi.fn(), ru);
+    await expect.element(page.getByRole('heading', { name: ru.openInAnotherTabTitle })).toBeVisible();
+    await expect.element(page.getByText(ru.openInAnotherTabMessage)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: ru.reload })).toBeVisible();
+    expect(container.querySelector('details')).toBeNull();
+    expect(container.textContent).not.toContain('StoreLockedError');
+    container.remove();
+  });
+
+  it.each([
+    ['a full disk', full, en.storageFullError, en.retry],
+    ['any other failure', new Error('boom'), en.startupFailedMessage, en.reload],
+  ])('offers the right way on after %s', (_, error, message, action) => {
+    expect(startupErrorContent(error, en)).toMatchObject({ title: en.startupFailedTitle, message, action });
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // the error's code and rebuilds our error classes on the receiving side. Both sides install it;
 // it reads Comlink's own wire form too, so workers that don't install it still work.
 import { transferHandlers } from 'comlink';
-import { fromWireError, toWireError, type WireError } from '../store/file_errors';
+import { fromWireError, toWireError, type WireError } from '../platform/files';
 
 interface Thrown {
   value: unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidPathError } from '../store/file_errors';
+import { InvalidPathError } from '../platform/files';
 import { checkName, joinPath, splitPath } from './files_paths';
 
 describe('splitPath', () => {

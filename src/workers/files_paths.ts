@@ -1,6 +1,6 @@
 // Paths of the files worker: absolute, slash-separated, and always inside the app's own folder at
 // the top of the origin private file system. Anything that could step outside is refused.
-import { InvalidPathError } from '../store/file_errors';
+import { InvalidPathError } from '../platform/files';
 
 /** The app's folder at the top of the origin private file system. */
 export const APP_FOLDER = 'orvix';

@@ -12,7 +12,7 @@ import {
   FilesError,
   StorageFullError,
   StoreLockedError,
-} from '../store/file_errors';
+} from '../platform/files';
 import { StoreError } from '../store/errors';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';

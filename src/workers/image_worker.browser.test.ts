@@ -4,7 +4,7 @@ import { WebFilesService } from '../platform/web/files';
 import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError, FilesError, InvalidPathError } from '../store/file_errors';
+import { FileNotFoundError, FilesError, InvalidPathError } from '../platform/files';
 import { ImageDecodeError } from './image_types';
 import {
   compress,

@@ -14,7 +14,7 @@
 //   only handed out for the same bytes; when it goes unused, making it ahead stops.
 
 import { expose, transfer, wrap, type Remote } from 'comlink';
-import { FilesError } from '../store/file_errors';
+import { FilesError } from '../platform/files';
 import { StoreError } from '../store/errors';
 import { installErrorTransfer } from './error_transfer';
 import type { FilesWorkerApi } from './files_worker';

@@ -4,7 +4,7 @@ import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS, startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
-import { fileExtension, PhotosService, SMALL_COPY } from './photos_service';
+import { fileExtension, PhotosService, savedPictureName, SMALL_COPY } from './photos_service';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -114,6 +114,17 @@ describe('PhotosService.savePhoto', () => {
     expect(pictureFiles()).toHaveLength(2);
   });
 
+  it('raises a failed record write and keeps both picture files, for every shot while writes fail', async () => {
+    // Writes that fail for the rest of the session, as after a store that could not be reopened.
+    lib.storeFiles.failAppends = new Error('the store file is closed');
+    for (let shot = 1; shot <= 2; shot++) {
+      await expect(service.savePhoto(lib.picture())).rejects.toThrow('the store file is closed');
+      await lib.settle();
+      expect(lib.storage.photos).toEqual([]);
+      expect(pictureFiles()).toHaveLength(2 * shot);
+    }
+  });
+
   it('keeps the source when the copy fails', async () => {
     await expect(service.savePhoto(`${DOCUMENTS}/tmp/missing.jpg`)).rejects.toMatchObject({
       name: 'FileNotFoundError',
@@ -171,6 +182,129 @@ describe('PhotosService.saveSet', () => {
     expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0, undefined]);
     const next = await service.saveSet();
     expect(next?.photos.toArray()).toEqual([lib.storage.photos[2]]);
+  });
+});
+
+describe('PhotosService.saveSet and persistent storage', () => {
+  it('asks the browser to keep the data after each set saved, until it does', async () => {
+    lib.storagePersistence.grants = false;
+    await savedSet(1);
+    await savedSet(1);
+    expect(lib.storagePersistence.requests).toBe(2);
+    lib.storagePersistence.grants = true;
+    await savedSet(1);
+    await savedSet(1);
+    expect([lib.storagePersistence.requests, lib.storagePersistence.persisted]).toEqual([3, true]);
+    expect(await service.saveSet()).toBeUndefined();
+    expect(lib.storagePersistence.requests).toBe(3);
+  });
+});
+
+describe('PhotosService.saveSet when writes fail', () => {
+  it('leaves the photos loose and no set when their keys cannot be written', async () => {
+    const photos = await savePhotos(2);
+    lib.storeFiles.failingFile = 'photo.orvx';
+    lib.storeFiles.failAppends = new Error('disk full');
+
+    await expect(service.saveSet()).rejects.toThrow('disk full');
+    await lib.settle();
+    expect(photos.map((photo) => photo.photoSetKey)).toEqual([undefined, undefined]);
+    expect(lib.storage.photoSets).toEqual([]);
+
+    lib.storeFiles.failAppends = undefined;
+    await lib.restart();
+    expect(lib.storage.photoSets).toEqual([]);
+    expect((await service.saveSet())?.photos.length).toBe(2);
+  });
+
+  it('completes at the next start a gathering cut off between the set and its photos', async () => {
+    // What a crash right after the set's write leaves: a set listing photos that have no key.
+    const photos = await savePhotos(2);
+    await lib.storage.addPhotoSet(photos, new Date());
+    await lib.restart();
+    await PhotosService.completeInterruptedGatherings();
+    await lib.settle();
+
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+    expect(await service.saveSet()).toBeUndefined();
+    await lib.restart();
+    expect(lib.storage.photoSets).toHaveLength(1);
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+  });
+});
+
+describe('PhotosService.takeBackOrphans', () => {
+  // What a crash at each point of savePhoto leaves, made from a save that went through.
+  const crashes: [string, (photo: Photo) => Promise<void>, number][] = [
+    [
+      'after the full-size copy',
+      async (photo) => {
+        await photo.delete();
+        lib.files.files.delete(photo.fullPathSmall);
+      },
+      1,
+    ],
+    [
+      'while writing the reduced copy',
+      async (photo) => {
+        await photo.delete();
+        lib.files.files.set(photo.fullPathSmall, new ArrayBuffer(1));
+      },
+      1,
+    ],
+    ['after the reduced copy, before the record', (photo) => photo.delete(), 1],
+    ['after the record', () => Promise.resolve(), 0],
+  ];
+
+  it.each(crashes)('takes back a picture left by a crash %s, once', async (_, crash, taken) => {
+    const [saved] = await savePhotos(1);
+    const { path, smallPath, fullPath, fullPathSmall } = saved;
+    await crash(saved);
+    await lib.restart();
+
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(taken);
+    await lib.settle();
+    const [photo] = lib.storage.photos;
+    expect(lib.storage.photos).toHaveLength(1);
+    expect([photo.path, photo.smallPath, photo.photoSetKey]).toEqual([path, smallPath, undefined]);
+    const name = fullPath.slice(fullPath.lastIndexOf('/') + 1);
+    if (taken > 0) expect(photo.date).toEqual(savedPictureName(name)?.savedAt);
+    expect(Math.abs(photo.date.getTime() - saved.date.getTime())).toBeLessThan(1000);
+    // The reduced copy is whole: the compressor's half of the four-byte picture.
+    expect((await lib.files.readBlob(fullPathSmall)).size).toBe(2);
+
+    await lib.restart();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(lib.storage.photos).toHaveLength(1);
+  });
+
+  it('leaves a picture it cannot decode where it is, and one saved since the start', async () => {
+    const [broken] = await savePhotos(1);
+    await broken.delete();
+    lib.files.files.delete(broken.fullPathSmall);
+    const startedAt = new Date();
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const [recent] = await savePhotos(1);
+    await recent.delete();
+    await lib.settle();
+    // Every try on the older picture fails; the recent one would decode.
+    lib.images.failWith = new Error('cannot decode');
+    lib.images.failures = 5;
+
+    expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
+    expect(lib.storage.photos).toEqual([]);
+    expect(pictureFiles().sort()).toEqual([broken.fullPath, recent.fullPath, recent.fullPathSmall].sort());
+  });
+
+  it.each([
+    ['17345678901234561234567890.jpg', { base: '17345678901234561234567890', extension: '.jpg' }],
+    ['17345678901234567.JPEG', { base: '17345678901234567', extension: '.JPEG' }],
+    ['1734567890123456123_small.jpg', undefined],
+    ['holiday.jpg', undefined],
+    ['123.jpg', undefined],
+  ])('reads the saved picture name %s', (name, parts) => {
+    const read = savedPictureName(name);
+    expect(read && { base: read.base, extension: read.extension }).toEqual(parts);
   });
 });
 
@@ -390,7 +524,7 @@ describe('PhotosService notifiers', () => {
     await savePhotos(1);
     const before = service.photosNotifier.value;
     lib.storeFiles.failAppends = new Error('disk full');
-    await service.savePhoto(lib.picture());
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('disk full');
     await lib.settle();
     expect(lib.storage.photos).toEqual(before);
     expect(service.photosNotifier.value).toEqual(before);

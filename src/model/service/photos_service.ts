@@ -8,10 +8,10 @@ import type { StoreChange } from '../../store/record_store';
 import { lastOrNull } from '../../util/collection_extension';
 import { ValueNotifier } from '../../util/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
-import { Photo } from '../photo';
+import { Photo, PICTURES_FOLDER } from '../photo';
 import type { PhotoSet } from '../photo_set';
 
-export const PICTURES_FOLDER = 'pictures';
+export { PICTURES_FOLDER };
 
 /** Parameters of the reduced copy shown in grids and previews. */
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
@@ -76,8 +76,8 @@ export class PhotosService {
   };
 
   /**
-   * Takes the picture file at `sourcePath` into the library as a new photo without a set. A failed
-   * copy or compression is raised; a full-size copy already made stays without a record.
+   * Takes the picture file at `sourcePath` into the library as a new photo without a set, and
+   * settles once its record is on disk. A failed copy, compression or record write is raised.
    */
   async savePhoto(sourcePath: string): Promise<void> {
     const files = platform().files;
@@ -100,7 +100,9 @@ export class PhotosService {
     }
 
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
-    StorageManager.instance.addPhoto(photo);
+    // Raised, so the run stops with the error; both picture files stay and are taken back as an
+    // orphan at the next start.
+    await StorageManager.instance.addPhoto(photo);
   }
 
   /**
@@ -123,12 +125,73 @@ export class PhotosService {
     if (typeof setKey !== 'number') return set;
     // Only the photos the set lists take its key: one saved while the set was being written is
     // not in it and stays loose for the next run's set.
-    for (const photo of set.photos) {
-      if (photo.photoSetKey !== undefined) continue;
-      photo.photoSetKey = setKey;
-      void rewrite(photo);
+    const members = set.photos.toArray().filter((photo) => photo.photoSetKey === undefined);
+    try {
+      await writeSetKeys(members, setKey);
+    } catch (error) {
+      // Back to the state before: loose photos and no set. Should the set's delete fail too, the
+      // next start completes the gathering instead (see completeInterruptedGatherings).
+      await set.delete().catch(() => undefined);
+      throw error;
     }
+    keepLibraryStored();
     return set;
+  }
+
+  /**
+   * Completes gatherings cut short between writing a set and its photos' keys: a loose photo that
+   * a set lists takes that set's key, so the next gathering does not put it in a second set.
+   */
+  static async completeInterruptedGatherings(): Promise<void> {
+    for (const set of StorageManager.instance.photoSets) {
+      if (typeof set.key !== 'number') continue;
+      // A photo two sets list stays with the first: it took its key there before the crash.
+      await writeSetKeys(
+        set.photos.toArray().filter((photo) => photo.photoSetKey === undefined),
+        set.key,
+      );
+    }
+  }
+
+  /**
+   * Takes back pictures that no record names (a crash between the copy and the record, or a record
+   * a repair could not save): each full-size picture saved before `startedAt` gets its reduced copy
+   * made (again: a crash may have cut it short) and becomes a loose photo dated from its name, for
+   * the next gathering. A picture that cannot be decoded stays where it is. Answers how many came
+   * back; a failed record write is raised.
+   */
+  static async takeBackOrphans(startedAt: Date): Promise<number> {
+    const storage = StorageManager.instance;
+    const files = platform().files;
+    const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
+    const names = await files.list(folder);
+    const named = new Set<string>();
+    for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
+    const present = new Set(names);
+    let taken = 0;
+    for (const name of names) {
+      const picture = savedPictureName(name);
+      // A picture saved since the start may be a save in progress, its record not yet written.
+      if (picture === undefined || picture.savedAt >= startedAt) continue;
+      const fullPath = `${folder}/${name}`;
+      const smallName = `${picture.base}_small${picture.extension}`;
+      const smallPath = `${folder}/${smallName}`;
+      if (named.has(fullPath) || named.has(smallPath)) continue;
+      try {
+        await compressWithRetries(fullPath, smallPath);
+      } catch {
+        if (!present.has(smallName)) await deleteQuietly(smallPath);
+        continue;
+      }
+      const photo = new Photo(
+        Photo.getRelativePath(fullPath),
+        Photo.getRelativePath(smallPath),
+        picture.savedAt,
+      );
+      await storage.addPhoto(photo);
+      taken++;
+    }
+    return taken;
   }
 
   isPhotoSetDeleted(set: PhotoSet): boolean {
@@ -210,6 +273,20 @@ export function fileExtension(path: string): string {
   return dot > 0 ? name.slice(dot) : '';
 }
 
+/**
+ * The parts of a full-size picture's name made by `uniqueName`: its base (time and random
+ * number), its extension and the time it was saved; undefined for any other name.
+ */
+export function savedPictureName(
+  name: string,
+): { base: string; extension: string; savedAt: Date } | undefined {
+  // The time takes 16 digits from 2001 to 2286; the random number follows with up to 10.
+  const match = /^((\d{16})\d{1,10})(\.[A-Za-z0-9]+)?$/.exec(name);
+  if (!match) return undefined;
+  const [, base, micros, extension = ''] = match;
+  return { base, extension, savedAt: new Date(Math.floor(Number(micros) / 1000)) };
+}
+
 /** Microseconds since the epoch followed by a fresh random number. */
 function uniqueName(): string {
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
@@ -229,9 +306,40 @@ async function compressWithRetries(source: string, target: string): Promise<void
   }
 }
 
+/**
+ * Gives the photos the set's key in one write (one append, one flush), so a crash leaves all of
+ * them in the set or none; a failed write puts the fields back as they were and is raised.
+ */
+async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<void> {
+  if (photos.length === 0) return;
+  const entries: [number, Photo][] = [];
+  for (const photo of photos) {
+    if (typeof photo.key !== 'number') continue;
+    photo.photoSetKey = setKey;
+    entries.push([photo.key, photo]);
+  }
+  try {
+    await StorageManager.instance.photoBox.putAll(entries);
+  } catch (error) {
+    for (const [, photo] of entries) photo.photoSetKey = undefined;
+    throw error;
+  }
+}
+
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
 async function rewrite(record: Photo | PhotoSet): Promise<void> {
   await record.save().catch(() => undefined);
+}
+
+/** Asks the browser again to keep the app's data, as long as it does not; never fails. */
+function keepLibraryStored(): void {
+  try {
+    void platform()
+      .storagePersistence.requestPersistent()
+      .catch(() => undefined);
+  } catch {
+    // a platform without the service keeps nothing to ask for
+  }
 }
 
 async function deleteQuietly(path: string): Promise<void> {

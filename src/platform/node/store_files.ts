@@ -6,10 +6,17 @@ import { randomBytes } from 'node:crypto';
 import { fdatasyncSync, ftruncateSync, promises as fs, writeSync } from 'node:fs';
 import path from 'node:path';
 import { StoreLockedError } from '../../store/errors';
-import type { StoreFile, StoreFiles, StoreLock } from '../../store/files';
+import { StorageFullError, type StoreFile, type StoreFiles, type StoreLock } from '../files';
 
 function hasCode(error: unknown, code: string): boolean {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
+}
+
+/** A full disk becomes the app's own StorageFullError; other errors pass as they are. */
+function explained(error: unknown): Error {
+  if (hasCode(error, 'ENOSPC') || hasCode(error, 'EDQUOT'))
+    return new StorageFullError(undefined, { cause: error });
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 class NodeStoreFile implements StoreFile {
@@ -46,7 +53,7 @@ class NodeStoreFile implements StoreFile {
       while (done < data.length) done += writeSync(this.#handle.fd, data, done, data.length - done);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error as Error);
+      return Promise.reject(explained(error));
     }
   }
 
@@ -55,7 +62,7 @@ class NodeStoreFile implements StoreFile {
       ftruncateSync(this.#handle.fd, length);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error as Error);
+      return Promise.reject(explained(error));
     }
   }
 
@@ -65,7 +72,7 @@ class NodeStoreFile implements StoreFile {
       fdatasyncSync(this.#handle.fd);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error as Error);
+      return Promise.reject(explained(error));
     }
   }
 
@@ -110,8 +117,12 @@ export class NodeStoreFiles implements StoreFiles {
   }
 
   async open(name: string): Promise<StoreFile> {
-    await fs.mkdir(this.dir, { recursive: true });
-    return new NodeStoreFile(await fs.open(this.#path(name), 'a+'));
+    try {
+      await fs.mkdir(this.dir, { recursive: true });
+      return new NodeStoreFile(await fs.open(this.#path(name), 'a+'));
+    } catch (error) {
+      throw explained(error);
+    }
   }
 
   async delete(name: string): Promise<void> {

@@ -72,6 +72,10 @@ function videoTrack(device: WebCameraDevice): MediaStreamTrack {
 
 const JPEG_START = [0xff, 0xd8];
 
+function videoInputsOf(devices: MediaDeviceInfo[]): MediaDeviceInfo[] {
+  return devices.filter((device) => device.kind === 'videoinput');
+}
+
 function deviceInfo(deviceId: string, label: string, kind: MediaDeviceKind = 'videoinput'): MediaDeviceInfo {
   return { deviceId, label, kind, groupId: '', toJSON: () => ({}) };
 }
@@ -112,6 +116,44 @@ describe('WebCameraService', () => {
       { id: 'b1', name: 'Back Camera', lensDirection: 'back' },
       { id: 'e1', name: 'USB Camera', lensDirection: 'external' },
     ]);
+  });
+
+  it('reads the lens from the open track where the device list does not tell it, once per camera', async () => {
+    const real = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+    const fake = videoInputsOf(await real()).at(0);
+    if (!fake) throw new Error('Chromium offers no fake camera');
+    // A label in no language the app knows, and no facing mode in the list (as in Firefox).
+    vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([
+      deviceInfo(fake.deviceId, 'Kamera 0'),
+      deviceInfo('gone', 'Câmera Traseira'),
+    ]);
+    vi.spyOn(MediaStreamTrack.prototype, 'getSettings').mockReturnValue({ facingMode: 'user' });
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    const service = new WebCameraService(tempFolder().writeTemp);
+    expect(await service.listCameras()).toEqual([
+      { id: fake.deviceId, name: 'Kamera 0', lensDirection: 'front' },
+      // A camera that cannot be opened falls back on its label.
+      { id: 'gone', name: 'Câmera Traseira', lensDirection: 'back' },
+    ]);
+    const probes = getUserMedia.mock.calls.length;
+    await service.listCameras();
+    // Only the camera that could not be opened is asked again.
+    expect(getUserMedia.mock.calls.length - probes).toBe(1);
+    for (const result of getUserMedia.mock.results) {
+      if (result.type !== 'return') continue;
+      const stream = await result.value.catch(() => undefined);
+      expect(stream?.getTracks().every((track) => track.readyState === 'ended') ?? true).toBe(true);
+    }
+  });
+
+  it('opens no camera to read its lens while access is not granted for good', async () => {
+    vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([deviceInfo('cam', 'Kamera 0')]);
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue({ state: 'prompt' } as PermissionStatus);
+    const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    expect(await new WebCameraService(tempFolder().writeTemp).listCameras()).toEqual([
+      { id: 'cam', name: 'Kamera 0', lensDirection: 'external' },
+    ]);
+    expect(getUserMedia).not.toHaveBeenCalled();
   });
 
   describe('when the browser hides the labels', () => {
@@ -173,6 +215,22 @@ describe('lensDirectionOf', () => {
     ['Back Camera', ['user'], 'front'],
     ['', ['environment'], 'back'],
     ['Front Camera', ['left'], 'external'],
+    // What phones call their cameras in the app's other languages.
+    ['Rückkamera', [], 'back'],
+    ['Frontkamera', [], 'front'],
+    ['Vordere Kamera', [], 'front'],
+    ['Fotocamera anteriore', [], 'front'],
+    ['Fotocamera posteriore', [], 'back'],
+    ['Cámara trasera', [], 'back'],
+    ['Cámara frontal', [], 'front'],
+    ['Câmera Traseira', [], 'back'],
+    ['Câmera frontal', [], 'front'],
+    ['Задняя камера', [], 'back'],
+    ['Фронтальная камера', [], 'front'],
+    ['Тыльная камера', [], 'back'],
+    ['Задня камера', [], 'back'],
+    ['Передня камера', [], 'front'],
+    ['FaceTime HD Camera', [], 'external'],
   ])('reads %j with facing modes %j as %s', (label, facingModes, lens) => {
     expect(lensDirectionOf(label, facingModes)).toBe(lens);
   });
@@ -340,11 +398,20 @@ describe('WebCameraDevice', () => {
     expect(lock).toHaveBeenCalledWith('portrait');
   });
 
-  it('is no longer ready when its track ends underneath it', async () => {
+  it('is no longer ready when its track ends underneath it, and says so once', async () => {
     const { device } = await openCamera('low');
     await device.initialize();
-    videoTrack(device).dispatchEvent(new Event('ended'));
+    const lost = vi.fn();
+    device.onLost(lost);
+    const ended = videoTrack(device);
+    ended.dispatchEvent(new Event('ended'));
     expect(device.isInitialized).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // The stream of a camera switched to since, or of a released camera, reports nothing.
+    await device.switchCamera(device.entry);
+    ended.dispatchEvent(new Event('ended'));
+    await device.release();
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('switches to another camera at the same quality, stopping the old stream', async () => {

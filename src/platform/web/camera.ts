@@ -65,15 +65,36 @@ export function presetSize(quality: PhotosQualityName, kind: PlatformKind): Size
   }
 }
 
-/** The lens a camera faces: from its `facingMode` where the browser tells, else from its label. */
+// Words for the two lenses in the cameras' labels, in the languages of the app (browsers name
+// cameras in the system's language: "Rückkamera", "Fotocamera anteriore", "Задняя камера"…).
+// Stems, not whole words, so that compounds and inflections match.
+const FRONT_WORDS = /front|user|vorder|фронтальн|передн|delanter|anterior/iu;
+const BACK_WORDS =
+  /back|rear|environment|rück|rueck|hinter|задн|тыльн|тылов|тильн|trasera|traseira|posterior/iu;
+
+/**
+ * The lens a camera faces: from its `facingMode` where the browser tells (the device list or the
+ * open track), and only failing that from the words of its label.
+ */
 export function lensDirectionOf(label: string, facingModes: readonly string[] = []): LensDirectionName {
   if (facingModes.includes('user')) return 'front';
   if (facingModes.includes('environment')) return 'back';
   // "left" and "right" cameras face sideways: neither of ours.
   if (facingModes.length > 0) return 'external';
-  if (/front|user/i.test(label)) return 'front';
-  if (/back|rear|environment/i.test(label)) return 'back';
+  if (FRONT_WORDS.test(label)) return 'front';
+  if (BACK_WORDS.test(label)) return 'back';
   return 'external';
+}
+
+/** The facing modes an open track reports: its current one first, else those it could take. */
+export function facingModesOfTrack(track: MediaStreamTrack): string[] {
+  try {
+    const current = track.getSettings().facingMode;
+    if (current !== undefined && current !== '') return [current];
+    return track.getCapabilities().facingMode ?? [];
+  } catch {
+    return []; // a browser without the track's settings
+  }
 }
 
 const ERROR_CODES: ReadonlyMap<string, string> = new Map([
@@ -156,6 +177,9 @@ function isCameraNotFound(error: unknown): boolean {
 }
 
 export class WebCameraService implements CameraService {
+  /** Facing modes read from the cameras' own tracks, by device id: each camera is opened once. */
+  private readonly _trackFacingModes = new Map<string, string[]>();
+
   constructor(
     private readonly savePicture: SavePicture,
     private readonly options: WebCameraOptions = {},
@@ -184,19 +208,59 @@ export class WebCameraService implements CameraService {
         throw error;
       }
       try {
+        this.rememberFacingModes(probe);
         inputs = videoInputs(await media.enumerateDevices());
       } finally {
         stopTracks(probe);
       }
     }
-    const entries = inputs.map((device) => ({
-      id: device.deviceId,
-      name: device.label,
-      lensDirection: lensDirectionOf(device.label, facingModesOf(device)),
-    }));
+    // Opening a camera only to read its lens must never put a permission prompt in front of the
+    // user, so tracks are asked only once access is granted for good.
+    const mayOpen = (await cameraPermissionState()) === 'granted';
+    const entries: CameraEntry[] = [];
+    for (const device of inputs) {
+      let facingModes = facingModesOf(device);
+      if (facingModes.length === 0 && mayOpen) facingModes = await this.trackFacingModes(device.deviceId);
+      entries.push({
+        id: device.deviceId,
+        name: device.label,
+        lensDirection: lensDirectionOf(device.label, facingModes),
+      });
+    }
     return entries.filter(
       (entry, i) => entries.findIndex((other) => other.lensDirection === entry.lensDirection) === i,
     );
+  }
+
+  private rememberFacingModes(stream: MediaStream): void {
+    for (const track of stream.getVideoTracks()) {
+      const id = track.getSettings().deviceId;
+      if (id !== undefined && id !== '') this._trackFacingModes.set(id, facingModesOfTrack(track));
+    }
+  }
+
+  /**
+   * Where the device list does not tell a camera's facing mode (Firefox, Safari, desktops), its
+   * own track does: the camera is opened briefly, once per device. A camera that cannot be opened
+   * now tells nothing, and is asked again at the next listing.
+   */
+  private async trackFacingModes(deviceId: string): Promise<string[]> {
+    if (deviceId === '') return [];
+    const known = this._trackFacingModes.get(deviceId);
+    if (known !== undefined) return known;
+    let stream: MediaStream;
+    try {
+      stream = await mediaDevices().getUserMedia({ video: { deviceId: { exact: deviceId } }, audio: false });
+    } catch {
+      return [];
+    }
+    try {
+      const modes = stream.getVideoTracks().flatMap(facingModesOfTrack);
+      this._trackFacingModes.set(deviceId, modes);
+      return modes;
+    } finally {
+      stopTracks(stream);
+    }
   }
 
   open(entry: CameraEntry, quality: PhotosQualityName): WebCameraDevice {
@@ -235,6 +299,7 @@ export class WebCameraDevice implements CameraDevice {
   private _isTakingPicture = false;
   private _isReleased = false;
   private _flashMode: FlashModeName = 'off';
+  private readonly _lostListeners = new Set<() => void>();
   /** Bumped whenever the stream in force changes, so that a late stream is stopped, not kept. */
   private _generation = 0;
   private _counter = 0;
@@ -326,8 +391,14 @@ export class WebCameraDevice implements CameraDevice {
     }
   }
 
+  onLost(listener: () => void): () => void {
+    this._lostListeners.add(listener);
+    return () => this._lostListeners.delete(listener);
+  }
+
   release(): Promise<void> {
     this._isReleased = true;
+    this._lostListeners.clear();
     this.stop();
     if (this._video) {
       this._video.srcObject = null;
@@ -381,9 +452,12 @@ export class WebCameraDevice implements CameraDevice {
     this._stream = stream;
     this._imageCapture = imageCaptureFor(track);
     this._photoCapabilities = undefined;
-    // A camera unplugged or taken by the system is no longer ready; the capture process pauses.
+    // A camera unplugged, taken by the system or revoked is no longer ready, and says so at once.
+    // Our own stop() fires no "ended", and a stream replaced meanwhile is not ours to report.
     track.addEventListener('ended', () => {
-      if (this._stream === stream) this._isInitialized = false;
+      if (this._stream !== stream) return;
+      this._isInitialized = false;
+      for (const listener of [...this._lostListeners]) listener();
     });
     await this.applyTorch();
     checkCurrent(stream);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { FileNotFoundError, FilesError, InvalidPathError } from '../../store/file_errors';
+import { FileNotFoundError, FilesError, InvalidPathError } from '../files';
 import { WebFilesService, keepFilesPersistent, mimeTypeOf } from './files';
 
 const files = new WebFilesService();

@@ -79,6 +79,10 @@ export class WebFilesService implements FilesService {
     return this.worker.exists(path);
   }
 
+  list(folder: string): Promise<string[]> {
+    return this.worker.list(folder);
+  }
+
   readBytes(path: string): Promise<Uint8Array> {
     return this.worker.readBytes(path);
   }

@@ -1,6 +1,6 @@
 import { transfer } from 'comlink';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FilesError } from '../../store/file_errors';
+import { FilesError } from '../files';
 import { APP_FOLDER } from '../../workers/files_paths';
 import { shareFilesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
 

@@ -6,7 +6,7 @@
 // would leave every call waiting for ever. Its calls fail instead, now and for good: its open
 // files and locks are gone with it, so the same connection must not quietly reach a new worker.
 import { releaseProxy, transfer, wrap, type Remote } from 'comlink';
-import { FilesError } from '../../store/file_errors';
+import { FilesError } from '../files';
 import { installErrorTransfer } from '../../workers/error_transfer';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 

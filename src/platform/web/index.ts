@@ -10,6 +10,7 @@ import { createWebPreferences } from './preferences';
 import { createWebRemoteConfig } from './remote_config';
 import { WebReporter } from './reporter';
 import { WebStoreFiles } from './store_files';
+import { createWebStoragePersistence } from './storage_persistence';
 import { createWebKeepAwake } from './keep_awake';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLinks } from './links';
@@ -54,7 +55,7 @@ export function createWebPlatform(
   const images = overrides.images ?? new WebImageService();
   const result: Platform = {
     kind,
-    lifecycle: overrides.lifecycle ?? createWebLifecycle(),
+    lifecycle: overrides.lifecycle ?? createWebLifecycle(kind),
     systemBars: overrides.systemBars ?? createWebSystemBars(kind),
     orientation: overrides.orientation ?? createWebOrientation(),
     keepAwake: overrides.keepAwake ?? createWebKeepAwake(),
@@ -74,6 +75,7 @@ export function createWebPlatform(
     packageInfo: overrides.packageInfo ?? createWebPackageInfo(),
     files,
     storeFiles: overrides.storeFiles ?? new WebStoreFiles(),
+    storagePersistence: overrides.storagePersistence ?? createWebStoragePersistence(),
     images,
     gallery: overrides.gallery ?? unavailableService('gallery'),
     audio: overrides.audio ?? new WebAudioService(),

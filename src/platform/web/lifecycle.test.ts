@@ -15,11 +15,16 @@ describe('lifecycleSteps', () => {
 
 describe('currentLifecycleState', () => {
   it.each([
-    ['visible', true, false, 'resumed'],
-    ['visible', false, false, 'inactive'],
-    ['hidden', false, false, 'hidden'],
-    ['hidden', false, true, 'paused'],
-  ] as const)('reads %s, focus %s, put away %s as %s', (visibility, focus, pageHidden, state) => {
-    expect(currentLifecycleState(visibility, focus, pageHidden)).toBe(state);
+    ['android', 'visible', true, false, 'resumed'],
+    ['android', 'visible', false, false, 'inactive'],
+    ['ios', 'visible', false, false, 'inactive'],
+    ['android', 'hidden', false, false, 'hidden'],
+    ['ios', 'hidden', false, true, 'paused'],
+    // A desktop window beside another one is still seen: its camera keeps running.
+    ['other', 'visible', false, false, 'resumed'],
+    ['other', 'hidden', false, false, 'hidden'],
+    ['other', 'hidden', false, true, 'paused'],
+  ] as const)('on %s reads %s, focus %s, put away %s as %s', (kind, visibility, focus, pageHidden, state) => {
+    expect(currentLifecycleState(visibility, focus, pageHidden, kind)).toBe(state);
   });
 });

@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecycleService } from '../types';
+import type { AppLifecycleState, LifecycleService, PlatformKind } from '../types';
 
 // The states in the order an app passes through them when it leaves the foreground; coming back
 // walks the same line in reverse, so listeners always see every step (inactive before hidden…).
@@ -16,26 +16,31 @@ export function lifecycleSteps(from: AppLifecycleState, to: AppLifecycleState): 
   return steps;
 }
 
-/** The state the page is in now: focus and visibility, and whether it is being put away. */
+/**
+ * The state the page is in now: focus and visibility, and whether it is being put away. On a
+ * phone a page without focus is on its way out (the app switcher, a system sheet); on a desktop
+ * it is merely beside another window, still seen, so only hiding it makes it inactive there.
+ */
 export function currentLifecycleState(
   visibility: DocumentVisibilityState,
   hasFocus: boolean,
   pageHidden: boolean,
+  kind: PlatformKind,
 ): AppLifecycleState {
   if (pageHidden) return 'paused';
   if (visibility === 'hidden') return 'hidden';
-  return hasFocus ? 'resumed' : 'inactive';
+  return hasFocus || kind === 'other' ? 'resumed' : 'inactive';
 }
 
 /** Life-cycle notices from `visibilitychange`, `pagehide`/`pageshow` and window `blur`/`focus`. */
-export function createWebLifecycle(win: Window = window): LifecycleService {
+export function createWebLifecycle(kind: PlatformKind, win: Window = window): LifecycleService {
   const doc = win.document;
   const listeners = new Set<(state: AppLifecycleState) => void>();
   let pageHidden = false;
-  let state = currentLifecycleState(doc.visibilityState, doc.hasFocus(), false);
+  let state = currentLifecycleState(doc.visibilityState, doc.hasFocus(), false, kind);
 
   const update = (): void => {
-    const next = currentLifecycleState(doc.visibilityState, doc.hasFocus(), pageHidden);
+    const next = currentLifecycleState(doc.visibilityState, doc.hasFocus(), pageHidden, kind);
     for (const step of lifecycleSteps(state, next)) {
       state = step;
       for (const listener of [...listeners]) listener(step);

@@ -14,9 +14,14 @@ afterEach(() => {
 });
 
 describe('createWebLifecycle', () => {
-  it('announces inactive on blur and resumed on focus, then hidden and paused when put away', () => {
+  it.each([
+    // A phone's page without focus is leaving the screen.
+    ['android', ['inactive', 'resumed', 'inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    // A desktop window losing focus is still seen; only putting it away counts.
+    ['other', ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+  ] as const)('on %s announces blur, focus, pagehide and pageshow as %j', (kind, expected) => {
     vi.spyOn(document, 'hasFocus').mockReturnValue(true);
-    const lifecycle = createWebLifecycle();
+    const lifecycle = createWebLifecycle(kind);
     const seen: AppLifecycleState[] = [];
     lifecycle.subscribe((state) => seen.push(state));
     expect(lifecycle.state).toBe('resumed');
@@ -27,16 +32,7 @@ describe('createWebLifecycle', () => {
     window.dispatchEvent(new Event('focus'));
     window.dispatchEvent(new Event('pagehide'));
     window.dispatchEvent(new Event('pageshow'));
-    expect(seen).toEqual([
-      'inactive',
-      'resumed',
-      'inactive',
-      'hidden',
-      'paused',
-      'hidden',
-      'inactive',
-      'resumed',
-    ]);
+    expect(seen).toEqual(expected);
   });
 });
 

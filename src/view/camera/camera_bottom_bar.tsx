@@ -9,43 +9,40 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { CameraScreenControls } from '../../controller/camera_screen_controls';
 import { useLocalization } from '../../util/localization';
 import { CircleButton } from '../circle_button';
 
 export const fadeDurationMs = 200;
 
-export interface ButtonState {
-  shown: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}
-
 export interface CameraBottomBarProps {
   barColor: string;
   lastPhotoSrc?: string;
   onLastPhotoTap: () => void;
-  isTakePhotoEnabled: boolean;
-  /** False when the camera was refused: the button is then not offered, not even to assistive technology. */
-  isTakePhotoOffered: boolean;
+  /** Shown, enabled and opacity of each control, as the screen's model works them out. */
+  controls: Pick<
+    CameraScreenControls,
+    'takePhoto' | 'runButtons' | 'resume' | 'pause' | 'stop' | 'lensSwitch'
+  >;
   onTakePhoto: () => void;
-  isStopped: boolean;
-  resume: ButtonState;
-  pause: ButtonState;
-  stop: ButtonState;
-  lensSwitch: ButtonState;
+  onResume: () => void;
+  onPause: () => void;
+  onStop: () => void;
+  onLensSwitch: () => void;
 }
 
 const takePhotoSize = 88;
 
 const runButtons = [
-  { key: 'resume', icon: PlayArrow, label: 'a11yResume' },
-  { key: 'pause', icon: Pause, label: 'a11yPause' },
-  { key: 'stop', icon: Stop, label: 'a11yStop' },
+  { key: 'resume', icon: PlayArrow, label: 'a11yResume', tap: 'onResume' },
+  { key: 'pause', icon: Pause, label: 'a11yPause', tap: 'onPause' },
+  { key: 'stop', icon: Stop, label: 'a11yStop', tap: 'onStop' },
 ] as const;
 const fade = `opacity ${fadeDurationMs}ms linear`;
 
 export function CameraBottomBar(props: CameraBottomBarProps) {
   const texts = useLocalization();
+  const { takePhoto, runButtons: group, lensSwitch } = props.controls;
   return (
     <Box
       data-testid="camera-bottom-bar"
@@ -94,7 +91,7 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: '4px solid #fff',
-          opacity: props.isTakePhotoEnabled ? 1 : 0,
+          opacity: takePhoto.opacity,
           transition: fade,
           pointerEvents: 'none',
         }}
@@ -103,9 +100,10 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
         icon={FiberManualRecord}
         iconSize={takePhotoSize}
         aria-label={texts.a11yStart}
-        aria-hidden={!props.isTakePhotoOffered}
-        disabled={!props.isTakePhotoEnabled}
-        opacity={props.isTakePhotoEnabled ? 1 : 0}
+        // Not offered when the camera was refused, not even to assistive technology.
+        aria-hidden={!takePhoto.shown}
+        disabled={!takePhoto.enabled}
+        opacity={takePhoto.opacity}
         onClick={props.onTakePhoto}
         style={{ justifySelf: 'center' }}
       />
@@ -115,13 +113,13 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
           justifySelf: 'center',
           display: 'flex',
           gap: 3,
-          opacity: props.isStopped ? 0 : 1,
+          opacity: group.opacity,
           transition: fade,
-          pointerEvents: props.isStopped ? 'none' : 'auto',
+          pointerEvents: group.enabled ? 'auto' : 'none',
         }}
       >
-        {runButtons.map(({ key, icon, label }) => {
-          const run = props[key];
+        {runButtons.map(({ key, icon, label, tap }) => {
+          const run = props.controls[key];
           return (
             run.shown && (
               <CircleButton
@@ -130,19 +128,21 @@ export function CameraBottomBar(props: CameraBottomBarProps) {
                 iconSize={40}
                 margin={8}
                 aria-label={texts[label]}
-                disabled={run.disabled}
-                onClick={run.onTap}
+                disabled={!run.enabled}
+                opacity={run.opacity}
+                onClick={props[tap]}
               />
             )
           );
         })}
       </Box>
-      {props.lensSwitch.shown && (
+      {lensSwitch.shown && (
         <CircleButton
           icon={Cameraswitch}
           aria-label={texts.a11ySwitchCamera}
-          disabled={props.lensSwitch.disabled}
-          onClick={props.lensSwitch.onTap}
+          disabled={!lensSwitch.enabled}
+          opacity={lensSwitch.opacity}
+          onClick={props.onLensSwitch}
           style={{ justifySelf: 'end', alignSelf: 'end' }}
         />
       )}

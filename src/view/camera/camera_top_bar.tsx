@@ -15,6 +15,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FlashModeName } from '../../platform/types';
+import type { CameraScreenControls, ControlView } from '../../controller/camera_screen_controls';
 import { useLocalization } from '../../util/localization';
 import { CircleButton } from '../circle_button';
 
@@ -43,7 +44,8 @@ export interface CameraTopBarProps {
   barColor: string;
   flashMode: FlashModeName;
   isSoundEnabled: boolean;
-  isStorageEnabled: boolean;
+  /** Shown, enabled and opacity of each button, as the screen's model works them out. */
+  controls: Pick<CameraScreenControls, 'flashMode' | 'interval' | 'storage' | 'quality' | 'sound' | 'about'>;
   onFlashMode: () => void;
   onInterval: () => void;
   onStorage: () => void;
@@ -52,8 +54,14 @@ export interface CameraTopBarProps {
   onAbout?: () => void;
 }
 
+/** The props of a CircleButton that follow one control's view. */
+function drawn(view: ControlView): { disabled: boolean; opacity: number } {
+  return { disabled: !view.enabled, opacity: view.opacity };
+}
+
 export function CameraTopBar(props: CameraTopBarProps) {
   const texts = useLocalization();
+  const { controls } = props;
   return (
     <Box
       data-testid="camera-top-bar"
@@ -73,28 +81,41 @@ export function CameraTopBar(props: CameraTopBarProps) {
           icon={flashIcons[props.flashMode]}
           aria-label={texts.a11yFlashMode}
           aria-description={flashModeDescription(props.flashMode, texts)}
+          {...drawn(controls.flashMode)}
           onClick={props.onFlashMode}
         />
-        <CircleButton icon={Schedule} aria-label={texts.a11yPhotoInterval} onClick={props.onInterval} />
+        <CircleButton
+          icon={Schedule}
+          aria-label={texts.a11yPhotoInterval}
+          {...drawn(controls.interval)}
+          onClick={props.onInterval}
+        />
         <CircleButton
           icon={Save}
           aria-label={texts.a11yStorageLocation}
-          disabled={!props.isStorageEnabled}
+          {...drawn(controls.storage)}
           onClick={props.onStorage}
         />
         <CircleButton
           icon={PhotoSizeSelectLarge}
           aria-label={texts.a11yPhotosQuality}
+          {...drawn(controls.quality)}
           onClick={props.onQuality}
         />
         <CircleButton
           icon={props.isSoundEnabled ? VolumeUp : VolumeOff}
           aria-label={texts.a11ySound}
           aria-pressed={props.isSoundEnabled}
+          {...drawn(controls.sound)}
           onClick={props.onSound}
         />
       </Box>
-      <CircleButton icon={MoreVert} aria-label={texts.a11yMore} onClick={props.onAbout} />
+      <CircleButton
+        icon={MoreVert}
+        aria-label={texts.a11yMore}
+        {...drawn(controls.about)}
+        onClick={props.onAbout}
+      />
     </Box>
   );
 }

@@ -1,4 +1,6 @@
-// The storage panel's selection; applied by "Done", which also closes the panel.
+// The storage panel's selection; applied by "Done", which also closes the panel. A run keeps the
+// location it started with, so "Done" applies only while no run is going on, and starting a run
+// sends an open panel away unapplied.
 
 import type { PhotosStorageLocationName } from '../../controller/camera_screen_model';
 import { RadioPanelState } from './sliding_panel_state';
@@ -12,7 +14,9 @@ export class PhotosStorageLocationPickerWidgetState extends RadioPanelState<Phot
     return this._selection;
   }
 
-  _doneTapped(): void {
+  /** `canApply`: no run is going on. */
+  _doneTapped(canApply: boolean): void {
+    if (!canApply) return;
     this.settings.cameraSettings.photosStorageLocation = this._photosStorageLocation;
     this._saveCameraSettings();
     this._hide();

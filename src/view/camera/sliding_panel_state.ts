@@ -13,6 +13,8 @@ export interface PanelSettings {
 
 export class SlidingPanelState extends ChangeNotifier {
   private _panel: SlidingWidgetHandle | null = null;
+  /** Shown and not yet sent away. */
+  private _isOpen = false;
 
   /** The panel key: a callback ref for the panel's SlidingWidget. */
   readonly _panelKey = (panel: SlidingWidgetHandle | null): void => {
@@ -23,11 +25,17 @@ export class SlidingPanelState extends ChangeNotifier {
     super();
   }
 
+  get isOpen(): boolean {
+    return this._isOpen;
+  }
+
   show(): void {
+    this._isOpen = true;
     this._panel?.show();
   }
 
   protected _hide(): void {
+    this._isOpen = false;
     this._panel?.hide();
   }
 
@@ -52,6 +60,16 @@ export abstract class RadioPanelState<T extends string> extends SlidingPanelStat
   _select(value: T): void {
     if (value === this._selection) return;
     this._selected = value;
+    this.notifyListeners();
+  }
+
+  /** Closes an open panel without applying it; it opens next time on the value in force. */
+  _dismiss(): void {
+    if (!this.isOpen) return;
+    this._hide();
+    const inForce = this._valueInSettings();
+    if (this._selected === inForce) return;
+    this._selected = inForce;
     this.notifyListeners();
   }
 }

@@ -8,7 +8,7 @@ import {
   StoreLockedError,
   fromWireError,
   toWireError,
-} from './file_errors';
+} from './files';
 
 // What crosses a worker boundary is plain data; structuredClone stands in for the message channel.
 const across = (error: Error): Error => fromWireError(structuredClone(toWireError(error)));

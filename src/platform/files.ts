@@ -1,0 +1,167 @@
+// The file layer under the record store, and the errors of every file operation of the app: one
+// implementation over Node's fs, one over OPFS sync access handles in the files worker. Names are
+// plain file names in one folder. The errors cross the files worker boundary as plain data
+// (`toWireError` / `fromWireError`), so that callers can still tell them apart by name and code.
+
+import { StoreLockedError } from '../store/errors';
+
+export { StoreLockedError };
+
+/** One open file. Appends go to the end; a write is durable only after `flush`. */
+export interface StoreFile {
+  size(): Promise<number>;
+  readAll(): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  append(data: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Makes every byte appended so far durable (fsync). */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a store, held until released. */
+export interface StoreLock {
+  release(): Promise<void>;
+}
+
+/** The folder that holds the store files. */
+export interface StoreFiles {
+  exists(name: string): Promise<boolean>;
+  /** Opens the file, creating it empty when it does not exist. */
+  open(name: string): Promise<StoreFile>;
+  delete(name: string): Promise<void>;
+  /** Replaces `to` with `from` in one step, durably. */
+  move(from: string, to: string): Promise<void>;
+  list(): Promise<string[]>;
+  /**
+   * Takes the exclusive lock named `name`. Fails with an error named `StoreLockedError` (code
+   * `store-locked`) while anyone, in this process or another, process or tab, holds it; a lock
+   * left by a holder that died is taken over. Releasing removes the lock file.
+   */
+  lock(name: string): Promise<StoreLock>;
+}
+
+export type FilesErrorCode =
+  | 'file-error'
+  | 'file-not-found'
+  | 'file-busy'
+  | 'file-open'
+  | 'invalid-path'
+  | 'not-a-file'
+  | 'storage-full'
+  | 'store-locked';
+
+export class FilesError extends Error {
+  override name = 'FilesError';
+  constructor(
+    readonly code: FilesErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** The file (or a folder on its path) does not exist. */
+export class FileNotFoundError extends FilesError {
+  override name = 'FileNotFoundError';
+  constructor(message: string) {
+    super('file-not-found', message);
+  }
+}
+
+/** Another tab or window has the file open, so it cannot be taken now. */
+export class FileBusyError extends FilesError {
+  override name = 'FileBusyError';
+  constructor(message: string) {
+    super('file-busy', message);
+  }
+}
+
+/** A path or file name that would leave its folder, or that no file system accepts. */
+export class InvalidPathError extends FilesError {
+  override name = 'InvalidPathError';
+  constructor(message: string) {
+    super('invalid-path', message);
+  }
+}
+
+/** The device has no room left for the write. */
+export class StorageFullError extends FilesError {
+  override name = 'StorageFullError';
+  constructor(message = 'There is no storage space left on this device.', options?: { cause?: unknown }) {
+    super('storage-full', message, options);
+  }
+}
+
+/** Tells whether `error` says the device is full, also after it crossed a worker boundary. */
+export function isStorageFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code: unknown = (error as { code?: unknown }).code;
+  return (
+    code === 'storage-full' || code === 'ENOSPC' || code === 'EDQUOT' || error.name === 'QuotaExceededError'
+  );
+}
+
+/** What of an error crosses a worker boundary. */
+export interface WireError {
+  name: string;
+  code?: string;
+  message: string;
+  stack?: string;
+  store?: string;
+}
+
+export function toWireError(error: Error): WireError {
+  const wire: WireError = { name: error.name, message: error.message };
+  if (error.stack !== undefined) wire.stack = error.stack;
+  const code: unknown = (error as { code?: unknown }).code;
+  if (typeof code === 'string') wire.code = code;
+  if (error instanceof StoreLockedError) wire.store = error.store;
+  return wire;
+}
+
+/** Rebuilds the error class from its name; unknown errors come back as plain `Error`s with their name and code. */
+export function fromWireError(wire: WireError): Error {
+  const error = revive(wire);
+  if (wire.stack !== undefined) error.stack = wire.stack;
+  return error;
+}
+
+function revive(wire: WireError): Error {
+  switch (wire.name) {
+    case 'FileNotFoundError':
+      return new FileNotFoundError(wire.message);
+    case 'FileBusyError':
+      return new FileBusyError(wire.message);
+    case 'InvalidPathError':
+      return new InvalidPathError(wire.message);
+    case 'StorageFullError':
+      return new StorageFullError(wire.message);
+    case 'StoreLockedError':
+      return new StoreLockedError(wire.store ?? '', wire.message);
+    case 'FilesError':
+      return new FilesError(isFilesErrorCode(wire.code) ? wire.code : 'file-error', wire.message);
+    default:
+      return Object.assign(
+        new Error(wire.message),
+        wire.code === undefined ? { name: wire.name } : { name: wire.name, code: wire.code },
+      );
+  }
+}
+
+const CODES: readonly string[] = [
+  'file-error',
+  'file-not-found',
+  'file-busy',
+  'file-open',
+  'invalid-path',
+  'not-a-file',
+  'storage-full',
+  'store-locked',
+] satisfies FilesErrorCode[];
+
+function isFilesErrorCode(code: string | undefined): code is FilesErrorCode {
+  return code !== undefined && CODES.includes(code);
+}
