@@ -176,6 +176,16 @@ test.describe('keyboard and screen reader', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText(en.tellFriendAboutApp, { exact: true })).toBeVisible();
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    // A dialog gives the focus back to the control that opened it.
+    await tabTo(page, en.data_usage_consent_for_analytics);
+    await page.keyboard.press('Enter');
+    const consent = page.getByRole('dialog');
+    await expect(consent).toBeVisible();
+    await expect.poll(() => consent.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    await tabTo(page, en.i_dont_agree);
+    await page.keyboard.press('Enter');
+    await expect(consent).toBeHidden();
+    await expect.poll(() => activeLabel(page)).toBe(en.data_usage_consent_for_analytics);
     await page.keyboard.press('Escape');
     await expectPreviewPlaying(page);
     await expect.poll(() => activeLabel(page)).toBe(en.a11yMore);
