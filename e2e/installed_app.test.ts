@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../src/util/localization';
 import { createStaticServer } from '../tools/serve';
 import {
   contrastProblems,
@@ -273,4 +274,26 @@ test.describe('reduced motion', () => {
       expect(ripples.every((display) => display === 'none')).toBe(!moves);
     });
   }
+});
+
+test.describe('language', () => {
+  test.use({ locale: 'de-DE' });
+
+  test("the first frame is already in the device's language", async ({ page }) => {
+    const de = lookupAppLocalizations('de');
+    await page.addInitScript(() => {
+      const store = window as unknown as { firstFrame?: string };
+      new MutationObserver((_records, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        store.firstFrame = root.innerHTML;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: de.i_agree })).toBeVisible();
+    const firstFrame = await page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame);
+    expect(firstFrame).toContain(`aria-label="${de.a11yFlashMode}"`);
+    expect(firstFrame).not.toContain(`aria-label="${en.a11yFlashMode}"`);
+  });
 });
