@@ -19,6 +19,7 @@ import {
   expectServiceWorkerInControl,
   pickInterval,
   startAgreed,
+  snapshot,
   storedPictures,
   test,
 } from './helpers';
@@ -75,7 +76,7 @@ test.describe('updates', () => {
 
   test('a new version waits for the run to stop, is offered with "Reload", and comes up after it', async ({
     page,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(120_000);
     deployed = join(folder, '1001');
     server = createStaticServer({ root: () => deployed });
@@ -113,6 +114,7 @@ test.describe('updates', () => {
     await page.getByRole('button', { name: en.a11yStop }).click();
     await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 1`))).toBeVisible();
     await expect(prompt).toBeVisible({ timeout: 15_000 });
+    await snapshot(page, testInfo, 'update-prompt');
     // Still the old version until the person asks.
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: en.reload }).click();
