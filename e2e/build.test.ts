@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
+import { en } from './helpers';
 
 const DIST = 'dist';
 
@@ -101,6 +102,31 @@ test.describe('the build', () => {
         worker,
       ).toBe(true);
     }
+  });
+
+  test('installs with an id, a description and narrow screenshots, and paints black at once', () => {
+    const manifest = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8')) as {
+      id?: string;
+      description?: string;
+      screenshots?: { src: string; sizes: string; form_factor: string; label: string }[];
+    };
+    expect(manifest.id).toBe('/');
+    expect(manifest.description).toBe(en.appDescription);
+    expect(manifest.screenshots?.map((shot) => shot.label)).toEqual([
+      en.screenshotCameraLabel,
+      en.screenshotLibraryLabel,
+    ]);
+    for (const shot of manifest.screenshots ?? []) {
+      expect(shot.form_factor).toBe('narrow');
+      // A PNG's width and height are the big-endian words at bytes 16 and 20.
+      const png = readFileSync(join(DIST, shot.src));
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
+    }
+    // The page's own style, before any script: black in either appearance.
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    expect(style).toMatch(/html\s*{[^}]*background:\s*#000(000)?\b/);
+    expect(style).not.toContain('prefers-color-scheme');
   });
 
   test('keeps the languages other than English out of the first chunk, and emits source maps', () => {
