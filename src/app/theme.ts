@@ -15,7 +15,11 @@ function baseline(primary: string) {
   return {
     styleOverrides: {
       body: { transition: THEME_CHANGE },
-      'body :focus-visible, body .Mui-focusVisible': { outline: `2px solid ${primary}`, outlineOffset: 2 },
+      // Not on what only scripts focus (a dialog's frame, a page's heading): those are no controls.
+      'body :focus-visible:not([tabindex="-1"]), body .Mui-focusVisible': {
+        outline: `2px solid ${primary}`,
+        outlineOffset: 2,
+      },
       '@media (prefers-reduced-motion: reduce)': { '.MuiTouchRipple-root': { display: 'none' } },
     },
   };
