@@ -35,6 +35,7 @@ export default defineConfig({
             '@emotion/react',
             '@emotion/styled',
             'comlink',
+            '@tanstack/react-virtual',
           ],
         },
         test: {

@@ -1,6 +1,7 @@
 // Shared steps of the journeys: how a user gets past the first-start dialogs, and what the page
 // holds in its storage.
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
 
@@ -319,4 +320,14 @@ export function contrastProblems(
     },
     { selector, minimum, focusRing },
   );
+}
+
+/** The rules axe finds broken that hurt a user badly. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const scan = await new AxeBuilder({ page }).analyze();
+  return scan.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
 }

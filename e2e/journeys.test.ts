@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download } from '@playwright/test';
+import type { Download, Locator } from '@playwright/test';
 import {
   cameraOpenings,
   countCameraOpenings,
@@ -124,6 +124,67 @@ test.describe('a run', () => {
     const last = full.at(-1)?.name ?? '';
     expect(await redSide(page, last)).toBe('right');
     expect(await redSide(page, last.replace(/\.jpg$/, '_small.jpg'))).toBe('right');
+  });
+  test('keeps "Start" and the last photo tappable under the saved message, and the last photo steady through a run', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await pickInterval(page, 0, 1);
+    const fullPictures = async (): Promise<number> =>
+      (await storedPictures(page)).filter((p) => !p.name.includes('_small')).length;
+    const start = page.getByRole('button', { name: en.a11yStart });
+    /**
+     * A tap near the bottom edge of `button`, where a snack bar at the screen's edge would lie; it
+     * gets less time than the snack bar's 4 s, so that it cannot wait for the snack bar to go.
+     */
+    const tapLowOn = async (button: Locator): Promise<void> => {
+      const box = await button.boundingBox();
+      await button.click({
+        position: { x: (box?.width ?? 0) / 2, y: (box?.height ?? 0) - 6 },
+        timeout: 1500,
+      });
+    };
+
+    await start.click();
+    await expect.poll(fullPictures, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await page.getByRole('button', { name: en.a11yStop }).click();
+    const firstSaved = page.getByText(en.photosetSavedMessage(`${en.photoset} 1`));
+    await expect(firstSaved).toBeVisible();
+    const lastPhoto = page.getByRole('button', { name: en.a11yLastPhoto });
+    await expect(lastPhoto.locator('img')).toHaveJSProperty('complete', true);
+
+    // Every change of the preview's picture, as it happens: the element must stay, and the picture
+    // it is given must already be decoded.
+    await lastPhoto.evaluate((button) => {
+      const image = button.querySelector('img');
+      const changes = { removed: 0, swaps: 0, undecoded: 0 };
+      (window as unknown as { previewChanges: typeof changes }).previewChanges = changes;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'childList' && [...record.removedNodes].includes(image as Node))
+            changes.removed++;
+          if (record.type === 'attributes' && image) {
+            changes.swaps++;
+            if (!image.complete || image.naturalWidth === 0) changes.undecoded++;
+          }
+        }
+      }).observe(button, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    });
+
+    await tapLowOn(start);
+    await expect(firstSaved).toBeVisible();
+    const before = await fullPictures();
+    await expect.poll(fullPictures, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+    await page.getByRole('button', { name: en.a11yStop }).click();
+    await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 2`))).toBeVisible();
+    await tapLowOn(lastPhoto);
+    await expect(page.getByRole('tab', { name: `${en.photosets} (2)` })).toBeVisible();
+
+    const changes = await page.evaluate(
+      () => (window as unknown as { previewChanges: Record<string, number> }).previewChanges,
+    );
+    expect(changes.swaps).toBeGreaterThanOrEqual(2);
+    expect(changes).toMatchObject({ removed: 0, undecoded: 0 });
   });
 });
 
@@ -305,6 +366,14 @@ test.describe('about', () => {
       await expect(page.getByText(title, { exact: true })).toBeVisible();
     }
     await expect(page.getByText(/^App version: \d+\.\d+\.\d+\+\S+$/)).toBeVisible();
+
+    // This browser has no share sheet: the store address goes to the clipboard, and it says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByText(en.tellFriendAboutApp, { exact: true }).click();
+    await expect(page.getByText(en.linkCopied, { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
+    );
 
     await page.getByText(en.data_usage_consent_for_analytics, { exact: true }).click();
     const consent = page.getByRole('dialog');

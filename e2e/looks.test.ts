@@ -1,7 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { expectPreviewPlaying, pickInterval, refuseCamera, snapshot, expect, test } from './helpers';
+import {
+  expect,
+  expectPreviewPlaying,
+  pickInterval,
+  refuseCamera,
+  seriousViolations,
+  snapshot,
+  test,
+} from './helpers';
 
 // Every screen, panel and dialog of the camera in both appearances and two languages, for a look
 // by eye (the screenshots are artifacts), and an accessibility scan of the camera and its panels.
@@ -11,16 +17,6 @@ const cases = [
   { colorScheme: 'light', locale: 'de-DE' },
   { colorScheme: 'dark', locale: 'de-DE' },
 ] as const;
-
-/** The rules axe finds broken that hurt a user badly. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const scan = await new AxeBuilder({ page }).analyze();
-  return scan.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 for (const { colorScheme, locale } of cases) {
   test.describe(`${colorScheme}, ${locale}`, () => {

@@ -44,6 +44,43 @@ export function useRouteTransition(): { open: boolean; onExited: () => void } {
   };
 }
 
+/** How much of the viewport's bottom `element` and whatever lies below it take; 0 when not drawn. */
+function insetOf(element: Element): number {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return 0;
+  return Math.max(0, Math.ceil(window.innerHeight - box.top));
+}
+
+/**
+ * Keeps the snack bars shown over the calling page clear of an element (its bottom bar or panel)
+ * and of everything below it, so taps there reach the page while a snack bar is up. Answers a
+ * callback ref for that element: `<Box ref={useSnackBarInset()}>`. The inset follows the
+ * element's size and the viewport's, and goes when the element does. Outside a navigator it
+ * does nothing.
+ */
+export function useSnackBarInset(): (element: Element | null) => void {
+  const [element, setElement] = useState<Element | null>(null);
+  const context = useContext(RouteContext);
+  const navigator = context?.navigator;
+  const route = context?.route;
+  useEffect(() => {
+    if (!navigator || !route || !element) return undefined;
+    const measure = (): void => {
+      navigator.setSnackBarInset(route, insetOf(element));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      navigator.setSnackBarInset(route, 0);
+    };
+  }, [navigator, route, element]);
+  return setElement;
+}
+
 const PAGE_ANIMATION = 'orvix-page-in';
 
 const pageStyles = (
@@ -203,6 +240,10 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
     (listener) => queue.subscribe(listener),
     () => queue.isClosing,
   );
+  const inset = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.snackBarInset,
+  );
   if (!current) return null;
   return (
     <Snackbar
@@ -229,6 +270,8 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
         ) : undefined
       }
       disableWindowBlurListener
+      // Above the page's bottom controls, with the gaps the snack bar keeps from the edge.
+      sx={inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined}
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;
         queue.dismiss(current, reason === 'timeout' ? 'timeout' : 'dismissed');

@@ -50,3 +50,32 @@ describe('NavigatorState', () => {
     expect(navigator.leaving).toEqual([]);
   });
 });
+
+describe('NavigatorState snack bar inset', () => {
+  it("follows the topmost page's declaration, not a dialog over it, and forgets a page that left", () => {
+    const home = route('/');
+    const navigator = new NavigatorState(home);
+    const changes = vi.fn();
+    navigator.subscribe(changes);
+    navigator.setSnackBarInset(home, 120);
+    expect(navigator.snackBarInset).toBe(120);
+
+    void navigator.push(route('DialogRoute', 'dialog'));
+    expect(navigator.snackBarInset).toBe(120);
+    const library = route('PhotosTabsScreen');
+    void navigator.push(library);
+    expect(navigator.snackBarInset).toBe(0);
+    navigator.setSnackBarInset(library, 64);
+    expect(navigator.snackBarInset).toBe(64);
+    navigator.pop();
+    expect(navigator.snackBarInset).toBe(120);
+    // Pushed again, a page starts without the inset it once had.
+    void navigator.push(library);
+    expect(navigator.snackBarInset).toBe(0);
+
+    const calls = changes.mock.calls.length;
+    for (const bad of [Number.NaN, -5, 0]) navigator.setSnackBarInset(library, bad);
+    navigator.setSnackBarInset(home, 120);
+    expect(changes.mock.calls.length).toBe(calls);
+  });
+});

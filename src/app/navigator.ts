@@ -78,6 +78,7 @@ export class NavigatorState {
   private leavingRoutes: readonly LeavingRoute[] = [];
   private readonly listeners = new Set<() => void>();
   private started = false;
+  private readonly snackBarInsets = new Map<AppRoute, number>();
   readonly snackBars = new SnackBarQueue();
 
   constructor(
@@ -101,6 +102,24 @@ export class NavigatorState {
   finishLeaving(route: AppRoute): void {
     if (!this.leavingRoutes.some((item) => item.route === route)) return;
     this.leavingRoutes = this.leavingRoutes.filter((item) => item.route !== route);
+    this.changed();
+  }
+
+  /**
+   * The height (CSS px) at the bottom of the viewport that snack bars keep clear of: what the
+   * topmost page declared for its bottom controls, so a dialog over it changes nothing.
+   */
+  get snackBarInset(): number {
+    const page = this.stack.findLast((route) => route.isPageRoute);
+    return (page && this.snackBarInsets.get(page)) ?? 0;
+  }
+
+  /** A page declares how much of the viewport's bottom its controls take (0 for none). */
+  setSnackBarInset(route: AppRoute, inset: number): void {
+    const value = Number.isFinite(inset) && inset > 0 ? inset : 0;
+    if ((this.snackBarInsets.get(route) ?? 0) === value) return;
+    if (value === 0) this.snackBarInsets.delete(route);
+    else this.snackBarInsets.set(route, value);
     this.changed();
   }
 
@@ -147,6 +166,7 @@ export class NavigatorState {
     if (index < 1) return false;
     const wasTop = index === this.stack.length - 1;
     this.stack = this.stack.filter((item) => item !== (route as AppRoute));
+    this.snackBarInsets.delete(route as AppRoute);
     if (!route.isPageRoute) this.leavingRoutes = [...this.leavingRoutes, { route: route as AppRoute, index }];
     this.changed();
     route._finish(value);
@@ -160,6 +180,7 @@ export class NavigatorState {
     const next = [...this.stack];
     next[index] = newRoute;
     this.stack = next;
+    this.snackBarInsets.delete(oldRoute);
     this.changed();
     oldRoute._finish(undefined);
     for (const observer of this.observers) observer.didReplace?.(newRoute, oldRoute);

@@ -66,6 +66,8 @@ export const darkTheme: Theme = createTheme({
     secondary: { main: '#FFFFFF' },
     background: { default: _backgroundColorDark, paper: '#424242' },
     text: { primary: _foregroundColorDark },
+    // Red 200: destructive entries stay readable (4.5 : 1) on the dark background and on menus.
+    error: { main: '#EF9A9A' },
     divider: '#424242',
   },
   components: {

@@ -4,6 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { StorageStatus } from '../platform/types';
 import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
+import type { ShareTextOutcome } from '../platform/types';
 
 const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
 const termsUrl = 'https://example.com/terms';
@@ -12,7 +13,9 @@ const privacyPolicyUrl = 'https://example.com/privacy';
 function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<StorageStatus>) {
   const actions = {
     appStoreUrl,
-    shareText: vi.fn((_text: string) => Promise.resolve()),
+    shareText: vi.fn((_text: string): Promise<ShareTextOutcome> => Promise.resolve('shared')),
+    showLinkCopied: vi.fn(),
+    showLink: vi.fn((_url: string) => undefined),
     showVelmoraApps: vi.fn(),
     showVelmoraInstagram: vi.fn(),
     showAnalyticsConsentDialog: vi.fn((_onlyIfNotShownBefore: boolean) => Promise.resolve()),
@@ -93,6 +96,24 @@ describe('AboutAppScreen', () => {
     expect(actions.shareText).toHaveBeenCalledTimes(1);
     expect(actions.showVelmoraApps).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['shared', 0, 0],
+    ['cancelled', 0, 0],
+    ['copied', 1, 0],
+    ['unavailable', 0, 1],
+  ] as const)(
+    'after a share that was %s, says "Link copied" %i times and shows the link %i times',
+    async (outcome, copiedMessages, linksShown) => {
+      const { actions } = renderScreen();
+      actions.shareText.mockResolvedValueOnce(outcome);
+      await userEvent.click(page.getByRole('button', { name: 'Tell friend about app' }));
+      await expect.poll(() => actions.shareText.mock.results.length).toBe(1);
+      await Promise.resolve();
+      expect(actions.showLinkCopied).toHaveBeenCalledTimes(copiedMessages);
+      expect(actions.showLink.mock.calls).toEqual(linksShown ? [[appStoreUrl]] : []);
+    },
+  );
 
   it('shows nothing when an action fails', async () => {
     const { actions } = renderScreen();

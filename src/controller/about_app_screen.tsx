@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
+import type { ShareTextOutcome } from '../platform/types';
 
 /** The entries of the about screen, in the order it lists them. */
 export const MoreItem = {
@@ -36,11 +37,15 @@ function getTitle(item: MoreItem, localizations: AppLocalizations = Localization
 /** An entry's title in the catalogue in force (or the one given). */
 export const AboutAppItemExtension = { getTitle } as const;
 
-/** What the entries do; each is started and not awaited, and its outcome is ignored. */
+/** What the entries do; each is started and not awaited, and only a share's outcome is looked at. */
 export interface AboutAppActions {
   /** This app's page in the platform's store, shared by "Tell friend about app". */
   readonly appStoreUrl: string;
-  shareText: (text: string) => unknown;
+  shareText: (text: string) => Promise<ShareTextOutcome>;
+  /** The address went to the clipboard in place of a share sheet: says so ("Link copied"). */
+  showLinkCopied: () => unknown;
+  /** Neither a share sheet nor the clipboard took the address: shows it, to be copied by hand. */
+  showLink: (url: string) => unknown;
   showVelmoraApps: () => unknown;
   showVelmoraInstagram: () => unknown;
   showAnalyticsConsentDialog: (onlyIfNotShownBefore: boolean) => unknown;
@@ -59,7 +64,11 @@ function start(action: () => unknown): void {
 export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
   switch (item) {
     case MoreItem.tellFriendAboutApp:
-      start(() => actions.shareText(actions.appStoreUrl));
+      start(async () => {
+        const outcome = await actions.shareText(actions.appStoreUrl);
+        if (outcome === 'copied') actions.showLinkCopied();
+        else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
+      });
       return;
     case MoreItem.ourApps:
       start(() => actions.showVelmoraApps());

@@ -9,6 +9,7 @@ import { isCaptureBusy } from '../util/capture_activity';
 import { StorageManager } from '../util/storage_manager';
 import { CameraPreview } from '../view/camera_preview';
 import { CountDownWidget } from '../view/countdown_widget';
+import { LastPhotoSource } from '../view/camera/last_photo_source';
 import { CameraScreen } from './camera_screen';
 import { _ProcessState, CameraScreenModel } from './camera_screen_model';
 import { createCameraScreenDeps } from './camera_screen_deps';
@@ -22,27 +23,19 @@ function createModel(photos: PhotosService): CameraScreenModel {
   return model;
 }
 
-/** An object URL for the picture file at `path` while it is shown; revoked afterwards. */
+/** The last photo's reduced copy as an object URL, the old one kept until the new is decoded. */
 function usePictureUrl(path: string | undefined): string | undefined {
-  const [url, setUrl] = useState<{ path: string; url: string }>();
+  const [source] = useState(() => new LastPhotoSource((file) => platform().files.readBlob(file)));
   useEffect(() => {
-    if (path === undefined) return undefined;
-    let revoked = false;
-    let made: string | undefined;
-    platform()
-      .files.readBlob(path)
-      .then((blob) => {
-        if (revoked) return;
-        made = URL.createObjectURL(blob);
-        setUrl({ path, url: made });
-      })
-      .catch(() => undefined);
-    return () => {
-      revoked = true;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return path !== undefined && url?.path === path ? url.url : undefined;
+    source.show(path);
+  }, [source, path]);
+  useEffect(
+    () => () => {
+      source.dispose();
+    },
+    [source],
+  );
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
 }
 
 export function CameraHome(): ReactNode {

@@ -13,6 +13,7 @@ import { CameraInitInfo } from '../view/camera/camera_init_info';
 import { CameraTopBar } from '../view/camera/camera_top_bar';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
+import { useSnackBarInset } from '../util/navigation_manager';
 import type { CameraScreenModel } from './camera_screen_model';
 import { _ProcessState } from './camera_screen_model';
 
@@ -66,6 +67,9 @@ export function CameraScreen({
       model.dispose();
     };
   }, [model]);
+
+  // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
+  const keepSnackBarsClearOf = useSnackBarInset();
 
   model._createSetForPhotosWithoutSet();
 
@@ -133,6 +137,7 @@ export function CameraScreen({
           onAbout={onAbout}
         />
         <CameraBottomBar
+          onBarElement={keepSnackBarsClearOf}
           barColor={barColor}
           lastPhotoSrc={lastPhotoSrc}
           onLastPhotoTap={() => onLastPhotoTap?.(isStopped)}

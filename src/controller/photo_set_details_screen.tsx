@@ -1,38 +1,61 @@
-// The photos of one photoset. Until the library's photo grid is built, it names the set and how
-// many photos it holds, and closes itself when the set is deleted.
+// The photos of one photoset in the photo grid, under the set's name as it was when the screen
+// opened. The screen takes itself off the navigator once its set is deleted.
 
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigationContext } from '../app/app_navigator';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
-import { useLocalization } from '../util/localization';
+import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { PageAppBar } from '../view/page_app_bar';
+import { PageFrame } from '../view/page_frame';
+import { PhotosWidget } from '../view/photos_widget';
+import { closePage, PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
 
 export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): ReactNode {
-  const t = useLocalization();
-  const [photos] = useState(() => new PhotosService());
-  const sets = useSyncExternalStore(photos.photoSetsNotifier.subscribe, () => photos.photoSetsNotifier.value);
-  const deleted = photos.isPhotoSetDeleted(photoSet);
-
+  const { navigator, route } = useNavigationContext();
+  const [model] = useState(
+    () =>
+      new PhotoSetDetailsScreenModel(photoSet, {
+        photosService: new PhotosService(),
+        texts: () => Localization.of(),
+        close: () => {
+          if (route) closePage(navigator, route);
+          else NavigationManager.back();
+        },
+      }),
+  );
+  useSyncExternalStore(model.subscribe, () => model.version);
   useEffect(() => {
-    if (deleted) NavigationManager.back();
-  }, [deleted, sets]);
+    model.mount();
+    return () => {
+      model.dispose();
+    };
+  }, [model]);
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PageAppBar
-        title={
-          <Typography variant="h6" component="h1" noWrap>
-            {photoSet.getNameFormatted(t)}
-          </Typography>
-        }
-      />
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography variant="h6" component="h2">
-          {deleted ? '' : t.photos_plural(photoSet.photos.length)}
-        </Typography>
-      </Box>
-    </Box>
+    <PageFrame
+      appBar={
+        <PageAppBar
+          title={
+            <Typography
+              variant="h6"
+              component="h1"
+              noWrap
+              title={model.title}
+              sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {model.title}
+            </Typography>
+          }
+          onMore={() => {
+            NavigationManager.showAboutApp();
+          }}
+        />
+      }
+    >
+      <PhotosWidget photos={model.photos} canOpenPhotoSet={false} />
+    </PageFrame>
   );
 }

@@ -42,6 +42,7 @@ export interface AppTexts {
   readonly legal_info_part_3: string;
   readonly legal_info_part_4: string;
   readonly likeAppConfirmation: string;
+  readonly linkCopied: string;
   readonly no: string;
   readonly noData: string;
   readonly openDeviceSettings: string;
@@ -107,6 +108,9 @@ export interface AppTexts {
   readonly screenshotCameraLabel: string;
   readonly screenshotLibraryLabel: string;
   readonly newVersionAvailable: string;
+  readonly a11yClearSearch: string;
+  /** A photoset's row while its photos are being saved to the gallery. */
+  readonly a11ySavingToGallery: string;
   /** Start-up failures, storage failures and what the library tells after a repair or an eviction. */
   readonly details: string;
   readonly libraryEvictedMessage: string;
@@ -183,6 +187,7 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly legal_info_part_3: string;
   abstract readonly legal_info_part_4: string;
   abstract readonly likeAppConfirmation: string;
+  abstract readonly linkCopied: string;
   abstract readonly no: string;
   abstract readonly noData: string;
   abstract readonly openDeviceSettings: string;
@@ -244,6 +249,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly screenshotCameraLabel: string;
   abstract readonly screenshotLibraryLabel: string;
   abstract readonly newVersionAvailable: string;
+  abstract readonly a11yClearSearch: string;
+  abstract readonly a11ySavingToGallery: string;
   abstract readonly details: string;
   abstract readonly libraryEvictedMessage: string;
   abstract readonly libraryEvictedTitle: string;

@@ -42,6 +42,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly legal_info_part_3 = 'und';
   readonly legal_info_part_4 = 'Datenschutzerklärung';
   readonly likeAppConfirmation = 'Gefällt dir die App?';
+  readonly linkCopied = 'Link kopiert';
   readonly no = 'Nein';
   readonly noData = 'Keine Daten';
   readonly openDeviceSettings = 'Geräteeinstellungen öffnen';
@@ -107,6 +108,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly screenshotCameraLabel = 'Der Kamerabildschirm mit den Tasten für Intervall, Blitz und Qualität';
   readonly screenshotLibraryLabel = 'Die Mediathek mit den Fotos einer Serie';
   readonly newVersionAvailable = 'Eine neue Version ist verfügbar';
+  readonly a11yClearSearch = 'Suche löschen';
+  readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
   readonly details = 'Einzelheiten';
   readonly libraryEvictedMessage =
     'Um Speicherplatz auf diesem Gerät freizugeben, hat der Browser die Daten von orvix samt Fotos gelöscht. Damit das nicht wieder passiert, installiere orvix auf dem Startbildschirm und erlaube ihm, seine Daten zu behalten, wenn der Browser fragt.';

@@ -41,6 +41,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legal_info_part_3 = 'and';
   readonly legal_info_part_4 = 'Privacy Policy';
   readonly likeAppConfirmation = 'Do you like app?';
+  readonly linkCopied = 'Link copied';
   readonly no = 'No';
   readonly noData = 'No data';
   readonly openDeviceSettings = 'Open device settings';
@@ -102,6 +103,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly screenshotCameraLabel = 'The camera screen with the interval, flash and quality buttons';
   readonly screenshotLibraryLabel = 'The library with the photos of a run';
   readonly newVersionAvailable = 'A new version is available';
+  readonly a11yClearSearch = 'Clear search';
+  readonly a11ySavingToGallery = 'Saving to gallery';
   readonly details = 'Details';
   readonly libraryEvictedMessage =
     'To free up space on this device, the browser deleted the data of orvix, including its photos. To keep this from happening again, install orvix on your home screen and allow it to keep its data when the browser asks.';

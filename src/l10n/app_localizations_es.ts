@@ -42,6 +42,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly legal_info_part_3 = 'y nuestra';
   readonly legal_info_part_4 = 'Política de privacidad';
   readonly likeAppConfirmation = '¿Te gusta la aplicación?';
+  readonly linkCopied = 'Enlace copiado';
   readonly no = 'No';
   readonly noData = 'Sin datos';
   readonly openDeviceSettings = 'Abrir ajustes del dispositivo';
@@ -106,6 +107,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly screenshotCameraLabel = 'La pantalla de la cámara con los botones de intervalo, flash y calidad';
   readonly screenshotLibraryLabel = 'La biblioteca con las fotos de una serie';
   readonly newVersionAvailable = 'Hay una nueva versión disponible';
+  readonly a11yClearSearch = 'Borrar búsqueda';
+  readonly a11ySavingToGallery = 'Guardando en la galería';
   readonly details = 'Detalles';
   readonly libraryEvictedMessage =
     'Para liberar espacio en este dispositivo, el navegador borró los datos de orvix, incluidas sus fotos. Para que no vuelva a ocurrir, instala orvix en la pantalla de inicio y permite que conserve sus datos cuando el navegador lo pregunte.';

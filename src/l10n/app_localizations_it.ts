@@ -43,6 +43,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly legal_info_part_3 = 'e la nostra';
   readonly legal_info_part_4 = 'Informativa sulla privacy';
   readonly likeAppConfirmation = "Ti piace l'app?";
+  readonly linkCopied = 'Link copiato';
   readonly no = 'No';
   readonly noData = 'Nessun dato';
   readonly openDeviceSettings = 'Apri le impostazioni del dispositivo';
@@ -107,6 +108,8 @@ export class AppLocalizationsIt extends AppLocalizations {
     'La schermata della fotocamera con i pulsanti di intervallo, flash e qualità';
   readonly screenshotLibraryLabel = 'La libreria con le foto di una sequenza';
   readonly newVersionAvailable = 'È disponibile una nuova versione';
+  readonly a11yClearSearch = 'Cancella ricerca';
+  readonly a11ySavingToGallery = 'Salvataggio nella galleria';
   readonly details = 'Dettagli';
   readonly libraryEvictedMessage =
     'Per liberare spazio su questo dispositivo, il browser ha eliminato i dati di orvix, comprese le foto. Per evitare che succeda di nuovo, installa orvix nella schermata Home e consentigli di conservare i dati quando il browser lo chiede.';

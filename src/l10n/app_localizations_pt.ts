@@ -42,6 +42,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly legal_info_part_3 = 'e com a nossa';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly likeAppConfirmation = 'Você está gostando do app?';
+  readonly linkCopied = 'Link copiado';
   readonly no = 'Não';
   readonly noData = 'Sem dados';
   readonly openDeviceSettings = 'Abrir configurações do dispositivo';
@@ -104,6 +105,8 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly screenshotCameraLabel = 'A tela da câmera com os botões de intervalo, flash e qualidade';
   readonly screenshotLibraryLabel = 'A biblioteca com as fotos de uma série';
   readonly newVersionAvailable = 'Uma nova versão está disponível';
+  readonly a11yClearSearch = 'Limpar pesquisa';
+  readonly a11ySavingToGallery = 'Salvando na galeria';
   readonly details = 'Detalhes';
   readonly libraryEvictedMessage =
     'Para liberar espaço neste dispositivo, o navegador apagou os dados do orvix, incluindo as fotos. Para que isso não aconteça de novo, instale o orvix na tela inicial e permita que ele guarde os dados quando o navegador perguntar.';

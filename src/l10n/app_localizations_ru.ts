@@ -41,6 +41,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly legal_info_part_3 = 'и';
   readonly legal_info_part_4 = 'Политикой конфиденциальности';
   readonly likeAppConfirmation = 'Вам нравится приложение?';
+  readonly linkCopied = 'Ссылка скопирована';
   readonly no = 'Нет';
   readonly noData = 'Нет данных';
   readonly openDeviceSettings = 'Открыть настройки устройства';
@@ -103,6 +104,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly screenshotCameraLabel = 'Экран камеры с кнопками интервала, вспышки и качества';
   readonly screenshotLibraryLabel = 'Галерея со снимками серии';
   readonly newVersionAvailable = 'Доступна новая версия';
+  readonly a11yClearSearch = 'Очистить поиск';
+  readonly a11ySavingToGallery = 'Сохранение в галерею';
   readonly details = 'Подробности';
   readonly libraryEvictedMessage =
     'Чтобы освободить место на устройстве, браузер удалил данные orvix вместе с фотографиями. Чтобы это не повторилось, установите orvix на главный экран и разрешите ему хранить данные, когда браузер спросит.';

@@ -41,6 +41,7 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly legal_info_part_3 = 'та';
   readonly legal_info_part_4 = 'Політикою конфіденційності';
   readonly likeAppConfirmation = 'Вам подобається застосунок?';
+  readonly linkCopied = 'Посилання скопійовано';
   readonly no = 'Ні';
   readonly noData = 'Немає даних';
   readonly openDeviceSettings = 'Відкрити налаштування пристрою';
@@ -103,6 +104,8 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly screenshotCameraLabel = 'Екран камери з кнопками інтервалу, спалаху та якості';
   readonly screenshotLibraryLabel = 'Галерея зі знімками серії';
   readonly newVersionAvailable = 'Доступна нова версія';
+  readonly a11yClearSearch = 'Очистити пошук';
+  readonly a11ySavingToGallery = 'Збереження в галерею';
   readonly details = 'Подробиці';
   readonly libraryEvictedMessage =
     'Щоб звільнити місце на пристрої, браузер видалив дані orvix разом із фотографіями. Щоб це не повторилося, установіть orvix на головний екран і дозвольте йому зберігати дані, коли браузер запитає.';

@@ -12,6 +12,7 @@ import {
   type FlashModeName,
   type Platform,
   type PhotosQualityName,
+  type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
 
@@ -81,9 +82,11 @@ export class FakeLinks {
 export class FakeShare {
   readonly texts: string[] = [];
   readonly files: (readonly string[])[] = [];
-  shareText(text: string): Promise<void> {
+  /** What the next shared texts come to. */
+  textOutcome: ShareTextOutcome = 'shared';
+  shareText(text: string): Promise<ShareTextOutcome> {
     this.texts.push(text);
-    return Promise.resolve();
+    return Promise.resolve(this.textOutcome);
   }
   shareFiles(paths: readonly string[]): Promise<void> {
     this.files.push([...paths]);
@@ -337,7 +340,11 @@ export class FakeStoragePersistence {
 }
 
 export class FakeImages {
-  readonly calls: { op: 'compress' | 'flip' | 'save'; path: string; target?: string }[] = [];
+  readonly calls: {
+    op: 'compress' | 'flip' | 'save' | 'thumbnail' | 'deleteThumbnails';
+    path: string;
+    target?: string;
+  }[] = [];
   constructor(private readonly files: FakeFiles) {}
   async compress(source: string, target: string): Promise<void> {
     this.calls.push({ op: 'compress', path: source, target });
@@ -346,6 +353,15 @@ export class FakeImages {
   async flipHorizontally(path: string): Promise<void> {
     this.calls.push({ op: 'flip', path });
     await this.files.readBlob(path);
+  }
+  /** The picture's own file stands in for its thumbnail. */
+  thumbnail(path: string): Promise<Blob> {
+    this.calls.push({ op: 'thumbnail', path });
+    return this.files.readBlob(path);
+  }
+  deleteThumbnails(path: string): Promise<void> {
+    this.calls.push({ op: 'deleteThumbnails', path });
+    return Promise.resolve();
   }
   async savePicture(picture: Blob | ImageBitmap, target: string): Promise<void> {
     this.calls.push({ op: 'save', path: target });

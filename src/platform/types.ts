@@ -51,8 +51,14 @@ export interface LinkService {
 }
 
 /** The system share sheet. */
+/**
+ * What became of a shared text: handed to the share sheet, put on the clipboard where there is
+ * none (or it refused), left by the user, or nowhere to put it.
+ */
+export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
 export interface ShareService {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareTextOutcome>;
   /** Shares the files at these paths (documents directory), in order. */
   shareFiles(paths: readonly string[]): Promise<void>;
 }
@@ -164,6 +170,14 @@ export interface ImageService {
    * `frame` and no larger than it when given; a JPEG that needs no change is written as it is.
    */
   savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void>;
+  /**
+   * A small JPEG of the picture at `path`, `pixelWidth` pixels wide (never wider than the
+   * picture), from a cache in the app's files; made there on first use. Fails when the picture is
+   * missing or cannot be decoded.
+   */
+  thumbnail(path: string, pixelWidth: number): Promise<Blob>;
+  /** Deletes the cached thumbnails of the picture at `path`; none is no failure. */
+  deleteThumbnails(path: string): Promise<void>;
 }
 
 /** The size of a camera's preview frame, in pixels. */

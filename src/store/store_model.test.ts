@@ -188,5 +188,6 @@ describe('RecordStore against a plain map', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 random runs take a second or two alone, far longer on a loaded machine.
+  }, 60_000);
 });

@@ -41,6 +41,18 @@ export class FakeImages implements ImageService {
     return Promise.reject(new Error('not used by the photos service'));
   }
 
+  thumbnail(): Promise<Blob> {
+    return Promise.reject(new Error('not used by the photos service'));
+  }
+
+  /** The pictures whose thumbnails were deleted, in order. */
+  readonly thumbnailsDeleted: string[] = [];
+
+  deleteThumbnails(path: string): Promise<void> {
+    this.thumbnailsDeleted.push(path);
+    return Promise.resolve();
+  }
+
   savePicture(): Promise<void> {
     return Promise.reject(new Error('not used by the photos service'));
   }

@@ -10,6 +10,7 @@ import { platform } from '../platform/current';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
 import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
+import { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
 import {
   showAnalyticsConsentDialog as runAnalyticsConsent,
@@ -31,12 +32,7 @@ const TextFieldDialog = lazy(() =>
 );
 
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
-export class AlertButton {
-  constructor(
-    readonly text: string,
-    readonly action?: () => unknown,
-  ) {}
-}
+export { AlertButton };
 
 function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
   const t = useLocalization();

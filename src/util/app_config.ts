@@ -12,7 +12,8 @@ export const appConfig = {
   androidAppId: setting(import.meta.env.VITE_ANDROID_APP_ID, 'app.orvix.intervalcamera'),
   /** The app's numeric identifier in the App Store. */
   appStoreId: setting(import.meta.env.VITE_APP_STORE_ID, '0000000000'),
-  instagramUrl: setting(import.meta.env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/'),
+  /** The maker's own Instagram page ("Our Instagram"). */
+  instagramUrl: setting(import.meta.env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/velmora.apps/'),
   termsUrl: setting(import.meta.env.VITE_TERMS_URL, 'https://orvix.app/terms'),
   privacyPolicyUrl: setting(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://orvix.app/privacy'),
   iosDeveloperUrl: setting(

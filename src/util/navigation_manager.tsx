@@ -15,7 +15,14 @@ import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
-import { showPhotoPopupMenu as runPhotoPopupMenu } from './photo_popup_menu_actions';
+import {
+  showPhotoPopupMenu as runPhotoPopupMenu,
+  type PopupMenuAdditionalItem as MenuAdditionalItem,
+  type PopupMenuPosition,
+} from './photo_popup_menu_actions';
+
+/** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
+export { useSnackBarInset } from '../app/app_navigator';
 
 // The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
 // the service worker for offline use), so the first start loads only the camera screen.
@@ -31,6 +38,9 @@ const PhotosTabsScreen = lazy(() =>
   import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
 );
 
+const FullSizePhotoPage = lazy(() =>
+  import('../view/full_size_photo_page').then((module) => ({ default: module.FullSizePhotoPage })),
+);
 const PopupMenu = lazy(() => import('../view/popup_menu').then((module) => ({ default: module.PopupMenu })));
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
@@ -43,11 +53,9 @@ export class NavigatorMissingError extends Error {
   }
 }
 
-/** A point in the app's coordinates (CSS pixels from the top-left of the viewport). */
-export interface Offset {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PopupMenuPosition };
+/** The popup menu's position under the name the menu's views know it by. */
+export type Offset = PopupMenuPosition;
 
 /** One entry of a popup menu. */
 export interface PopupMenuEntry<T> {
@@ -55,13 +63,12 @@ export interface PopupMenuEntry<T> {
   readonly content: ReactNode;
   /** Written in the error colour (destructive entries). */
   readonly destructive?: boolean;
+  /** Shown but not choosable when false. */
+  readonly enabled?: boolean;
 }
 
-/** An extra entry a caller adds to the photo menu. */
-export interface PopupMenuAdditionalItem {
-  readonly content: ReactNode;
-  readonly action: () => unknown;
-}
+/** An extra entry a caller adds to the photo menu, with a view as its content. */
+export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 
 /** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
 export interface PopupMenuPhoto {
@@ -134,6 +141,10 @@ export class NavigationManager {
         actions={{
           appStoreUrl: NavigationManager.appStoreUrl,
           shareText: (text) => platform().share.shareText(text),
+          showLinkCopied: () => NavigationManager.showSnackBar(Localization.of().linkCopied, context),
+          showLink: (url) => {
+            AlertManager.show(context, url, Localization.of().tellFriendAboutApp);
+          },
           showVelmoraApps: () => {
             NavigationManager.showVelmoraApps();
           },
@@ -208,12 +219,7 @@ export class NavigationManager {
           AlertManager.showError(context, error);
         },
         showWithButtonsConfig: (buttons, title, closeOnBack) => {
-          AlertManager.showWithButtonsConfig(
-            context,
-            buttons.map((button) => new AlertButton(button.text, button.action)),
-            title,
-            closeOnBack,
-          );
+          AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack);
         },
         showPhotoSetDetails: (photoSet) => {
           NavigationManager.showPhotoSetDetails(context, photoSet);
@@ -228,16 +234,7 @@ export class NavigationManager {
         ...(position ? { position } : {}),
         getPhoto,
         canOpenPhotoSet,
-        ...(options.additionalItem
-          ? {
-              additionalItem: {
-                content: options.additionalItem.content,
-                action: () => {
-                  void options.additionalItem?.action();
-                },
-              },
-            }
-          : {}),
+        ...(options.additionalItem ? { additionalItem: options.additionalItem } : {}),
         ...(options.photoDeleted ? { photoDeleted: options.photoDeleted } : {}),
       },
     );
@@ -260,6 +257,31 @@ export class NavigationManager {
       context,
       'PhotoSetDetailsScreen',
       <PhotoSetDetailsScreen photoSet={photoSet} />,
+    );
+    void NavigationManager._requestAppRate(context);
+  }
+
+  /**
+   * The viewer over `photos`, opened at `initialIndex`; then, once per installation, the rating
+   * prompt. For now a page with the photo's full-size file.
+   */
+  static showImageView(
+    photos: readonly Photo[],
+    initialIndex: number,
+    _canOpenPhotoSet: boolean,
+    context?: NavigationContext,
+  ): void {
+    const photo = photos.at(initialIndex);
+    if (!photo) return;
+    void NavigationManager._pushRoute(
+      context,
+      'ImageViewScreen',
+      <FullSizePhotoPage
+        path={photo.fullPath}
+        onBack={() => {
+          NavigationManager.back(context);
+        }}
+      />,
     );
     void NavigationManager._requestAppRate(context);
   }

@@ -1,12 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { lookupAppLocalizations } from './localization';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
 import { startLibrary } from '../test/photos_library';
 import type { TestLibrary } from '../test/photos_library';
 import { showPhotoPopupMenu } from './photo_popup_menu_actions';
+import type { AlertButton as DialogButton } from './alert_manager';
+import type { Offset, PopupMenuAdditionalItem as ViewAdditionalItem } from './navigation_manager';
 import type {
   AlertButton,
+  PopupMenuAdditionalItem,
+  PopupMenuPosition,
   PhotoPopupMenuCollaborators,
   PhotoPopupMenuEntry,
   PhotoPopupMenuItem,
@@ -209,5 +214,13 @@ describe('showPhotoPopupMenu', () => {
     expect(lib.storage.photos).toEqual([loose]);
     expect(lib.storage.photoSets).toEqual([]);
     service.dispose();
+  });
+});
+
+describe("the photo menu's types", () => {
+  it("are the same as the dialogs' and the navigation layer's, under each import path", () => {
+    expectTypeOf<AlertButton>().toEqualTypeOf<DialogButton>();
+    expectTypeOf<Offset>().toEqualTypeOf<PopupMenuPosition>();
+    expectTypeOf<ViewAdditionalItem>().toEqualTypeOf<PopupMenuAdditionalItem<ReactNode>>();
   });
 });

@@ -6,6 +6,9 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
+import type { AlertButton } from './alert_button';
+
+export type { AlertButton };
 
 /** The entries, in menu order (the order is also each entry's index). */
 export const PHOTO_POPUP_MENU_ITEMS = [
@@ -20,10 +23,13 @@ export type PhotoPopupMenuItem = (typeof PHOTO_POPUP_MENU_ITEMS)[number];
 /** The standard height of a menu entry. */
 export const POPUP_MENU_ITEM_HEIGHT = 48;
 
-/** An extra entry a caller adds to one menu; `content` is its view, which may change while open. */
+/**
+ * An extra entry a caller adds to one menu; `content` is its view, which may change while open.
+ * `action` runs when the entry is chosen; what it answers is not waited for.
+ */
 export interface PopupMenuAdditionalItem<Content = unknown> {
   readonly content: Content;
-  readonly action: () => void;
+  readonly action: () => unknown;
 }
 
 export type PhotoPopupMenuEntry<Content = unknown> =
@@ -36,16 +42,13 @@ export type PhotoPopupMenuEntry<Content = unknown> =
     }
   | { readonly value: 'additional'; readonly content: Content; readonly height: number };
 
-/** Global coordinates of the top-left corner of the 44 by 44 box the menu is anchored to. */
+/**
+ * Global coordinates (CSS pixels from the top-left of the viewport) of the top-left corner of the
+ * 44 by 44 box a popup menu is anchored to.
+ */
 export interface PopupMenuPosition {
   readonly x: number;
   readonly y: number;
-}
-
-export interface AlertButton {
-  readonly text: string;
-  /** Run after the dialog has closed; its result is not awaited. */
-  readonly action?: () => unknown;
 }
 
 export type PhotoPopupMenuTexts = Pick<

@@ -13,6 +13,7 @@ export function PageAppBar({ title, onMore }: { title: ReactNode; onMore?: () =>
         <IconButton
           edge="start"
           aria-label={t.a11yBack}
+          sx={{ width: 48, height: 48 }}
           onClick={() => {
             NavigationManager.back();
           }}
@@ -21,7 +22,7 @@ export function PageAppBar({ title, onMore }: { title: ReactNode; onMore?: () =>
         </IconButton>
         <Box sx={{ flex: 1, ml: 1, minWidth: 0 }}>{title}</Box>
         {onMore && (
-          <IconButton edge="end" aria-label={t.a11yMore} onClick={onMore}>
+          <IconButton edge="end" aria-label={t.a11yMore} onClick={onMore} sx={{ width: 48, height: 48 }}>
             <MoreVert />
           </IconButton>
         )}

@@ -25,7 +25,8 @@ export function PopupMenu<T>({
     <Menu
       open={open}
       disablePortal
-      slotProps={{ transition: { onExited } }}
+      // No lightening overlay on the dark paper, so red entries keep their contrast.
+      slotProps={{ transition: { onExited }, paper: { sx: { backgroundImage: 'none' } } }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
       transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
@@ -37,6 +38,7 @@ export function PopupMenu<T>({
       {entries.map((entry, index) => (
         <MenuItem
           key={index}
+          disabled={entry.enabled === false}
           sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
           onClick={() => {
             close(entry.value);

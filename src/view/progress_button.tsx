@@ -10,16 +10,27 @@ export interface ProgressButtonProps {
   onClick?: () => void;
   /** The title's colour; the theme's primary colour when absent. */
   textColor?: string;
+  disabled?: boolean;
+  /** Layout only (width, spacing, text wrapping). */
+  sx?: Readonly<Record<string, string | number>>;
 }
 
 const ringSize = 24;
 // MUI measures the stroke in its 44-unit view box; this gives a 2 px stroke at 24 px.
 const ringThickness = (2 * 44) / ringSize;
 
-export function ProgressButton({ title, isLoading = false, onClick, textColor }: ProgressButtonProps) {
+export function ProgressButton({
+  title,
+  isLoading = false,
+  onClick,
+  textColor,
+  disabled = false,
+  sx,
+}: ProgressButtonProps) {
   return (
     <Button
       variant="text"
+      disabled={disabled && !isLoading}
       aria-busy={isLoading}
       aria-label={isLoading ? title : undefined}
       onClick={isLoading ? undefined : onClick}
@@ -29,6 +40,7 @@ export function ProgressButton({ title, isLoading = false, onClick, textColor }:
         textTransform: 'none',
         color: textColor,
         pointerEvents: isLoading ? 'none' : undefined,
+        ...sx,
       }}
     >
       {isLoading ? (

@@ -386,6 +386,23 @@ export async function writeBytes(path: string, data: Blob | ArrayBuffer | Uint8A
   });
 }
 
+/** Deletes the folder at `path` with everything in it; a missing folder is no failure. */
+export async function removeDirectory(path: string): Promise<void> {
+  const names = splitPath(path);
+  const name = names.pop();
+  if (name === undefined || names.length === 0)
+    throw new FilesError('not-a-file', `"${path}" is not a folder`);
+  await on(path, async () => {
+    try {
+      const parent = await folder(names, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
+    }
+  });
+}
+
 /** Empties the folder at `path` (creating it when missing); entries in use in another tab stay. */
 export async function clearDirectory(path: string): Promise<void> {
   const names = splitPath(path);
@@ -436,6 +453,7 @@ const api = {
   readBytes: oneAtATime(readBytes),
   writeBytes: oneAtATime(writeBytes),
   clearDirectory: oneAtATime(clearDirectory),
+  removeDirectory: oneAtATime(removeDirectory),
   /**
    * Serves the same calls on `port` as well, so that another worker (the image worker) reaches
    * the files without a detour through the page. They queue with the page's calls.

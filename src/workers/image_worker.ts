@@ -31,6 +31,7 @@ import {
 } from './image_drawing';
 import { ImageWorkError, toWireError, type ImageCompressParams, type PictureFrame } from './image_types';
 import { cropToFrame } from './picture_crop';
+import { deleteThumbnails, thumbnail } from './thumbnails';
 
 export { reducedSize } from './image_drawing';
 
@@ -106,7 +107,7 @@ export async function pictureAsJpeg(
 
 // ---- the files, the second thread, and what is kept between calls ----
 
-type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes'>;
+type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes' | 'removeDirectory'>;
 
 let filesPort: FilesPort | undefined;
 
@@ -355,9 +356,9 @@ export async function compressFile(
 // ---- worker entry ----
 
 /** Errors go back as plain data, so their name and code arrive intact; file errors as they are. */
-async function answer(work: () => Promise<void>): Promise<void> {
+async function answer<T = void>(work: () => Promise<T>): Promise<T> {
   try {
-    await work();
+    return await work();
   } catch (error) {
     if (error instanceof FilesError || error instanceof StoreError) throw error;
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- structured clone drops an Error's code
@@ -374,6 +375,12 @@ const api = {
   flipFile: (path: string) => answer(() => flipFile(path)),
   compressFile: (source: string, target: string, params: ImageCompressParams) =>
     answer(() => compressFile(source, target, params)),
+  thumbnail: (path: string, pixelWidth: number) =>
+    answer(async () => {
+      const bytes = await thumbnail(files(), path, pixelWidth);
+      return transfer(bytes, [bytes.buffer]);
+    }),
+  deleteThumbnails: (path: string) => answer(() => deleteThumbnails(files(), path)),
 };
 
 export type ImageWorkerApi = typeof api;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
 import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
@@ -329,6 +329,7 @@ describe('PhotosService.deletePhoto', () => {
 
     await service.deletePhoto(first);
 
+    expect(lib.images.thumbnailsDeleted).toEqual([first.fullPathSmall]);
     expect(service.isPhotoSetDeleted(set)).toBe(false);
     expect(set.photos.toArray()).toEqual([second]);
     expect(service.isLastPhotoInSet(second)).toBe(true);
@@ -388,6 +389,7 @@ describe('PhotosService.deletePhoto', () => {
 describe('PhotosService.deletePhotoSet', () => {
   it('removes six files and four records for a set of three', async () => {
     const set = await savedSet(3);
+    const photos = set.photos.toArray();
     expect(pictureFiles()).toHaveLength(6);
 
     await service.deletePhotoSet(set);
@@ -395,6 +397,7 @@ describe('PhotosService.deletePhotoSet', () => {
     expect(pictureFiles()).toEqual([]);
     expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
     expect(service.isPhotoSetDeleted(set)).toBe(true);
+    expect(lib.images.thumbnailsDeleted).toEqual(photos.map((photo) => photo.fullPathSmall));
   });
 
   it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {
@@ -537,6 +540,29 @@ describe('PhotosService notifiers', () => {
     other.dispose();
     await savePhotos(1);
     expect(counts).toEqual({ last: 0, photos: 0, sets: 0 });
+  });
+
+  it('share one photo list among instances and make it from the last one after a single add or delete', async () => {
+    const photos = await savePhotos(4);
+    const other = new PhotosService();
+    const values = vi.spyOn(lib.storage.photoBox, 'values', 'get');
+    const steps: [string, () => Promise<unknown>][] = [
+      ['delete in the middle', () => service.deletePhoto(photos[1])],
+      ['delete the first', () => service.deletePhoto(photos[0])],
+      ['delete the last', () => service.deletePhoto(photos[3])],
+      ['add', () => service.savePhoto(lib.picture())],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      await lib.settle();
+      expect(service.photosNotifier.value, step).toEqual(lib.storage.photoBox.values);
+      expect(other.photosNotifier.value, step).toBe(service.photosNotifier.value);
+      expect(service.lastPhotoNotifier.value, step).toBe(service.photosNotifier.value.at(-1));
+    }
+    // Only the checks above walked the store.
+    expect(values).toHaveBeenCalledTimes(steps.length);
+    values.mockRestore();
+    other.dispose();
   });
 
   it('follow a delete in every instance', async () => {

@@ -4,7 +4,7 @@
 
 import { platform } from '../../platform/current';
 import type { CompressParams } from '../../platform/types';
-import type { StoreChange } from '../../store/record_store';
+import type { RecordStore, StoreChange } from '../../store/record_store';
 import { lastOrNull } from '../../util/collection_extension';
 import { ValueNotifier } from '../../util/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
@@ -24,9 +24,13 @@ export class PhotosService {
   readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
   readonly photosNotifier: ValueNotifier<Photo[]>;
   readonly photoSetsNotifier: ValueNotifier<PhotoSet[]>;
+  /** The photos in key order as of a store version, shared by every instance; see `_photos`. */
+  private static readonly _photoLists = new WeakMap<
+    RecordStore<Photo>,
+    { version: number; photos: Photo[] }
+  >();
+
   private readonly _unsubscribe: (() => void)[];
-  /** The photos in key order as of a store version; see `_photos`. */
-  private _photosCache: { version: number; photos: Photo[] } | undefined;
 
   constructor() {
     const storage = StorageManager.instance;
@@ -52,27 +56,36 @@ export class PhotosService {
     return lastOrNull(this._photos);
   }
 
-  // A run of changes issued together (a set's gathering re-writes every photo) is in the map
-  // before its first event arrives, so the list built then serves every event of the run: the
-  // notifier hears of it once instead of rebuilding a list of every photo once per photo.
   private get _photos(): Photo[] {
-    const box = StorageManager.instance.photoBox;
-    if (this._photosCache?.version !== box.version) {
-      this._photosCache = { version: box.version, photos: box.values };
-    }
-    return this._photosCache.photos;
+    return this._photosAfter(undefined);
   }
 
-  private readonly _lastPhotoStorageListener = (_change: StoreChange<Photo>): void => {
-    this.lastPhotoNotifier.value = this._lastPhoto;
+  // A run of changes issued together (a set's gathering re-writes every photo) is in the map
+  // before its first event arrives, so the list built then serves every event of the run: the
+  // notifier hears of it once instead of rebuilding a list of every photo once per photo. The
+  // list of a version is shared by every instance (a screen stack holds several), and a single
+  // photo added or deleted makes the new list from the last one instead of from the store's map.
+  private _photosAfter(change: StoreChange<Photo> | undefined): Photo[] {
+    const box = StorageManager.instance.photoBox;
+    const cached = PhotosService._photoLists.get(box);
+    if (cached?.version === box.version) return cached.photos;
+    const photos =
+      (cached && change && box.version === cached.version + 1 && withChange(cached.photos, change, box)) ||
+      box.values;
+    PhotosService._photoLists.set(box, { version: box.version, photos });
+    return photos;
+  }
+
+  private readonly _lastPhotoStorageListener = (change: StoreChange<Photo>): void => {
+    this.lastPhotoNotifier.value = lastOrNull(this._photosAfter(change));
   };
 
   private readonly _photoSetsStorageListener = (_change: StoreChange<Photo | PhotoSet>): void => {
     this.photoSetsNotifier.value = StorageManager.instance.photoSets;
   };
 
-  private readonly _photosStorageListener = (_change: StoreChange<Photo>): void => {
-    this.photosNotifier.value = this._photos;
+  private readonly _photosStorageListener = (change: StoreChange<Photo>): void => {
+    this.photosNotifier.value = this._photosAfter(change);
   };
 
   /**
@@ -207,6 +220,7 @@ export class PhotosService {
     const isLast = this.isLastPhotoInSet(photo);
     const set = photo.photoSet;
     await StorageManager.instance.deletePhoto(photo);
+    forgetThumbnails(photo);
     if (!set?.isInStore) return;
     // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
     if (isLast || set.photos.length === 0) {
@@ -222,7 +236,10 @@ export class PhotosService {
   async deletePhotoSet(set: PhotoSet): Promise<void> {
     const photos = set.photos.toArray();
     try {
-      for (const photo of photos) await StorageManager.instance.deletePhoto(photo);
+      for (const photo of photos) {
+        await StorageManager.instance.deletePhoto(photo);
+        forgetThumbnails(photo);
+      }
     } catch (error) {
       // The photos deleted so far must leave the stored key list too (see deletePhoto).
       if (set.isInStore) void rewrite(set);
@@ -307,6 +324,53 @@ async function compressWithRetries(source: string, target: string): Promise<void
 }
 
 /**
+ * `photos` (the store's list one version ago) with `change` applied, when that change is the one
+ * that version step made: the deletion of a photo it lists, or a photo added after its last one.
+ * Undefined otherwise (an update, or a change the list already has), and the list is built anew.
+ */
+function withChange(
+  photos: Photo[],
+  change: StoreChange<Photo>,
+  box: RecordStore<Photo>,
+): Photo[] | undefined {
+  const key = change.key;
+  if (typeof key !== 'number') return undefined;
+  let next: Photo[];
+  if (change.deleted) {
+    if (box.containsKey(key)) return undefined;
+    const index = indexOfDeleted(photos, key);
+    if (index < 0) return undefined;
+    next = photos.toSpliced(index, 1);
+  } else {
+    const value = box.get(key);
+    const last = photos.at(-1)?.key;
+    if (value === undefined || (last !== undefined && !(typeof last === 'number' && last < key))) {
+      return undefined;
+    }
+    next = [...photos, value];
+  }
+  return next.length === box.length ? next : undefined;
+}
+
+/**
+ * Where the photo just deleted under `key` stands in a list in key order, or -1. A deleted record
+ * has lost its key: it is the one keyless entry, between the keys below and above its own.
+ */
+function indexOfDeleted(photos: readonly Photo[], key: number): number {
+  let low = 0;
+  let high = photos.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const at = photos[mid].key;
+    if (at === undefined) return photos[mid].isInStore ? -1 : mid;
+    if (typeof at !== 'number' || at > key) high = mid - 1;
+    else if (at < key) low = mid + 1;
+    else return -1;
+  }
+  return -1;
+}
+
+/**
  * Gives the photos the set's key in one write (one append, one flush), so a crash leaves all of
  * them in the set or none; a failed write puts the fields back as they were and is raised.
  */
@@ -329,6 +393,16 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
 async function rewrite(record: Photo | PhotoSet): Promise<void> {
   await record.save().catch(() => undefined);
+}
+
+/**
+ * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
+ * the library, and one left behind only costs space.
+ */
+function forgetThumbnails(photo: Photo): void {
+  platform()
+    .images.deleteThumbnails(photo.fullPathSmall)
+    .catch(() => undefined);
 }
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */

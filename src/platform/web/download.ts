@@ -1,9 +1,10 @@
-// What the gallery and the share sheet have in common on the web: picture files read from the
-// app's folder as `File`s, Web Share where the browser takes files, and a download otherwise.
+// The one way the web hands a file over, for the gallery and the share sheet alike: picture files
+// read from the app's folder as `File`s, Web Share where the browser takes them, and a download
+// otherwise.
 
-import { platform } from '../current';
+import type { FilesService } from '../types';
 
-/** The part of `navigator` that shares files; a test hands in its own. */
+/** The part of `navigator` that shares; a test hands in its own. */
 export interface FileSharer {
   canShare?(data: ShareData): boolean;
   share(data: ShareData): Promise<void>;
@@ -15,16 +16,17 @@ export interface DownloadOptions {
   revokeAfterMs?: number;
 }
 
-const REVOKE_AFTER_MS = 40_000;
+const REVOKE_AFTER_MS = 60_000;
 
 /** The file at `path` in the app's folder, under `name` (its own name by default). */
-export async function readFile(path: string, name = baseName(path)): Promise<File> {
-  const blob = await platform().files.readBlob(path);
+export async function readFile(files: FilesService, path: string, name = baseName(path)): Promise<File> {
+  const blob = await files.readBlob(path);
   return new File([blob], name, { type: blob.type || 'image/jpeg' });
 }
 
+/** The last part of a path, or a plain picture name for a path that ends in a separator. */
 export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+  return path.slice(path.lastIndexOf('/') + 1) || 'photo.jpg';
 }
 
 /** True when the browser says it would share exactly these files. */
@@ -40,12 +42,12 @@ export function canShareFiles(sharer: FileSharer | undefined, files: File[]): sh
 export type ShareOutcome = 'shared' | 'cancelled' | 'refused';
 
 /**
- * Hands the files to the share sheet. A user who closes the sheet gives 'cancelled'; a browser
- * that refuses without a fresh tap (a second file of a run, for one) gives 'refused'.
+ * Hands the files or text to the share sheet. A user who closes the sheet gives 'cancelled'; a
+ * browser that refuses without a fresh tap (a second file of a run, for one) gives 'refused'.
  */
-export async function shareWith(sharer: FileSharer, files: File[]): Promise<ShareOutcome> {
+export async function shareWith(sharer: FileSharer, data: ShareData): Promise<ShareOutcome> {
   try {
-    await sharer.share({ files });
+    await sharer.share(data);
     return 'shared';
   } catch (error) {
     if (isNamed(error, 'AbortError')) return 'cancelled';

@@ -1,23 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../current';
 import type { FilesService, Platform, PlatformKind } from '../types';
 import type { FileSharer } from './download';
 import { galleryStamp, WebGalleryService } from './gallery';
+import { createWebShare } from './share';
 
 const pictures = new Map<string, Blob>([
   ['/orvix/documents/pictures/1.jpg', new Blob([Uint8Array.from([1, 2, 3])], { type: 'image/jpeg' })],
   ['/orvix/documents/pictures/2.jpg', new Blob([Uint8Array.from([4])], { type: 'image/jpeg' })],
 ]);
 
+const files: Pick<FilesService, 'readBlob'> = {
+  readBlob: (path) => {
+    const blob = pictures.get(path);
+    return blob
+      ? Promise.resolve(blob)
+      : Promise.reject(Object.assign(new Error(path), { name: 'FileNotFoundError' }));
+  },
+};
+
 function install(kind: PlatformKind): void {
-  const files: Pick<FilesService, 'readBlob'> = {
-    readBlob: (path) => {
-      const blob = pictures.get(path);
-      return blob
-        ? Promise.resolve(blob)
-        : Promise.reject(Object.assign(new Error(path), { name: 'FileNotFoundError' }));
-    },
-  };
   // These pieces read nothing of the platform but its kind and the files.
   installPlatform({ kind, files } as unknown as Platform);
 }
@@ -121,5 +123,37 @@ describe('WebGalleryService', () => {
 
   it('stamps in local time with padded fields', () => {
     expect(galleryStamp(new Date(2027, 0, 2, 3, 4, 5, 6))).toBe('2027-01-02_03-04-05-006');
+  });
+});
+
+describe('handing a file over', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'the gallery',
+      () => new WebGalleryService({ now: () => at }).saveImage('/orvix/documents/pictures/1.jpg'),
+    ],
+    [
+      "the share sheet's fallback",
+      () =>
+        createWebShare(() => files as FilesService, {
+          navigator: {},
+          document,
+        } as unknown as Window).shareFiles(['/orvix/documents/pictures/1.jpg']),
+    ],
+  ])("%s keeps a download's address for a minute, then revokes it", async (_way, handOver) => {
+    install('android');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await handOver();
+    expect(downloads).toHaveLength(1);
+    vi.advanceTimersByTime(59_999);
+    expect(revoked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(revoked).toHaveBeenCalledExactlyOnceWith(downloads[0].href);
   });
 });

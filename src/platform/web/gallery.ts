@@ -23,10 +23,10 @@ export class WebGalleryService implements GalleryService {
 
   /** True once the picture was handed to the share sheet or the browser's downloads. */
   async saveImage(path: string): Promise<boolean> {
-    const file = await readFile(path, this.#nameFor(path));
+    const file = await readFile(platform().files, path, this.#nameFor(path));
     const sharer = this.#options.sharer ?? (typeof navigator === 'undefined' ? undefined : navigator);
     if (platform().kind === 'ios' && canShareFiles(sharer, [file])) {
-      const outcome = await shareWith(sharer, [file]);
+      const outcome = await shareWith(sharer, { files: [file] });
       if (outcome !== 'refused') return outcome === 'shared';
     }
     downloadFile(file, this.#options);

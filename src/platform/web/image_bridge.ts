@@ -71,15 +71,25 @@ export class ImageWorkerBridge {
     return this._call((remote) => remote.compressFile(source, target, plain));
   }
 
+  /** The cached thumbnail of the picture at `path`, `pixelWidth` wide, made on first use. */
+  async thumbnail(path: string, pixelWidth: number): Promise<Blob> {
+    const bytes = await this._call((remote) => remote.thumbnail(path, pixelWidth));
+    return new Blob([bytes], { type: 'image/jpeg' });
+  }
+
+  deleteThumbnails(path: string): Promise<void> {
+    return this._call((remote) => remote.deleteThumbnails(path));
+  }
+
   terminate(): void {
     this._running?.worker.terminate();
     this._running = undefined;
   }
 
-  private async _call(work: (remote: Remote<ImageWorkerApi>) => Promise<void>): Promise<void> {
+  private async _call<T>(work: (remote: Remote<ImageWorkerApi>) => Promise<T>): Promise<T> {
     const running = this._start();
     try {
-      await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
+      return await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
     } catch (error) {
       throw fromWireError(error);
     }

@@ -13,6 +13,14 @@ export class WebImageService implements ImageService {
     return this._bridge.flipFile(path);
   }
 
+  thumbnail(path: string, pixelWidth: number): Promise<Blob> {
+    return this._bridge.thumbnail(path, pixelWidth);
+  }
+
+  deleteThumbnails(path: string): Promise<void> {
+    return this._bridge.deleteThumbnails(path);
+  }
+
   savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void> {
     return this._bridge.savePicture(picture, target, frame);
   }

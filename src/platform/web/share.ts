@@ -1,68 +1,34 @@
-import type { FilesService, ShareService } from '../types';
+import type { FilesService, ShareService, ShareTextOutcome } from '../types';
+import { canShareFiles, downloadFile, readFile, shareWith, type FileSharer } from './download';
 
 // Web Share where the browser has it. Without it, text goes to the clipboard and files are
 // downloaded, so the user still ends up holding what they wanted to pass on. A share the user
 // cancels is not a failure.
 
-function isCancel(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1) || 'photo.jpg';
-}
-
-function download(doc: Document, file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  doc.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => {
-    URL.revokeObjectURL(url);
-  }, 60_000);
-}
-
 export function createWebShare(files: () => FilesService, win: Window = window): ShareService {
   const nav = win.navigator as Partial<Navigator>;
+  const sharer: FileSharer | undefined = typeof nav.share === 'function' ? (nav as FileSharer) : undefined;
+  // Any other failure of the sheet (no user activation, a policy) is a refusal: the fallback follows.
+  const share = (data: ShareData) =>
+    sharer ? shareWith(sharer, data).catch(() => 'refused' as const) : 'refused';
   return {
-    async shareText(text) {
-      if (typeof nav.share === 'function') {
-        try {
-          await nav.share({ text });
-          return;
-        } catch (error) {
-          if (isCancel(error)) return;
-          // refused (no user activation, policy): fall back to the clipboard
-        }
-      }
+    async shareText(text): Promise<ShareTextOutcome> {
+      const outcome = await share({ text });
+      if (outcome !== 'refused') return outcome;
+      if (!nav.clipboard) return 'unavailable';
       try {
-        await nav.clipboard?.writeText(text);
+        await nav.clipboard.writeText(text);
+        return 'copied';
       } catch {
-        // nothing more a page can do
+        return 'unavailable';
       }
     },
     async shareFiles(paths) {
       const service = files();
-      const list = await Promise.all(
-        paths.map(async (path) => {
-          const blob = await service.readBlob(path);
-          return new File([blob], baseName(path), { type: blob.type || 'image/jpeg' });
-        }),
-      );
+      const list = await Promise.all(paths.map((path) => readFile(service, path)));
       if (list.length === 0) return;
-      if (typeof nav.share === 'function' && nav.canShare?.({ files: list })) {
-        try {
-          await nav.share({ files: list });
-          return;
-        } catch (error) {
-          if (isCancel(error)) return;
-        }
-      }
-      for (const file of list) download(win.document, file);
+      if (canShareFiles(sharer, list) && (await share({ files: list })) !== 'refused') return;
+      for (const file of list) downloadFile(file, { document: win.document });
     },
   };
 }

@@ -105,32 +105,49 @@ describe('small web services', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener');
   });
 
-  /** A window whose share sheet fails with `failure` and whose clipboard records what it got. */
-  function shareWindow(failure: string): { win: Window; copied: string[] } {
+  /** A window with the share sheet and clipboard given; the clipboard records what it got. */
+  function shareWindow(
+    share: (() => Promise<void>) | undefined,
+    clipboard: 'works' | 'fails' | 'none',
+  ): { win: Window; copied: string[] } {
     const copied: string[] = [];
-    const win = {
-      navigator: {
-        clipboard: {
-          writeText: (text: string) => {
-            copied.push(text);
-            return Promise.resolve();
-          },
-        },
-        share: () => Promise.reject(new DOMException('share', failure)),
-      },
-      document,
-    } as unknown as Window;
-    return { win, copied };
+    const writeText = (text: string): Promise<void> => {
+      if (clipboard === 'fails') return Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      copied.push(text);
+      return Promise.resolve();
+    };
+    const navigator = {
+      ...(share ? { share } : {}),
+      ...(clipboard === 'none' ? {} : { clipboard: { writeText } }),
+    };
+    return { win: { navigator, document } as unknown as Window, copied };
   }
+  const refusing = (name: string) => () => Promise.reject(new DOMException('share', name));
 
   it.each([
-    ['copies the text when the share sheet refuses', 'NotAllowedError', ['Try orvix']],
-    ['neither fails nor copies when the user cancels the share', 'AbortError', []],
-  ])('%s', async (_label, failure, copied) => {
-    const target = shareWindow(failure);
-    await expect(
-      createWebShare(() => new FakeFiles(), target.win).shareText('Try orvix'),
-    ).resolves.toBeUndefined();
+    ['hands the text to the share sheet', () => Promise.resolve(), 'works', 'shared', []],
+    [
+      'copies the text when the share sheet refuses',
+      refusing('NotAllowedError'),
+      'works',
+      'copied',
+      ['Try orvix'],
+    ],
+    [
+      'neither fails nor copies when the user cancels the share',
+      refusing('AbortError'),
+      'works',
+      'cancelled',
+      [],
+    ],
+    ['copies the text where there is no share sheet', undefined, 'works', 'copied', ['Try orvix']],
+    ['says so when the clipboard refuses too', undefined, 'fails', 'unavailable', []],
+    ['says so when there is neither', undefined, 'none', 'unavailable', []],
+  ] as const)('%s', async (_label, share, clipboard, outcome, copied) => {
+    const target = shareWindow(share, clipboard);
+    await expect(createWebShare(() => new FakeFiles(), target.win).shareText('Try orvix')).resolves.toBe(
+      outcome,
+    );
     expect(target.copied).toEqual(copied);
   });
 });

@@ -16,6 +16,8 @@ import { CircleButton } from '../circle_button';
 export const fadeDurationMs = 200;
 
 export interface CameraBottomBarProps {
+  /** Gets the bar's element once it is drawn (and null when it goes). */
+  onBarElement?: (element: HTMLDivElement | null) => void;
   barColor: string;
   lastPhotoSrc?: string;
   onLastPhotoTap: () => void;
@@ -40,11 +42,12 @@ const runButtons = [
 ] as const;
 const fade = `opacity ${fadeDurationMs}ms linear`;
 
-export function CameraBottomBar(props: CameraBottomBarProps) {
+export function CameraBottomBar({ onBarElement, ...props }: CameraBottomBarProps) {
   const texts = useLocalization();
   const { takePhoto, runButtons: group, lensSwitch } = props.controls;
   return (
     <Box
+      ref={onBarElement}
       data-testid="camera-bottom-bar"
       sx={{
         position: 'absolute',

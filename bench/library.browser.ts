@@ -1,0 +1,313 @@
+// The library at scale, in Chromium at phone size, through the app itself (development build):
+// - library.open.100k: a tap on the last-photo preview until the first screenful of "All photos"
+//   thumbnails is painted, 100 000 photos in 1 000 sets against 100 photos in one;
+// - library.scroll.100k: a scripted fling through 2 000 grid rows, the 95th percentile of the
+//   frame intervals against the same scroll over an empty page of the same height;
+// - library.scroll.memory: the renderer's and GPU process's resident memory after the fling
+//   against after the first screenful;
+// - library.change.100k: one photo deleted in the grid until the grid and both tab counts show
+//   it, 100 000 photos against 100.
+// Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5]
+import type { Page } from 'playwright';
+import { benchLine, median, type BenchLine } from './bench_common.ts';
+import { filledProfile, openApp, rendererAndGpuMb, startLibraryServer } from './library_app.ts';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number): number => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const BIG = option('photos', 100_000);
+const BIG_SETS = Math.max(1, Math.round(BIG / 100));
+const SMALL = 100;
+const ROUNDS = option('rounds', 5);
+const FLING_ROWS = 2_000;
+const FLING_FRAMES = 600;
+
+function label(count: number): string {
+  return count >= 1000 && count % 1000 === 0 ? `${count / 1000}k` : String(count);
+}
+
+/** Helpers the measurements run in the page; installed once per document. */
+async function installPageHelpers(page: Page): Promise<void> {
+  // tsx names the functions it compiles with a helper the page lacks.
+  await page.evaluate('window.__name = (target) => target');
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const frames = (n = 1): Promise<void> =>
+      new Promise((resolve) => {
+        const step = (left: number): void => {
+          if (left === 0) resolve();
+          else
+            requestAnimationFrame(() => {
+              step(left - 1);
+            });
+        };
+        step(n);
+      });
+    const until = async <T>(read: () => T | undefined | null | false, ms = 60_000): Promise<T> => {
+      const end = performance.now() + ms;
+      for (;;) {
+        const value = read();
+        if (value !== undefined && value !== null && value !== false) return value;
+        if (performance.now() > end) throw new Error(`timed out waiting: ${read.toString()}`);
+        await frames();
+      }
+    };
+    const allPhotosTab = (): HTMLElement | undefined =>
+      [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
+        (tab) => /\(\d+\)/.test(tab.textContent) && tab.textContent.includes('All photos'),
+      );
+    const photosetsTab = (): HTMLElement | undefined =>
+      [...document.querySelectorAll<HTMLElement>('[role=tab]')].find((tab) =>
+        tab.textContent.includes('Photosets'),
+      );
+    const grid = (): HTMLElement | undefined => {
+      for (const element of document.querySelectorAll<HTMLElement>('[role=grid]')) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1) return element;
+      }
+      return undefined;
+    };
+    /** Every cell in view shows its painted thumbnail. */
+    const screenfulPainted = (): boolean => {
+      const shown = grid();
+      if (!shown) return false;
+      const view = shown.getBoundingClientRect();
+      const cells = [...shown.querySelectorAll<HTMLElement>('[role=gridcell]')].filter((cell) => {
+        const box = cell.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      return (
+        cells.length > 0 &&
+        cells.every((cell) => {
+          const img = cell.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        })
+      );
+    };
+    const count = (tab: HTMLElement | undefined): number =>
+      Number(/\((\d+)\)/.exec(tab?.textContent ?? '')?.[1] ?? NaN);
+
+    w.__library = {
+      frames,
+      until,
+      /** From the preview's tap to the first screenful of "All photos" painted. */
+      async open(): Promise<number> {
+        const preview = document.querySelector<HTMLElement>('[aria-label="Last photo"]');
+        if (!preview) throw new Error('no last-photo preview');
+        const start = performance.now();
+        preview.click();
+        const tab = await until(allPhotosTab, 20_000);
+        tab.click();
+        await until(screenfulPainted);
+        await frames(2);
+        return performance.now() - start;
+      },
+      /** Back to the camera screen. */
+      async close(): Promise<void> {
+        while (document.querySelector('[role=tab]')) {
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+          await frames(30);
+        }
+      },
+      /** Scrolls `element` through `distance` px in `count` frames; answers the frame intervals. */
+      async fling(
+        element: HTMLElement,
+        distance: number,
+        count: number,
+        cells?: { max: number },
+      ): Promise<number[]> {
+        element.scrollTop = 0;
+        await frames(5);
+        const times: number[] = [];
+        for (let i = 1; i <= count; i++) {
+          await frames();
+          times.push(performance.now());
+          element.scrollTop = (distance * i) / count;
+          if (cells) cells.max = Math.max(cells.max, element.querySelectorAll('[role=gridcell]').length);
+        }
+        return times.slice(1).map((t, i) => t - times[i]);
+      },
+      grid,
+      screenfulPainted,
+      rowHeight(): number {
+        return grid()?.querySelector('[role=row]')?.getBoundingClientRect().height ?? NaN;
+      },
+      /** An empty scrolling page over everything, as high as the grid's content. */
+      emptyPage(height: number): HTMLElement {
+        const page = document.createElement('div');
+        page.style.cssText = 'position:fixed;inset:0;overflow-y:scroll;z-index:99999;background:#fff';
+        const content = document.createElement('div');
+        content.style.height = `${height}px`;
+        page.append(content);
+        document.body.append(page);
+        return page;
+      },
+      /** Deletes the first photo of the grid through its menu; answers the time until the grid and both tab counts show it. */
+      async deleteFirst(): Promise<number> {
+        const shown = await until(grid);
+        const first = await until(() => shown.querySelector<HTMLElement>('[role=gridcell] button'));
+        const label = first.getAttribute('aria-label');
+        const photos = count(allPhotosTab());
+        const sets = count(photosetsTab());
+        first.dispatchEvent(
+          new MouseEvent('contextmenu', {
+            bubbles: true,
+            cancelable: true,
+            button: 2,
+            clientX: 50,
+            clientY: 200,
+          }),
+        );
+        const item = await until(() =>
+          [...document.querySelectorAll<HTMLElement>('[role=menuitem]')].find(
+            (e) => e.textContent === 'Delete',
+          ),
+        );
+        item.click();
+        const yes = await until(() =>
+          [...document.querySelectorAll<HTMLElement>('button')].find((e) => e.textContent === 'Yes'),
+        );
+        await frames(10);
+        const start = performance.now();
+        yes.click();
+        await until(() => {
+          const now = shown.querySelector<HTMLElement>('[role=gridcell] button')?.getAttribute('aria-label');
+          return now !== label && count(allPhotosTab()) === photos - 1 && count(photosetsTab()) <= sets;
+        });
+        await frames(1);
+        return performance.now() - start;
+      },
+    };
+  });
+}
+
+interface Library {
+  evaluate<T>(work: string): Promise<T>;
+}
+
+function inPage(page: Page): Library {
+  return {
+    evaluate: <T>(work: string) =>
+      page.evaluate<T>(`(async () => { const L = window.__library; ${work} })()`),
+  };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+
+interface Measured {
+  open: number[];
+  change: number[];
+  scroll?: { ours: number[]; empty: number[]; cells: number; first: number[]; after: number[] };
+}
+
+async function measureLibrary(
+  origin: string,
+  photos: number,
+  sets: number,
+  scroll: boolean,
+): Promise<Measured> {
+  console.error(`library: ${photos} photos in ${sets} sets`);
+  const profile = await filledProfile(origin, photos, sets);
+  try {
+    await openApp(profile.page, origin);
+    await installPageHelpers(profile.page);
+    const library = inPage(profile.page);
+    const measured: Measured = { open: [], change: [] };
+    // One opening first, to make the thumbnails of the first screenful and warm the code.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const ms = await library.evaluate<number>('return L.open();');
+      if (round > 0) measured.open.push(ms);
+      console.error(`library.open ${label(photos)} round ${round}: ${ms.toFixed(0)} ms`);
+      await library.evaluate('await L.close();');
+      await profile.page.waitForTimeout(500);
+    }
+    await library.evaluate('await L.open();');
+    if (scroll) {
+      const result = {
+        ours: [] as number[],
+        empty: [] as number[],
+        cells: 0,
+        first: [] as number[],
+        after: [] as number[],
+      };
+      for (let round = 0; round < Math.max(3, Math.ceil(ROUNDS / 2)); round++) {
+        await library.evaluate(
+          'const g = L.grid(); g.scrollTop = 0; await L.until(L.screenfulPainted); await L.frames(30);',
+        );
+        await profile.page.waitForTimeout(2500);
+        result.first.push(rendererAndGpuMb(profile.dir));
+        const ours = await library.evaluate<{ intervals: number[]; cells: number; height: number }>(`
+          const g = L.grid(); const cells = { max: 0 };
+          const intervals = await L.fling(g, ${FLING_ROWS} * L.rowHeight(), ${FLING_FRAMES}, cells);
+          return { intervals, cells: cells.max, height: g.scrollHeight };`);
+        await profile.page.waitForTimeout(2500);
+        result.after.push(rendererAndGpuMb(profile.dir));
+        const empty = await library.evaluate<number[]>(`
+          const p = L.emptyPage(${ours.height}); await L.frames(5);
+          const intervals = await L.fling(p, ${FLING_ROWS} * L.rowHeight(), ${FLING_FRAMES});
+          p.remove(); return intervals;`);
+        result.ours.push(percentile(ours.intervals, 0.95));
+        result.empty.push(percentile(empty, 0.95));
+        result.cells = Math.max(result.cells, ours.cells);
+        console.error(
+          `library.scroll round ${round}: p95 ${result.ours.at(-1)?.toFixed(1)} ms vs empty ${result.empty.at(-1)?.toFixed(1)} ms, ${ours.cells} cells, memory ${result.first.at(-1)?.toFixed(0)} → ${result.after.at(-1)?.toFixed(0)} MB`,
+        );
+      }
+      await library.evaluate('L.grid().scrollTop = 0; await L.frames(10);');
+      measured.scroll = result;
+    }
+    for (let round = 0; round <= ROUNDS; round++) {
+      const ms = await library.evaluate<number>('return L.deleteFirst();');
+      if (round > 0) measured.change.push(ms);
+      console.error(`library.change ${label(photos)} round ${round}: ${ms.toFixed(0)} ms`);
+      await profile.page.waitForTimeout(300);
+    }
+    return measured;
+  } finally {
+    await profile.close();
+  }
+}
+
+const { server, origin } = await startLibraryServer();
+try {
+  const small = await measureLibrary(origin, SMALL, 1, false);
+  const big = await measureLibrary(origin, BIG, BIG_SETS, true);
+  const name = label(BIG);
+  const lines: (BenchLine & { domCells?: number })[] = [
+    benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
+  ];
+  if (big.scroll) {
+    lines.push({
+      ...benchLine(
+        `library.scroll.${name}`,
+        median(big.scroll.ours),
+        'empty page',
+        median(big.scroll.empty),
+        'ms',
+        1.5,
+      ),
+      domCells: big.scroll.cells,
+    });
+    lines.push(
+      benchLine(
+        'library.scroll.memory',
+        median(big.scroll.after),
+        'first screen',
+        median(big.scroll.first),
+        'MB',
+        1.3,
+      ),
+    );
+  }
+  lines.push(
+    benchLine(`library.change.${name}`, median(big.change), 'library of 100', median(small.change), 'ms', 3),
+  );
+  for (const line of lines) console.log(JSON.stringify(line));
+} finally {
+  await server.close();
+}

@@ -1,0 +1,79 @@
+// Steps of the library journeys: filling the library through the camera, opening it, and the
+// presses a finger makes on its rows and cells.
+
+import { expect, type Locator, type Page } from '@playwright/test';
+import { en, pickInterval, startAgreed, storedPictures } from './helpers';
+
+async function reducedCopies(page: Page): Promise<number> {
+  return (await storedPictures(page)).filter((picture) => picture.name.includes('_small')).length;
+}
+
+/**
+ * One run of exactly `shots` photos, gathered into a photoset when it stops. A shot's record is
+ * added right after its reduced copy is written, and the next shot is a second away.
+ */
+export async function takeRun(page: Page, shots: number, texts = en): Promise<void> {
+  const before = await reducedCopies(page);
+  await page.getByRole('button', { name: texts.a11yStart }).click();
+  await expect
+    .poll(() => reducedCopies(page), { timeout: 20_000, intervals: [50] })
+    .toBeGreaterThanOrEqual(before + shots);
+  await page.getByRole('button', { name: texts.a11yStop }).click();
+  await expect(page.getByRole('button', { name: texts.a11yStart })).toBeVisible();
+  expect(await reducedCopies(page)).toBe(before + shots);
+}
+
+/** A fresh profile with runs of the given sizes, on the camera screen. */
+export async function startWithRuns(page: Page, sizes: readonly number[], texts = en): Promise<void> {
+  await startAgreed(page);
+  await pickInterval(page, 0, 1, texts);
+  for (const [index, size] of sizes.entries()) {
+    await takeRun(page, size, texts);
+    // The set's snack bar names it once the set is stored.
+    const saved = texts.photosetSavedMessage(`${texts.photoset} ${index + 1}`);
+    await expect(page.getByText(saved)).toBeVisible({ timeout: 15_000 });
+  }
+}
+
+export async function openLibrary(page: Page, texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.a11yLastPhoto }).click();
+  await expect(page.getByRole('tab', { name: new RegExp(`^${texts.photosets} \\(`) })).toBeVisible();
+}
+
+export function tab(page: Page, label: string, count: number): Locator {
+  return page.getByRole('tab', { name: `${label} (${count})`, exact: true });
+}
+
+export function photoSetRows(page: Page, texts = en): Locator {
+  return page.getByRole('list', { name: texts.photosets }).getByRole('listitem');
+}
+
+/** A finger held on the element's centre for longer than a long press takes. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // Hovering waits until the element stands still (a tab may still be sliding in).
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Answers the one-time "Do you like app?" question that follows the first photoset opened. */
+export async function declineRatingPrompt(page: Page, texts = en): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: texts.likeAppConfirmation });
+  await expect(prompt).toBeVisible({ timeout: 5_000 });
+  await prompt.getByRole('button', { name: texts.no }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+/** A finger held still on the element's centre for longer than a long press takes, then lifted. */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { NavigationManager, useSnackBarInset } from '../util/navigation_manager';
+import { AppRoute } from './navigator';
+import { mountApp, type MountedApp } from './test_harness';
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+/** A page with a button bar at the bottom of the viewport that declares itself to snack bars. */
+function PageWithBottomBar({ height, declares }: { height: number; declares: boolean }): ReactNode {
+  const keepClearOf = useSnackBarInset();
+  return (
+    <div
+      ref={declares ? keepClearOf : undefined}
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height, display: 'flex' }}
+    >
+      <button type="button" style={{ flex: 1 }}>
+        Bar button
+      </button>
+    </div>
+  );
+}
+
+function snackBar(): DOMRect {
+  const element = document.querySelector('.MuiSnackbar-root');
+  if (!element) throw new Error('No snack bar is shown');
+  return element.getBoundingClientRect();
+}
+
+/** Whether a tap at the middle of the bar's button reaches the button. */
+function barTakesTaps(): boolean {
+  const button = page.getByRole('button', { name: 'Bar button' }).element();
+  const box = button.getBoundingClientRect();
+  return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+}
+
+describe('useSnackBarInset', () => {
+  it.each([
+    ['keeps the snack bar above a bottom bar that declares itself', true, true],
+    ['leaves the snack bar at the bottom edge without a declaration', false, false],
+  ])('%s', async (_label, declares, clear) => {
+    app = await mountApp({ home: <PageWithBottomBar height={96} declares={declares} /> });
+    NavigationManager.showSnackBar('Photoset 1 saved');
+    await expect.element(page.getByText('Photoset 1 saved')).toBeVisible();
+    await expect.poll(() => snackBar().bottom <= window.innerHeight - 96).toBe(clear);
+    expect(barTakesTaps()).toBe(clear);
+  });
+
+  it('follows the page on top: a page without a bottom bar gets the snack bar at the edge', async () => {
+    app = await mountApp({ home: <PageWithBottomBar height={96} declares /> });
+    NavigationManager.showSnackBar('Link copied', undefined, 10_000);
+    await expect.poll(() => snackBar().bottom <= window.innerHeight - 96).toBe(true);
+    void app.navigator.push(new AppRoute({ name: 'PlainScreen', kind: 'page', element: <main /> }));
+    await expect.poll(() => snackBar().bottom > window.innerHeight - 96).toBe(true);
+    NavigationManager.back();
+    await expect.poll(() => snackBar().bottom <= window.innerHeight - 96).toBe(true);
+  });
+});

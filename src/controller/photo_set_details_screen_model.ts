@@ -1,0 +1,83 @@
+// The behaviour of one photoset's screen: its title, fixed when it opens; its photos, newest
+// first, rebuilt whenever the photos change; and closing itself once the set is deleted.
+
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { Photo } from '../model/photo';
+import type { PhotoSet } from '../model/photo_set';
+import type { PhotosService } from '../model/service/photos_service';
+import type { AppRoute, NavigatorState } from '../app/navigator';
+import { ChangeNotifier } from '../util/change_notifier';
+
+export interface PhotoSetDetailsScreenDeps {
+  photosService: Pick<
+    PhotosService,
+    'photoSetsNotifier' | 'photosNotifier' | 'isPhotoSetDeleted' | 'dispose'
+  >;
+  texts(): Pick<AppLocalizations, 'photoset'>;
+  /** Takes this screen off the navigator. */
+  close(): unknown;
+}
+
+export class PhotoSetDetailsScreenModel extends ChangeNotifier {
+  /** The set's shown name when the screen opened; a later rename does not change it. */
+  readonly title: string;
+  private _photos: { source: Photo[]; photos: Photo[] } | undefined;
+  private _closed = false;
+  private readonly _unsubscribe: (() => void)[];
+
+  constructor(
+    readonly photoSet: PhotoSet,
+    private readonly deps: PhotoSetDetailsScreenDeps,
+  ) {
+    super();
+    this.title = photoSet.getNameFormatted(deps.texts());
+    const service = deps.photosService;
+    this._unsubscribe = [
+      service.photoSetsNotifier.subscribe(this._photoSetsUpdated),
+      service.photosNotifier.subscribe(() => {
+        this.notifyListeners();
+      }),
+    ];
+  }
+
+  /** Called once the view is on screen: a set deleted while the screen was being opened closes it. */
+  mount(): void {
+    this._photoSetsUpdated();
+  }
+
+  private readonly _photoSetsUpdated = (): void => {
+    if (this._closed || !this.deps.photosService.isPhotoSetDeleted(this.photoSet)) return;
+    this._closed = true;
+    this.deps.close();
+  };
+
+  /** The set's own photos, newest first, taken again whenever the photos notifier changes. */
+  get photos(): readonly Photo[] {
+    const source = this.deps.photosService.photosNotifier.value;
+    if (this._photos?.source !== source) {
+      this._photos = { source, photos: this.photoSet.photos.toArray().reverse() };
+    }
+    return this._photos.photos;
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+    this.deps.photosService.dispose();
+  }
+}
+
+/**
+ * Takes the page off the navigator wherever it stands, with the menus opened over it, which were
+ * about its photos. A dialog above stays: it may ask something the user should still answer, and
+ * a page above (the viewer) handles its own emptied list.
+ */
+export function closePage(navigator: NavigatorState, page: AppRoute): void {
+  const routes = navigator.routes;
+  const index = routes.indexOf(page);
+  if (index < 0) return;
+  for (const route of routes.slice(index + 1)) {
+    if (route.isPageRoute) break;
+    if (route.kind === 'popup') navigator.removeRoute(route);
+  }
+  navigator.removeRoute(page);
+}

@@ -1,0 +1,233 @@
+// The photoset list, the library's first tab: a search field over the sets, newest first. The
+// behaviour is PhotoSetsScreenModel's; this file draws it and forwards presses.
+
+import { Clear, Search } from '@mui/icons-material';
+import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigationContext } from '../app/app_navigator';
+import type { NavigationContext } from '../app/navigator';
+import type { PhotoSet } from '../model/photo_set';
+import { PhotosService } from '../model/service/photos_service';
+import { AlertButton, AlertManager } from '../util/alert_manager';
+import { Localization, useLocalization } from '../util/localization';
+import { NavigationManager } from '../util/navigation_manager';
+import { StorageManager } from '../util/storage_manager';
+import { BannerView } from '../view/banner_view';
+import { ImageFile } from '../view/image_file';
+import { ListUI, ListUIType } from '../view/list_ui';
+import { useLongPress } from '../view/long_press';
+import { PhotoSetsScreenModel } from './photo_sets_screen_model';
+
+const PREVIEW = 50;
+const PREVIEW_SLOTS = 3;
+// A row's own height before it is measured: 8 + 50 + 8.
+const ROW_HEIGHT = PREVIEW + 16;
+// MUI measures the stroke in its 44-unit view box; this gives a 2 px stroke at 24 px.
+const SPINNER_THICKNESS = (2 * 44) / 24;
+
+function createModel(context: NavigationContext): PhotoSetsScreenModel {
+  return new PhotoSetsScreenModel({
+    photosService: new PhotosService(),
+    texts: () => Localization.of(),
+    showPhotoSetDetails: (set) => {
+      NavigationManager.showPhotoSetDetails(context, set);
+    },
+    showPopupMenu: (position, entries) =>
+      NavigationManager.showPopupMenu(
+        context,
+        position,
+        entries.map((entry) => ({
+          value: entry.value,
+          content: entry.text,
+          destructive: entry.isDestructive,
+          enabled: entry.enabled,
+        })),
+      ),
+    sharePhotos: (photos) => {
+      NavigationManager.sharePhotos(photos);
+    },
+    showSavedToGallerySnackBar: (success) => {
+      NavigationManager.showSavedToGallerySnackBar(context, success);
+    },
+    showWithButtonsConfig: (buttons, title) => {
+      AlertManager.showWithButtonsConfig(
+        context,
+        buttons.map((button) => new AlertButton(button.text, button.action)),
+        title,
+      );
+    },
+    showWithTextField: (initialText, onDone, title) => {
+      AlertManager.showWithTextField(context, initialText, onDone, title);
+    },
+    showError: (error) => {
+      AlertManager.showError(context, error);
+    },
+  });
+}
+
+function SearchField({ model }: { model: PhotoSetsScreenModel }): ReactNode {
+  const t = useLocalization();
+  const text = model.searchText;
+  const iconColor = (theme: { palette: { mode: string } }): string =>
+    theme.palette.mode === 'dark' ? 'rgba(235, 235, 245, 0.6)' : 'rgba(60, 60, 67, 0.6)';
+  return (
+    <Box sx={{ px: 2, pt: 2 }}>
+      <Box
+        role="search"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '10px',
+          bgcolor: 'action.hover',
+          px: '5.5px',
+          minHeight: 44,
+        }}
+      >
+        <Search sx={{ color: iconColor, fontSize: 20, mx: 0.5 }} aria-hidden />
+        <InputBase
+          value={text}
+          placeholder={t.search}
+          onChange={(event) => {
+            model.setSearchText(event.target.value);
+          }}
+          inputProps={{ 'aria-label': t.search, type: 'search', enterKeyHint: 'search' }}
+          sx={{
+            flex: 1,
+            color: 'text.primary',
+            fontSize: 16,
+            // 8 px above and below the text, and a 44 px touch target.
+            '& input': { py: '8px', height: 28, boxSizing: 'content-box' },
+            // The field has its own clear button.
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        {text !== '' && (
+          <IconButton
+            aria-label={t.a11yClearSearch}
+            onClick={() => {
+              model.setSearchText('');
+            }}
+            sx={{ width: 44, height: 44, color: iconColor }}
+          >
+            <Clear fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Previews({ set }: { set: PhotoSet }): ReactNode {
+  const count = set.photos.length;
+  if (count === 0) return <Box sx={{ height: PREVIEW, flex: 'none' }} />;
+  const slots: ReactNode[] = [];
+  for (let i = 0; i < PREVIEW_SLOTS; i++) {
+    // Newest first.
+    const photo = i < count ? set.photos.at(count - 1 - i) : undefined;
+    slots.push(
+      <Box key={i} sx={{ width: PREVIEW, height: PREVIEW, bgcolor: 'background.default' }}>
+        {photo && <ImageFile path={photo.fullPathSmall} width={PREVIEW} />}
+      </Box>,
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flex: 'none', borderRadius: 1, overflow: 'hidden', mr: 1 }}>{slots}</Box>
+  );
+}
+
+function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenModel }): ReactNode {
+  const t = useLocalization();
+  const press = useLongPress({
+    onPressDown: (position) => {
+      model.onPointerDown(position);
+    },
+    onTap: () => {
+      model.onTap(set);
+    },
+    onLongPress: () => {
+      void model._onLongPress(set);
+    },
+  });
+  const name = set.getNameFormatted(t);
+  return (
+    <ButtonBase
+      {...press}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        pl: 1,
+        py: 1,
+        pr: 2,
+        minHeight: 44,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Previews set={set} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 500,
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            // Two-line clamping still needs the prefixed box orientation in every browser.
+            // eslint-disable-next-line @typescript-eslint/no-deprecated
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {t.photos_plural(set.photos.length)}
+        </Typography>
+      </Box>
+      {set.isSavingToGallery && (
+        <CircularProgress
+          size={24}
+          thickness={SPINNER_THICKNESS}
+          aria-label={t.a11ySavingToGallery}
+          sx={{ flex: 'none', ml: 1 }}
+        />
+      )}
+    </ButtonBase>
+  );
+}
+
+const photoSetKey = (set: PhotoSet): string => String(set.key);
+
+export function PhotoSetsScreen(): ReactNode {
+  const context = useNavigationContext();
+  const [model] = useState(() => createModel(context));
+  useSyncExternalStore(model.subscribe, () => model.version);
+  useLocalization();
+  useEffect(
+    () => () => {
+      model.dispose();
+    },
+    [model],
+  );
+  // Rows are drawn again on every rebuild, so a row's spinner follows its set's saving flag.
+  const itemBuilder = useCallback((set: PhotoSet) => <PhotoSetRow set={set} model={model} />, [model]);
+  const showBanner = StorageManager.instance.showPhotoSetsBanner;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <SearchField model={model} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ListUI
+          data={model.photoSets}
+          type={ListUIType.listView}
+          itemBuilder={itemBuilder}
+          header={showBanner ? <BannerView /> : undefined}
+          estimatedRowHeight={ROW_HEIGHT}
+          itemKey={photoSetKey}
+          label={Localization.of().photosets}
+        />
+      </Box>
+    </Box>
+  );
+}

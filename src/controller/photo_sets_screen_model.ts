@@ -1,0 +1,210 @@
+// The behaviour of the photoset list: which sets are shown for the search text, where a press
+// went down, and the long-press menu with its four actions and their dialogs. The view renders
+// the rows from `photoSets` and forwards presses; everything else runs here, in Node with fakes.
+
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { Photo } from '../model/photo';
+import type { PhotoSet } from '../model/photo_set';
+import type { PhotosService } from '../model/service/photos_service';
+import { ChangeNotifier } from '../util/change_notifier';
+import type { AlertButton, PopupMenuPosition } from '../util/photo_popup_menu_actions';
+import { POPUP_MENU_ITEM_HEIGHT } from '../util/photo_popup_menu_actions';
+
+/** The long-press menu's entries, in menu order. */
+export const _PhotoPopupMenuItem = {
+  saveToGallery: 'saveToGallery',
+  share: 'share',
+  rename: 'rename',
+  delete: 'delete',
+} as const;
+export type _PhotoPopupMenuItem = (typeof _PhotoPopupMenuItem)[keyof typeof _PhotoPopupMenuItem];
+
+export interface PhotoSetMenuEntry {
+  readonly value: _PhotoPopupMenuItem;
+  readonly text: string;
+  readonly enabled: boolean;
+  /** Shown in red. */
+  readonly isDestructive: boolean;
+  readonly height: number;
+}
+
+export type PhotoSetsTexts = Pick<
+  AppLocalizations,
+  'photoset' | 'saveToGallery' | 'share' | 'rename' | 'delete' | 'deletePhotosetConfirmation' | 'no' | 'yes'
+>;
+
+/** What the list needs from the library, navigation and dialogs (bound to the screen's context). */
+export interface PhotoSetsScreenDeps {
+  photosService: Pick<
+    PhotosService,
+    'photoSetsNotifier' | 'savePhotoSetToGallery' | 'renamePhotoSet' | 'deletePhotoSet' | 'dispose'
+  >;
+  /** The catalogue in force. */
+  texts(): PhotoSetsTexts;
+  showPhotoSetDetails(photoSet: PhotoSet): unknown;
+  /** Completes with the chosen entry's value, or undefined when the menu was dismissed. */
+  showPopupMenu(
+    position: PopupMenuPosition,
+    entries: readonly PhotoSetMenuEntry[],
+  ): Promise<_PhotoPopupMenuItem | undefined>;
+  sharePhotos(photos: readonly Photo[]): unknown;
+  showSavedToGallerySnackBar(success: boolean | undefined): unknown;
+  showWithButtonsConfig(buttons: readonly AlertButton[], title: string): unknown;
+  showWithTextField(
+    initialText: string | undefined,
+    onDone: (text: string) => unknown,
+    title: string,
+  ): unknown;
+  showError(error: unknown): unknown;
+}
+
+export class PhotoSetsScreenModel extends ChangeNotifier {
+  /** Where the last press went down on any row, in global coordinates. */
+  _pointerPosition: PopupMenuPosition | undefined;
+  private _searchText: string | undefined;
+  private _disposed = false;
+  private _shown: { source: PhotoSet[]; search: string; texts: PhotoSetsTexts; sets: PhotoSet[] } | undefined;
+  private readonly _unsubscribe: () => void;
+
+  constructor(private readonly deps: PhotoSetsScreenDeps) {
+    super();
+    this._unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
+      this.notifyListeners();
+    });
+  }
+
+  get searchText(): string {
+    return this._searchText ?? '';
+  }
+
+  /** Typing in the search field and clearing it. */
+  setSearchText(text: string): void {
+    if (text === this._searchText) return;
+    this._searchText = text;
+    this.notifyListeners();
+  }
+
+  /**
+   * The sets to show, newest first, whose shown name contains the search text in any case. The
+   * same list comes back until the sets, the search text or the language change.
+   */
+  get photoSets(): readonly PhotoSet[] {
+    const source = this.deps.photosService.photoSetsNotifier.value;
+    const search = this.searchText;
+    const texts = this.deps.texts();
+    const shown = this._shown;
+    if (shown?.source === source && shown.search === search && shown.texts === texts) return shown.sets;
+    // Plain toLowerCase: the same letters match whatever the language (no Turkish dotless i).
+    const needle = search.toLowerCase();
+    const sets: PhotoSet[] = [];
+    for (let i = source.length - 1; i >= 0; i--) {
+      const set = source[i];
+      if (set.getNameFormatted(texts).toLowerCase().includes(needle)) sets.push(set);
+    }
+    this._shown = { source, search, texts, sets };
+    return sets;
+  }
+
+  /** A press went down on a row. */
+  onPointerDown(position: PopupMenuPosition): void {
+    this._pointerPosition = position;
+  }
+
+  onTap(photoSet: PhotoSet): void {
+    this.deps.showPhotoSetDetails(photoSet);
+  }
+
+  /** The long-press menu's entries for `photoSet` as it is now. */
+  menuEntries(photoSet: PhotoSet): PhotoSetMenuEntry[] {
+    const t = this.deps.texts();
+    const idle = !photoSet.isSavingToGallery;
+    const entry = (value: _PhotoPopupMenuItem, text: string, enabled: boolean): PhotoSetMenuEntry => ({
+      value,
+      text,
+      enabled,
+      isDestructive: value === _PhotoPopupMenuItem.delete,
+      height: POPUP_MENU_ITEM_HEIGHT,
+    });
+    return [
+      entry(_PhotoPopupMenuItem.saveToGallery, t.saveToGallery, idle),
+      entry(_PhotoPopupMenuItem.share, t.share, true),
+      entry(_PhotoPopupMenuItem.rename, t.rename, true),
+      entry(_PhotoPopupMenuItem.delete, t.delete, idle),
+    ];
+  }
+
+  /** Opens the menu where the last press went down and carries out the choice. */
+  async _onLongPress(photoSet: PhotoSet): Promise<void> {
+    const choice = await this.deps.showPopupMenu(
+      this._pointerPosition ?? { x: 0, y: 0 },
+      this.menuEntries(photoSet),
+    );
+    if (choice === undefined || this._disposed) return;
+    switch (choice) {
+      case _PhotoPopupMenuItem.saveToGallery:
+        await this._saveToGallery(photoSet);
+        return;
+      case _PhotoPopupMenuItem.share:
+        this.deps.sharePhotos(photoSet.photos.toArray());
+        return;
+      case _PhotoPopupMenuItem.rename:
+        this._rename(photoSet);
+        return;
+      case _PhotoPopupMenuItem.delete:
+        this._askToDelete(photoSet);
+        return;
+    }
+  }
+
+  private async _saveToGallery(photoSet: PhotoSet): Promise<void> {
+    // A menu opened before a save started may still offer it; one save of a set at a time.
+    if (photoSet.isSavingToGallery) return;
+    let saved: boolean | undefined;
+    try {
+      saved = await this.deps.photosService.savePhotoSetToGallery(photoSet, () => {
+        this.notifyListeners();
+      });
+    } catch (error) {
+      if (!this._disposed) this.deps.showError(error);
+      return;
+    }
+    if (!this._disposed) this.deps.showSavedToGallerySnackBar(saved);
+  }
+
+  private _rename(photoSet: PhotoSet): void {
+    const t = this.deps.texts();
+    this.deps.showWithTextField(
+      photoSet.name,
+      (text) => this.deps.photosService.renamePhotoSet(photoSet, text).catch(() => undefined),
+      t.rename,
+    );
+  }
+
+  private _askToDelete(photoSet: PhotoSet): void {
+    const t = this.deps.texts();
+    this.deps.showWithButtonsConfig(
+      [
+        { text: t.no },
+        {
+          text: t.yes,
+          action: async () => {
+            try {
+              await this.deps.photosService.deletePhotoSet(photoSet);
+            } catch (error) {
+              if (!this._disposed) this.deps.showError(error);
+            }
+          },
+        },
+      ],
+      t.deletePhotosetConfirmation,
+    );
+  }
+
+  /** The screen went away: its service stops following the stores, late results show nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribe();
+    this.deps.photosService.dispose();
+  }
+}

@@ -1,0 +1,74 @@
+// The behaviour of the library screen: its two tab labels with their counts, which tab is shown,
+// which tabs have been created, and the gathering of a finished run's loose photos on opening.
+
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { PhotosService } from '../model/service/photos_service';
+import { ChangeNotifier } from '../util/change_notifier';
+
+export const PHOTO_SETS_TAB = 0;
+export const ALL_PHOTOS_TAB = 1;
+export const TAB_COUNT = 2;
+
+export interface PhotosTabsScreenDeps {
+  isProcessStopped: boolean;
+  photosService: Pick<PhotosService, 'photoSetsNotifier' | 'saveSet' | 'dispose'>;
+  /** The number of records in the photo store, read at every build of the tab bar. */
+  photoCount(): number;
+  texts(): Pick<AppLocalizations, 'photosets' | 'allPhotos'>;
+}
+
+export class PhotosTabsScreenModel extends ChangeNotifier {
+  private _tabIndex = PHOTO_SETS_TAB;
+  private readonly _createdTabs = new Set<number>([PHOTO_SETS_TAB]);
+  private readonly _unsubscribe: () => void;
+  private _disposed = false;
+
+  constructor(private readonly deps: PhotosTabsScreenDeps) {
+    super();
+    // The photoset list follows every change of the photo store too, so both counts stay current.
+    this._unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
+      this.notifyListeners();
+    });
+    // While a run is active or paused its photos are not gathered yet. A failure shows nothing:
+    // the photos stay loose and the next opening gathers them.
+    if (deps.isProcessStopped) void deps.photosService.saveSet().catch(() => undefined);
+  }
+
+  /** "Photosets (n)" and "All photos (n)" as they are now. */
+  get tabLabels(): [string, string] {
+    const t = this.deps.texts();
+    const sets = this.deps.photosService.photoSetsNotifier.value.length;
+    return [`${t.photosets} (${String(sets)})`, `${t.allPhotos} (${String(this.deps.photoCount())})`];
+  }
+
+  get tabIndex(): number {
+    return this._tabIndex;
+  }
+
+  /** A tap on a tab or a swipe that settled on one. */
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT || index === this._tabIndex) return;
+    this._tabIndex = index;
+    this._createdTabs.add(index);
+    this.notifyListeners();
+  }
+
+  /** A swipe has begun to show the tab: its content is made before it is selected. */
+  revealTab(index: number): void {
+    if (this._createdTabs.has(index) || index < 0 || index >= TAB_COUNT) return;
+    this._createdTabs.add(index);
+    this.notifyListeners();
+  }
+
+  /** A tab's content is created on its first visit and then kept until the screen closes. */
+  isTabCreated(index: number): boolean {
+    return this._createdTabs.has(index);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribe();
+    this.deps.photosService.dispose();
+  }
+}

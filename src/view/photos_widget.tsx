@@ -1,0 +1,289 @@
+// The photo grid with its selection panel. Behaviour lives in `PhotosWidgetState`; this file
+// renders it and turns pointer, touch and keyboard input into taps and long presses.
+
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigationContext } from '../app/app_navigator';
+import type { Photo } from '../model/photo';
+import { PhotosService } from '../model/service/photos_service';
+import { AlertButton, AlertManager } from '../util/alert_manager';
+import { Localization, useLocalization } from '../util/localization';
+import { NavigationManager } from '../util/navigation_manager';
+import { ImageFile } from './image_file';
+import { ListUI, ListUIType } from './list_ui';
+import { useLongPress } from './long_press';
+import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
+import { ProgressButton } from './progress_button';
+
+const CellButton = styled('button')(({ theme }) => ({
+  all: 'unset',
+  boxSizing: 'border-box',
+  display: 'block',
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: 4,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  backgroundColor: theme.palette.action.hover,
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  userSelect: 'none',
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+interface CellProps {
+  photo: Photo;
+  index: number;
+  selected: boolean;
+  selectionMode: boolean;
+  width: number;
+  label: string;
+  state: PhotosWidgetState<Photo>;
+}
+
+function PhotoCellView({ photo, index, selected, selectionMode, width, label, state }: CellProps): ReactNode {
+  const gestures = useLongPress({
+    onPressDown: (position) => {
+      state.onLongPressDown(position);
+    },
+    onTap: () => {
+      state.itemTapped(index);
+    },
+    onLongPress: () => {
+      state.showMenu(index);
+    },
+  });
+  return (
+    <div style={{ padding: 2, width: '100%', height: '100%', boxSizing: 'border-box' }}>
+      <CellButton
+        type="button"
+        aria-label={label}
+        aria-pressed={selectionMode ? selected : undefined}
+        {...gestures}
+      >
+        <ImageFile path={photo.fullPathSmall} width={width} />
+        {selected && (
+          <div
+            data-testid="selected-overlay"
+            style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.196)' }}
+          >
+            <CheckCircle sx={{ position: 'absolute', right: 8, bottom: 8, color: '#fff' }} />
+          </div>
+        )}
+      </CellButton>
+    </div>
+  );
+}
+
+const PhotoCell = memo(PhotoCellView);
+
+export interface PhotosWidgetProps {
+  /** In display order (newest first); read in place. */
+  photos: readonly Photo[];
+  canOpenPhotoSet: boolean;
+}
+
+/** The width of the window in CSS pixels, following rotation and resizing. */
+function useWindowWidth(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      window.addEventListener('resize', listener);
+      return () => {
+        window.removeEventListener('resize', listener);
+      };
+    },
+    () => window.innerWidth,
+  );
+}
+
+export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): ReactNode {
+  const t = useLocalization();
+  const context = useNavigationContext();
+  const [service] = useState(() => new PhotosService());
+  const [state] = useState(
+    () =>
+      new PhotosWidgetState<Photo>({
+        showImageView: (list, initialIndex, canOpen) => {
+          NavigationManager.showImageView(list, initialIndex, canOpen, context);
+        },
+        showPhotoPopupMenu: (position, getPhoto, canOpen, additionalItem) =>
+          NavigationManager.showPhotoPopupMenu(context, position, getPhoto, canOpen, { additionalItem }),
+        sharePhotos: (list) => {
+          NavigationManager.sharePhotos(list);
+        },
+        showSnackBar: (text) => {
+          NavigationManager.showSnackBar(text, context);
+        },
+        showWithButtonsConfig: (title, buttons) => {
+          AlertManager.showWithButtonsConfig(
+            context,
+            buttons.map((button) => new AlertButton(button.text, button.action)),
+            title,
+          );
+        },
+        showError: (error) => {
+          AlertManager.showError(context, error);
+        },
+        savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
+        deletePhoto: (photo) => service.deletePhoto(photo),
+        get texts() {
+          return Localization.of();
+        },
+      }),
+  );
+  state.update(photos, canOpenPhotoSet);
+  const version = useSyncExternalStore(state.subscribe, () => state.version);
+
+  useEffect(
+    () => () => {
+      state.dispose();
+      service.dispose();
+    },
+    [state, service],
+  );
+
+  const width = useWindowWidth();
+  const columns = itemsPerRow(width);
+  const pictureWidth = thumbnailWidth(width);
+  const dates = useMemo(
+    () => new Intl.DateTimeFormat(t.localeName, { dateStyle: 'medium', timeStyle: 'medium' }),
+    [t.localeName],
+  );
+
+  const itemBuilder = useCallback(
+    (photo: Photo, index: number) => (
+      <PhotoCell
+        photo={photo}
+        index={index}
+        selected={state.isItemSelected(photo)}
+        selectionMode={state.isSelectionMode}
+        width={pictureWidth}
+        label={dates.format(photo.date)}
+        state={state}
+      />
+    ),
+    // `version` stands for the selection the cells show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, version, pictureWidth, dates],
+  );
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ListUI
+          data={photos}
+          type={ListUIType.gridView}
+          itemBuilder={itemBuilder}
+          columnCount={columns}
+          itemKey={photoKey}
+        />
+      </Box>
+      <SelectionPanel state={state} />
+    </Box>
+  );
+}
+
+function photoKey(photo: Photo, index: number): string | number {
+  const key = photo.key;
+  return typeof key === 'number' || typeof key === 'string' ? key : `i${index}`;
+}
+
+const slotSx = {
+  flex: '1 1 0',
+  minWidth: 0,
+  px: 0,
+  fontSize: '0.8125rem',
+  letterSpacing: 0,
+  lineHeight: 1.2,
+  whiteSpace: 'normal',
+  // Long words (German) wrap between words and, where one alone is too wide, by hyphenation.
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+} as const;
+
+function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
+  const t = useLocalization();
+  return (
+    <Box sx={{ flex: 'none', bgcolor: 'background.default' }}>
+      {state.isSelectionMode && <Box sx={{ height: '1px', bgcolor: 'primary.main' }} />}
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          px: 2,
+          pt: 1,
+          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        {state.isSelectionMode ? (
+          <>
+            <Button
+              variant="text"
+              sx={{ ...slotSx, minHeight: 44, textTransform: 'none' }}
+              onClick={() => {
+                state.toggleSelectAll();
+              }}
+            >
+              {state.isEverythingSelected ? t.deselectAll : t.selectAll}
+            </Button>
+            <Button
+              variant="text"
+              sx={{ ...slotSx, minHeight: 44, textTransform: 'none' }}
+              disabled={!state.canShare}
+              onClick={() => {
+                state.shareSelected();
+              }}
+            >
+              {t.share}
+            </Button>
+            <ProgressButton
+              title={t.delete}
+              textColor="error.main"
+              isLoading={state.isDeleting}
+              disabled={!state.canDelete}
+              sx={slotSx}
+              onClick={() => {
+                state.deleteSelectedTapped();
+              }}
+            />
+            <ProgressButton
+              title={t.saveToGallery}
+              isLoading={state.isSavingToGallery}
+              disabled={!state.canSaveToGallery}
+              sx={slotSx}
+              onClick={() => {
+                void state.saveToGallerySelectedTapped();
+              }}
+            />
+            <Button
+              variant="text"
+              sx={{ ...slotSx, minHeight: 44, textTransform: 'none' }}
+              onClick={() => {
+                state.cancel();
+              }}
+            >
+              {t.cancel}
+            </Button>
+          </>
+        ) : (
+          state.isSelectionAvailable && (
+            <Button
+              variant="outlined"
+              sx={{ minHeight: 44, textTransform: 'none' }}
+              onClick={() => {
+                state.enterSelectionMode();
+              }}
+            >
+              {t.select}
+            </Button>
+          )
+        )}
+      </Box>
+    </Box>
+  );
+}
