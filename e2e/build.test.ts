@@ -151,15 +151,20 @@ test.describe('the build', () => {
   test('carries its policy in the page and only the named settings in the bundle', () => {
     const out = mkdtempSync(join(tmpdir(), 'orvix-build-'));
     try {
-      execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-        env: {
-          ...process.env,
-          VITE_EXAMPLE_TOKEN: 'example-token-4f2c9a',
-          VITE_REPORTING_URL: 'https://reports.example.org/v1/events',
-          VITE_TERMS_URL: 'https://terms.example.org/orvix',
+      // Other journeys build at the same time, each into a folder of its own.
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        {
+          env: {
+            ...process.env,
+            VITE_EXAMPLE_TOKEN: 'example-token-4f2c9a',
+            VITE_REPORTING_URL: 'https://reports.example.org/v1/events',
+            VITE_TERMS_URL: 'https://terms.example.org/orvix',
+          },
+          stdio: 'pipe',
         },
-        stdio: 'pipe',
-      });
+      );
       const files = readdirSync(out, { recursive: true, encoding: 'utf8' })
         .filter((path) => statSync(join(out, path)).isFile())
         .map((path) => readFileSync(join(out, path), 'utf8'));

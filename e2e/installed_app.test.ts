@@ -62,10 +62,15 @@ test.describe('updates', () => {
   test.beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), 'orvix-deploys-'));
     for (const build of ['1001', '1002']) {
-      execFileSync('npx', ['vite', 'build', '--outDir', join(folder, build), '--logLevel', 'error'], {
-        env: { ...process.env, BUILD_NUMBER: build },
-        stdio: 'pipe',
-      });
+      // Other journeys build at the same time, each into a folder of its own.
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', join(folder, build), '--logLevel', 'error', '--bypass-lock'],
+        {
+          env: { ...process.env, BUILD_NUMBER: build },
+          stdio: 'pipe',
+        },
+      );
     }
   });
 
