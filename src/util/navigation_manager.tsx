@@ -12,6 +12,8 @@ import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
+// Menus open where they are tapped, at once: they stay in the first chunk.
+import { PopupMenu } from '../view/popup_menu';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
@@ -41,7 +43,6 @@ const PhotosTabsScreen = lazy(() =>
 const FullSizePhotoPage = lazy(() =>
   import('../view/full_size_photo_page').then((module) => ({ default: module.FullSizePhotoPage })),
 );
-const PopupMenu = lazy(() => import('../view/popup_menu').then((module) => ({ default: module.PopupMenu })));
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
