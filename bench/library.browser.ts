@@ -10,7 +10,7 @@
 // Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5]
 import type { Page } from 'playwright';
 import { benchLine, median, type BenchLine } from './bench_common.ts';
-import { filledProfile, openApp, rendererAndGpuMb, startLibraryServer } from './library_app.ts';
+import { filledProfile, openApp, prepareLibraries, rendererAndGpuMb, startAppServer } from './library_app.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -273,7 +273,12 @@ async function measureLibrary(
   }
 }
 
-const { server, origin } = await startLibraryServer();
+await prepareLibraries([
+  [SMALL, 1],
+  [BIG, BIG_SETS],
+]);
+const server = await startAppServer();
+const origin = server.origin;
 try {
   const small = await measureLibrary(origin, SMALL, 1, false);
   const big = await measureLibrary(origin, BIG, BIG_SETS, true);

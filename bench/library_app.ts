@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type Plugin, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
 const FILL_PAGE = '/__fill';
@@ -42,6 +42,40 @@ export async function startLibraryServer(): Promise<{ server: ViteDevServer; ori
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!origin) throw new Error('The library server has no address');
   return { server, origin };
+}
+
+/**
+ * The app's production build, served at the filler's address (a profile's files belong to their
+ * origin): development React diffs every changed prop of every render, a 100 000-photo list
+ * included, which would measure React's debugging instead of the app.
+ */
+export async function startAppServer(): Promise<{ close(): Promise<void>; origin: string }> {
+  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'error' });
+  const server = await preview({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'error',
+    preview: { port: LIBRARY_PORT, strictPort: true, host: '127.0.0.1' },
+  });
+  return { close: () => server.close(), origin: `http://127.0.0.1:${LIBRARY_PORT}` };
+}
+
+/** Makes sure the template of each library exists, filling the missing ones. */
+export async function prepareLibraries(
+  libraries: readonly (readonly [photos: number, sets: number])[],
+): Promise<void> {
+  const missing = libraries.filter(([photos, sets]) => !existsSync(templatePath(photos, sets)));
+  if (missing.length === 0) return;
+  const { server, origin } = await startLibraryServer();
+  try {
+    for (const [photos, sets] of missing) await (await filledProfile(origin, photos, sets)).close();
+  } finally {
+    await server.close();
+  }
+}
+
+function templatePath(photos: number, sets: number): string {
+  return join(tmpdir(), `orvix-library-template-${FILL_VERSION}-${LIBRARY_PORT}-${photos}-${sets}`);
 }
 
 export interface Profile {
@@ -92,7 +126,7 @@ export async function fillLibrary(page: Page, origin: string, photos: number, se
  * kept as a template in the temporary folder; every later profile starts as a copy of it.
  */
 export async function filledProfile(origin: string, photos: number, sets: number): Promise<Profile> {
-  const template = join(tmpdir(), `orvix-library-template-${FILL_VERSION}-${LIBRARY_PORT}-${photos}-${sets}`);
+  const template = templatePath(photos, sets);
   if (!existsSync(template)) {
     const filling = mkdtempSync(join(tmpdir(), 'orvix-library-filling-'));
     const profile = await openProfile(filling);

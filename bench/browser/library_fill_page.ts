@@ -2,7 +2,7 @@
 // the camera leave them: real picture files (one small JPEG made once, copied for each photo's
 // full-size and reduced file) and real records through the app's stores. Opened by the library
 // benchmark and by `npm run library:fill`; the app must not be open in another tab meanwhile.
-import { wrap } from 'comlink';
+import { wrap, type Remote } from 'comlink';
 import { Photo } from '../../src/model/photo';
 import { PICTURES_FOLDER } from '../../src/model/service/photos_service';
 import { platform } from '../../src/platform/current';
@@ -13,6 +13,7 @@ import type { LibraryFillWorker } from './library_fill_worker';
 /** Files written by one call to a writer, and the writers working side by side. */
 const BATCH = 400;
 const WRITERS = 4;
+const WRITE_TIMEOUT_MS = 20_000;
 
 async function makePicture(): Promise<Blob> {
   const canvas = new OffscreenCanvas(480, 360);
@@ -30,6 +31,16 @@ async function makePicture(): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.7 });
 }
 
+function startWriters(): { worker: Worker; remote: Remote<LibraryFillWorker> }[] {
+  return Array.from({ length: WRITERS }, () => {
+    const worker = new Worker(new URL('./library_fill_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'fill',
+    });
+    return { worker, remote: wrap<LibraryFillWorker>(worker) };
+  });
+}
+
 async function fill(total: number, setCount: number): Promise<BenchLine[]> {
   const started = performance.now();
   await startApp();
@@ -38,11 +49,7 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
   const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
   await platform().files.createDirectory(folder);
   const picture = new Uint8Array(await (await makePicture()).arrayBuffer());
-  const writers = Array.from({ length: WRITERS }, () =>
-    wrap<LibraryFillWorker>(
-      new Worker(new URL('./library_fill_worker.ts', import.meta.url), { type: 'module', name: 'fill' }),
-    ),
-  );
+  let writers = startWriters();
   const perSet = Math.ceil(total / Math.max(1, setCount));
   const firstMs = Date.now() - total * 2000;
   let fileMs = 0;
@@ -66,15 +73,27 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
         photos.push(photo);
       }
       const t = performance.now();
-      await Promise.all(
-        writers.map((writer, w) =>
-          writer.writeCopies(
-            folder,
-            names.filter((_, i) => i % WRITERS === w),
-            picture,
+      // Now and then a write never answers here; the batch is written again by new writers.
+      for (let attempt = 1; ; attempt++) {
+        const written = Promise.all(
+          writers.map(({ remote }, w) =>
+            remote.writeCopies(
+              folder,
+              names.filter((_, i) => i % WRITERS === w),
+              picture,
+            ),
           ),
-        ),
-      );
+        );
+        const timedOut = new Promise<'timeout'>((resolve) => {
+          setTimeout(() => {
+            resolve('timeout');
+          }, WRITE_TIMEOUT_MS);
+        });
+        if ((await Promise.race([written, timedOut])) !== 'timeout') break;
+        progress(`library fill: a write hung; the batch is written again (attempt ${attempt + 1})`);
+        for (const { worker } of writers) worker.terminate();
+        writers = startWriters();
+      }
       fileMs += performance.now() - t;
     }
     const t0 = performance.now();

@@ -256,6 +256,22 @@ describe('CameraScreenModel run', () => {
       },
       'paused',
     ],
+    [
+      // The picture was taken: it is stored, but no countdown starts towards a shot without a camera.
+      'while a shot is being stored',
+      async (h) => {
+        h.model._startProcessTapped();
+        const store = new Deferred();
+        h.hooks.savePhoto = () => store.promise;
+        const shot = h.model._takePicture();
+        await flush();
+        h.devices.at(-1)?.lose();
+        store.resolve();
+        await shot;
+        expect(h.photosWithoutSet).toHaveLength(1);
+      },
+      'paused',
+    ],
   ])('notices at once a camera that goes away on its own %s', async (_, arrange, state) => {
     const h = await readyHarness();
     await arrange(h);
@@ -275,6 +291,18 @@ describe('CameraScreenModel run', () => {
     await flush();
     expect(h.model._isCameraControllerInitialized).toBe(true);
     expect(h.model._isCameraInitFailed).toBe(false);
+  });
+
+  it('counts down again after a shot stored while the app was away, for a camera back by then', async () => {
+    const h = await runningHarness();
+    const store = new Deferred();
+    h.hooks.savePhoto = () => store.promise;
+    const shot = h.model._takePicture();
+    await flush();
+    h.emitLifecycle('inactive');
+    store.resolve();
+    await shot;
+    expect(h.model).toMatchObject({ _processState: 'running', _isCountdownRunning: true });
   });
 
   it('takes no notice of a camera it has released already', async () => {

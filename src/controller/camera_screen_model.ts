@@ -365,7 +365,16 @@ export class CameraScreenModel extends ChangeNotifier {
       path = undefined;
       this._didTakePictureInRun = true;
       await this._finishTakingPicture();
-      if (this._isRunning) this._startCountdown();
+      if (!this._isRunning) return;
+      // A camera that went away on its own while the picture was being stored pauses the run now,
+      // not a countdown later. One the screen released (the app left) may be back by the next shot.
+      if (this._cameraDevice === undefined && this._isCameraInitFailed) {
+        this._setStateIfMounted(() => {
+          this._processState = _ProcessState.paused;
+        });
+        return;
+      }
+      this._startCountdown();
     } catch (error) {
       // A capture that failed because the camera went away is an interruption, not an error.
       if (!isCaptured && this._hasLostCamera(device)) {

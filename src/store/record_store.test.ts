@@ -406,6 +406,55 @@ describe('RecordStore write faults', () => {
     ]);
   });
 
+  // The write is issued a few turns after the compaction's last queued write is flushed, so that
+  // some case lands while the compaction is taking its copy's records.
+  it.each(
+    [0, 1, 2, 3, 4, 5, 6].flatMap((turns) => [
+      { what: 'a put', turns, write: (store: RecordStore<number>) => store.put(0, 100) },
+      { what: 'a delete', turns, write: (store: RecordStore<number>) => store.delete(0) },
+    ]),
+  )(
+    'keeps a written record when $what of it, issued $turns turns into a compaction, fails',
+    async ({ turns, write }) => {
+      const faulty = new FaultyFiles();
+      const sys = system(faulty);
+      const store = await sys.openStore<number>('photo');
+      for (let i = 0; i < 10; i++) await store.put(i % 2, i);
+      let release = (): void => undefined;
+      faulty.held = new Promise((resolve) => (release = resolve));
+      const running = store.put(2, 2);
+      const compaction = store.compact();
+      let failing: Promise<unknown> = Promise.resolve();
+      // Queued behind the running write, so the compaction's start writes it.
+      const drained = store.put(3, 3).then(async () => {
+        for (let i = 0; i < turns; i++) await Promise.resolve();
+        faulty.failAppendsTo = { suffix: '.orvx', error: quotaError() };
+        failing = write(store).then(
+          () => 'written',
+          () => 'failed',
+        );
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      faulty.held = undefined;
+      await Promise.all([running, drained, compaction]);
+      expect(await failing).toBe('failed');
+      faulty.failAppendsTo = undefined;
+      expect(store.get(0)).toBe(8);
+      // A later compaction reads the record from where it now is in the file.
+      await store.put(1, 11);
+      await store.compact();
+      await sys.close();
+      const again = await system(faulty.base).openStore<number>('photo');
+      expect(again.keys.map((k) => [k, again.get(k)])).toEqual([
+        [0, 8],
+        [1, 11],
+        [2, 2],
+        [3, 3],
+      ]);
+    },
+  );
+
   it('waits on close for the compaction its last write started, and touches no file after the lock is gone', async () => {
     const faulty = new FaultyFiles();
     const sys = system(faulty);

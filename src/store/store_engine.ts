@@ -516,7 +516,10 @@ export class RecordStore<T> {
     // Writes issued before the compaction go out first, so that every live entry is in the file.
     await this.#queue.drain();
     if (this.#superseded === 0 || this.#failure !== undefined) return;
-    const entries = [...this.#entries.values()].filter((entry) => entry.offset >= 0);
+    // What the file holds: a write issued since the drain may still fail, and must then find its
+    // key's flushed entry in the copy, at its new offset.
+    const entries: Entry<T>[] = [...this.#undo.bases()];
+    for (const [key, entry] of this.#entries) if (!this.#undo.has(key)) entries.push(entry);
     entries.sort((a, b) => a.offset - b.offset);
     const { files } = this.#sys;
     const compactName = this.name + COMPACTION_EXTENSION;

@@ -32,6 +32,11 @@ export class UndoLog<T> {
     return this.#chains.has(key);
   }
 
+  /** The last flushed entries of the keys that have writes still to go (a key new to the file has none). */
+  *bases(): Generator<Entry<T>> {
+    for (const chain of this.#chains.values()) if (chain.base !== undefined) yield chain.base;
+  }
+
   /**
    * Notes a write just applied to memory: `before` is the key's entry before it, `replacedRefs`
    * what detaching the replaced record answered.

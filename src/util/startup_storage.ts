@@ -1,4 +1,4 @@
-import { PhotosService } from '../model/service/photos_service';
+import { PhotosService, picturesClock } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AlertManager } from './alert_manager';
 import { Localization } from './localization';
@@ -12,7 +12,7 @@ import { StorageManager } from './storage_manager';
  * stops start-up.
  */
 export async function configureStorage(): Promise<void> {
-  const startedAt = new Date();
+  const startedAt = picturesClock();
   await StorageManager.instance.configure();
   await PhotosService.completeInterruptedGatherings().catch(() => undefined);
   // In the background: the camera does not wait for pictures that lost their records.

@@ -22,6 +22,7 @@ describe('describeStorageError', () => {
     ['a full disk', full, 'full'],
     ["the browser's quota", new DOMException('quota', 'QuotaExceededError'), 'full'],
     ["Node's ENOSPC", Object.assign(new Error('no space'), { code: 'ENOSPC' }), 'full'],
+    ['a used-up disk quota', Object.assign(new Error('quota'), { code: 'EDQUOT' }), 'full'],
     [
       'a damaged tail that could not be copied aside for want of space',
       new StoreError('store-recovery', 'could not be copied to photo.1.orvxt', { cause: full }),

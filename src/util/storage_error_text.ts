@@ -3,6 +3,7 @@
 // Errors are told apart by name and code, which survive the files worker's boundary.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { isStorageFull } from '../platform/files';
 
 export type StorageErrorKind = 'full' | 'locked' | 'damaged' | 'write' | 'files';
 
@@ -31,22 +32,11 @@ function nameAndCode(error: unknown): { name: string; code: unknown } | undefine
   return { name: error.name, code: (error as { code?: unknown }).code };
 }
 
-function isFull(error: unknown): boolean {
-  const info = nameAndCode(error);
-  if (!info) return false;
-  return (
-    info.name === 'StorageFullError' ||
-    info.name === 'QuotaExceededError' ||
-    info.code === 'storage-full' ||
-    info.code === 'ENOSPC'
-  );
-}
-
 /** Which storage failure `error` is, or undefined when it is not one. */
 export function storageErrorKind(error: unknown): StorageErrorKind | undefined {
   const errors = chain(error);
   // A disk that is full is what the user can act on, whatever failed because of it.
-  if (errors.some(isFull)) return 'full';
+  if (errors.some(isStorageFull)) return 'full';
   const info = nameAndCode(error);
   if (!info) return undefined;
   if (info.name === 'StoreLockedError' || info.code === 'store-locked') return 'locked';

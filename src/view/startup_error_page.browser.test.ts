@@ -48,11 +48,17 @@ describe('startup error page', () => {
     expect(startupErrorContent(error, en)).toMatchObject({ title: en.startupFailedTitle, message, action });
   });
 
-  it.each([
-    [new Error(''), 'Error'],
-    ['plain text', 'plain text'],
-    [42, '42'],
-  ])('turns %s into readable text', (error, text) => {
-    expect(startupErrorText(error)).toBe(text);
+  const unprintable = {
+    toString(): string {
+      throw new Error('no text');
+    },
+  };
+  it.each<[string, unknown, string]>([
+    ['an error without a message', new Error(''), 'Error'],
+    ['plain text', 'plain text', 'plain text'],
+    ['a number', 42, '42'],
+    ['a value that cannot be put as text', unprintable, en.errorUnexpected],
+  ])('turns %s into readable text', (_, error, text) => {
+    expect(startupErrorText(error, en)).toBe(text);
   });
 });

@@ -59,12 +59,13 @@ function themed(): {
   };
 }
 
-export function startupErrorText(error: unknown): string {
+/** The raw error for the "Details" disclosure; `t`'s words for one that cannot be put as text. */
+export function startupErrorText(error: unknown, t: AppLocalizations = deviceTexts()): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   try {
     return String(error);
   } catch {
-    return 'Unknown error';
+    return t.errorUnexpected;
   }
 }
 
@@ -103,7 +104,7 @@ export function startupErrorContent(
     message: describeStorageError(error, t) ?? t.startupFailedMessage,
     // Once space is freed, starting again is all it takes.
     action: kind === 'full' ? t.retry : t.reload,
-    details: startupErrorText(error),
+    details: startupErrorText(error, t),
   };
 }
 

@@ -4,7 +4,7 @@ import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS, startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
-import { fileExtension, PhotosService, savedPictureName, SMALL_COPY } from './photos_service';
+import { fileExtension, PhotosService, picturesClock, savedPictureName, SMALL_COPY } from './photos_service';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -294,6 +294,34 @@ describe('PhotosService.takeBackOrphans', () => {
     expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
     expect(lib.storage.photos).toEqual([]);
     expect(pictureFiles().sort()).toEqual([broken.fullPath, recent.fullPath, recent.fullPathSmall].sort());
+  });
+
+  it('leaves a save in progress alone when the device clock was set ahead before the start', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 3_600_000);
+      const startedAt = picturesClock();
+      let compressed = (): void => undefined;
+      const compress = lib.images.compress.bind(lib.images);
+      lib.images.compress = async (...args) => {
+        await new Promise<void>((resolve) => {
+          compressed = resolve;
+        });
+        await compress(...args);
+      };
+      const saving = service.savePhoto(lib.picture());
+      await vi.waitFor(() => {
+        expect(pictureFiles()).toHaveLength(1);
+      });
+
+      expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
+      compressed();
+      await saving;
+      await lib.settle();
+      expect(lib.storage.photos).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -156,7 +156,10 @@ export class PhotosService {
    * a set lists takes that set's key, so the next gathering does not put it in a second set.
    */
   static async completeInterruptedGatherings(): Promise<void> {
-    for (const set of StorageManager.instance.photoSets) {
+    const storage = StorageManager.instance;
+    // The usual start has no loose photo, and so no need to read every set's list.
+    if (storage.photos.every((photo) => photo.photoSetKey !== undefined)) return;
+    for (const set of storage.photoSets) {
       if (typeof set.key !== 'number') continue;
       // A photo two sets list stays with the first: it took its key there before the crash.
       await writeSetKeys(
@@ -168,7 +171,7 @@ export class PhotosService {
 
   /**
    * Takes back pictures that no record names (a crash between the copy and the record, or a record
-   * a repair could not save): each full-size picture saved before `startedAt` gets its reduced copy
+   * a repair could not save): each full-size picture saved before `startedAt` (by `picturesClock`) gets its reduced copy
    * made (again: a crash may have cut it short) and becomes a loose photo dated from its name, for
    * the next gathering. A picture that cannot be decoded stays where it is. Answers how many came
    * back; a failed record write is raised.
@@ -304,11 +307,23 @@ export function savedPictureName(
   return { base, extension, savedAt: new Date(Math.floor(Number(micros) / 1000)) };
 }
 
+/** Microseconds since the epoch by the page's steady clock, which names the picture files. */
+function pictureMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/**
+ * Now, by the clock that dates the picture files' names: a start that `takeBackOrphans` compares
+ * them with must be taken by it too, not by `Date`, which follows the device's clock being set.
+ */
+export function picturesClock(): Date {
+  return new Date(Math.floor(pictureMicros() / 1000));
+}
+
 /** Microseconds since the epoch followed by a fresh random number. */
 function uniqueName(): string {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   const [random] = crypto.getRandomValues(new Uint32Array(1));
-  return `${micros}${random}`;
+  return `${pictureMicros()}${random}`;
 }
 
 /** A large picture may fail to decode for want of memory at one moment and not the next. */
