@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+// The journeys read every language's texts.
+import './src/test/all_languages.ts';
 
 // E2E_PORT keeps apart the servers of several checkouts on one machine.
 const PORT = Number(process.env.E2E_PORT ?? 4174);

@@ -1,8 +1,10 @@
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { AppLocalizationsEn } from './src/l10n/app_localizations_en';
+import { contentSecurityPolicy } from './tools/content_security_policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,36 +22,91 @@ function buildNumber(): string {
   }
 }
 
-export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['assets/audio/*.mp3', 'icon.svg', 'icon-*.png'],
-      manifest: {
-        name: 'orvix',
-        short_name: 'orvix',
-        description: 'Interval camera',
-        orientation: 'portrait',
-        display: 'standalone',
-        background_color: '#000000',
-        theme_color: '#000000',
-        icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
+/** The policy goes into the page itself, so that any static host serves it. */
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'orvix-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
       },
-      workbox: { globPatterns: ['**/*.{js,css,html,svg,png,mp3,webmanifest}'] },
-    }),
-  ],
-  worker: { format: 'es' },
-  server: { host: true },
-  preview: { host: true },
+    ],
+  };
+}
+
+const texts = new AppLocalizationsEn();
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
+    },
+    build: { sourcemap: true },
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(contentSecurityPolicy([env.VITE_REPORTING_URL, env.VITE_REMOTE_CONFIG_URL])),
+      VitePWA({
+        // The page asks before a new version takes over (never during a run); see update_prompt.
+        registerType: 'prompt',
+        injectRegister: false,
+        // The icons and the sound come through the glob below; listing them again duplicates them.
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'orvix',
+          short_name: 'orvix',
+          description: texts.appDescription,
+          start_url: '/',
+          scope: '/',
+          orientation: 'portrait',
+          display: 'standalone',
+          background_color: '#000000',
+          theme_color: '#000000',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+          screenshots: [
+            {
+              src: 'screenshots/camera.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: texts.screenshotCameraLabel,
+            },
+            {
+              src: 'screenshots/library.png',
+              sizes: '780x1688',
+              type: 'image/png',
+              form_factor: 'narrow',
+              label: texts.screenshotLibraryLabel,
+            },
+          ],
+        },
+        workbox: {
+          // Everything the app needs offline, each file once: the page, every chunk and worker,
+          // the icons and the shutter sound (the plugin adds the manifest itself). The screenshots
+          // are only for installing.
+          globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+          globIgnores: ['screenshots/**'],
+          // Only hashed file names may skip the revision; the sound under assets/ keeps one.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+          clientsClaim: true,
+          skipWaiting: false,
+          cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    server: { host: true },
+    preview: { host: true },
+  };
 });

@@ -8,6 +8,7 @@ export default defineConfig({
   define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD_NUMBER__: '"0"' },
   worker: { format: 'es' },
   test: {
+    setupFiles: ['src/test/all_languages.ts'],
     projects: [
       {
         extends: true,

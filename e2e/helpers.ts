@@ -2,10 +2,39 @@
 // holds in its storage.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
 
 export const en = lookupAppLocalizations('en-US');
+
+/**
+ * Playwright's test, with one check added to every journey: the page breaks no rule of its
+ * Content-Security-Policy (each violation is collected from the page and reported at the end).
+ */
+export const test = base.extend<{ policyViolations: string[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('orvixPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { orvixPolicyViolation: (text: string) => Promise<void> })
+            .orvixPolicyViolation;
+          void report(
+            `${event.effectiveDirective} ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 /** The preview plays a live camera stream. */
 export async function expectPreviewPlaying(page: Page): Promise<void> {
@@ -184,6 +213,113 @@ export async function refuseCamera(page: Page): Promise<void> {
       return status;
     };
   });
+}
+
+/** Waits until the service worker has precached the app and controls the page. */
+export async function expectServiceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
+}
+
+export interface ContrastProblem {
+  text: string;
+  color: string;
+  background: string;
+  ratio: number;
+}
+
+/**
+ * Every text inside `selector` whose colour, against the background it is drawn on (the nearest
+ * backgrounds behind it, blended), has a contrast below `minimum`. With `focusRing`, the outline of
+ * the focused element against the background around it instead.
+ */
+export function contrastProblems(
+  page: Page,
+  selector: string,
+  { minimum = 4.5, focusRing = false }: { minimum?: number; focusRing?: boolean } = {},
+): Promise<ContrastProblem[]> {
+  return page.evaluate(
+    ({ selector, minimum, focusRing }) => {
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba => {
+        const parts = /rgba?\(([^)]+)\)/
+          .exec(text)?.[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        if (!parts || parts.length < 3) throw new Error(`unreadable colour ${text}`);
+        return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+      };
+      const over = (top: Rgba, bottom: Rgba): Rgba => {
+        const a = top[3] + bottom[3] * (1 - top[3]);
+        if (a === 0) return [0, 0, 0, 0];
+        const mix = (i: number): number => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
+        return [mix(0), mix(1), mix(2), a];
+      };
+      const backgroundOf = (element: Element | null): Rgba => {
+        const layers: Rgba[] = [];
+        for (let node = element; node; node = node.parentElement) {
+          const colour = parse(getComputedStyle(node).backgroundColor);
+          if (colour[3] > 0) layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+        return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+      };
+      const luminance = ([r, g, b]: Rgba): number => {
+        const channel = (value: number): number => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      };
+      const contrast = (a: Rgba, b: Rgba): number => {
+        const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (light + 0.05) / (dark + 0.05);
+      };
+      const format = (c: Rgba): string => `rgba(${c.map((v) => Math.round(v * 100) / 100).join(', ')})`;
+      const problems: { text: string; color: string; background: string; ratio: number }[] = [];
+      const check = (text: string, colour: Rgba, background: Rgba): void => {
+        const ratio = contrast(over(colour, background), background);
+        if (ratio < minimum) {
+          problems.push({ text, color: format(colour), background: format(background), ratio });
+        }
+      };
+      if (focusRing) {
+        const focused = document.activeElement;
+        if (!(focused instanceof HTMLElement))
+          return [{ text: 'nothing focused', color: '', background: '', ratio: 0 }];
+        const style = getComputedStyle(focused);
+        if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) {
+          return [
+            {
+              text: `no focus ring on ${focused.outerHTML.slice(0, 80)}`,
+              color: '',
+              background: '',
+              ratio: 0,
+            },
+          ];
+        }
+        check(focused.textContent, parse(style.outlineColor), backgroundOf(focused.parentElement));
+        return problems;
+      }
+      for (const root of document.querySelectorAll(selector)) {
+        for (const element of root.querySelectorAll('*')) {
+          const own = [...element.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent?.trim() ?? '')
+            .join(' ')
+            .trim();
+          const box = element.getBoundingClientRect();
+          if (own === '' || box.width === 0 || box.height === 0) continue;
+          check(own, parse(getComputedStyle(element).color), backgroundOf(element));
+        }
+      }
+      return problems;
+    },
+    { selector, minimum, focusRing },
+  );
 }
 
 /** The rules axe finds broken that hurt a user badly. */

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Locator } from '@playwright/test';
+import type { Download, Locator } from '@playwright/test';
 import {
   cameraOpenings,
   countCameraOpenings,
@@ -13,6 +13,8 @@ import {
   startAgreed,
   storedCameraSettings,
   storedPictures,
+  expect,
+  test,
 } from './helpers';
 
 test.describe('first start', () => {

@@ -1,5 +1,5 @@
-import { expect, test, type Download } from '@playwright/test';
-import { en, expectPreviewPlaying } from './helpers';
+import type { Download } from '@playwright/test';
+import { en, expect, expectPreviewPlaying, test } from './helpers';
 import {
   declineRatingPrompt,
   longPress,

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { seriousViolations, snapshot } from './helpers';
+import { expect, seriousViolations, snapshot, test } from './helpers';
 import { declineRatingPrompt, longPress, openLibrary, photoSetRows, startWithRuns } from './library_steps';
 
 // The library's screens, menus and dialogs in both appearances, two languages and two phone

@@ -1,6 +1,13 @@
-import { expect, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { expectPreviewPlaying, pickInterval, refuseCamera, seriousViolations, snapshot } from './helpers';
+import {
+  expect,
+  expectPreviewPlaying,
+  pickInterval,
+  refuseCamera,
+  seriousViolations,
+  snapshot,
+  test,
+} from './helpers';
 
 // Every screen, panel and dialog of the camera in both appearances and two languages, for a look
 // by eye (the screenshots are artifacts), and an accessibility scan of the camera and its panels.

@@ -1,9 +1,8 @@
 // Journeys of a library in trouble: a second tab, a library the browser emptied, and a picture
 // whose record was lost.
 
-import { expect, test } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { en, expectPreviewPlaying, snapshot, startAgreed, storedPictures } from './helpers';
+import { en, expect, expectPreviewPlaying, snapshot, startAgreed, storedPictures, test } from './helpers';
 
 test.describe('a library in trouble', () => {
   test('a second tab says, in the user’s language, where orvix is open, and opens after it closes there', async ({

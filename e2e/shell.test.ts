@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type ConsoleMessage } from '@playwright/test';
+import type { ConsoleMessage } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
+import { expect, test } from './helpers';
 
 // The production build starts in every appearance and language without a console error.
 const cases = [

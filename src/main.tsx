@@ -1,11 +1,13 @@
 // The entry point: brings the platform services up in a fixed order, then shows the app. A step
 // that fails leaves a readable error page with a way to try again, never a blank screen.
 
+import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { initializeRemoteServices } from './app/remote_services';
 import { RootErrorBoundary } from './app/root_error_boundary';
+import { startUpdatePrompt } from './app/start_update_prompt';
 import { AdsService } from './model/service/ads_service';
 import { PackageInfoService } from './model/service/package_info_service';
 import { installPlatform, platform } from './platform/current';
@@ -13,6 +15,7 @@ import { createWebPlatform } from './platform/web';
 import { WebGalleryService } from './platform/web/gallery';
 import { registerWebMethodHandlers } from './platform/web/method_channel_handler';
 import { cameraPermissionHelp } from './util/camera_permission_help';
+import { Localization } from './util/localization';
 import { MethodChannelManager } from './util/method_channel_manager';
 import { storeListingUrl } from './util/app_config';
 import { configureStorage } from './util/startup_storage';
@@ -35,6 +38,8 @@ function showStartupError(container: HTMLElement, root: Root | undefined, error:
 
 export async function main(container: HTMLElement): Promise<void> {
   let root: Root | undefined;
+  // The device's language arrives while the platform comes up, so the first frame is in it.
+  const language = Localization.load(navigator.languages);
   try {
     // 1. The binding: the web platform services.
     installPlatform(
@@ -55,13 +60,21 @@ export async function main(container: HTMLElement): Promise<void> {
     // 6. The settings and record storage.
     await configureStorage();
     // 7.
+    await language;
     root = createRoot(container);
-    root.render(
-      <RootErrorBoundary>
-        <MyApp />
-      </RootErrorBoundary>,
-    );
+    // As a transition, the first render yields to the browser between pieces of work instead of
+    // holding the page in one long task.
+    const app = root;
+    startTransition(() => {
+      app.render(
+        <RootErrorBoundary>
+          <MyApp />
+        </RootErrorBoundary>,
+      );
+    });
+    startUpdatePrompt();
   } catch (error) {
+    await language;
     showStartupError(container, root, error);
   }
 }

@@ -1,10 +1,14 @@
-import { GlobalStyles, Snackbar } from '@mui/material';
+import { Button, GlobalStyles, Snackbar } from '@mui/material';
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
+  type RefObject,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -91,6 +95,70 @@ const pageStyles = (
   />
 );
 
+/** How long focus waits for a pushed page whose chunk is still loading. */
+const FOCUS_WAIT_MS = 3000;
+
+/** Puts the focus on the page's heading, or else its first control, once the page has content. */
+function focusPage(page: HTMLElement): () => void {
+  let frame = 0;
+  const started = performance.now();
+  const attempt = (): void => {
+    const target =
+      page.querySelector<HTMLElement>('h1, h2, [role="heading"]') ??
+      page.querySelector<HTMLElement>(
+        'button:not([disabled]), a[href], input, [tabindex]:not([tabindex="-1"])',
+      );
+    if (target) {
+      if (!target.matches('button, a[href], input, [tabindex]')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    } else if (performance.now() - started < FOCUS_WAIT_MS) {
+      frame = requestAnimationFrame(attempt);
+    }
+  };
+  attempt();
+  return () => {
+    cancelAnimationFrame(frame);
+  };
+}
+
+/**
+ * Keyboard focus follows the stack: a page pushed above the home page takes it, and a route that
+ * comes back on top gives it back to the control that had it when something opened above.
+ */
+function useRouteFocus(
+  layer: RefObject<HTMLDivElement | null>,
+  route: AppRoute,
+  index: number,
+  isTop: boolean,
+): void {
+  const returnTo = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(false);
+  // Before paint: a route that has just turned inert still holds the focus to be remembered.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return undefined;
+    if (!isTop) {
+      if (wasTop.current) {
+        const active = document.activeElement;
+        returnTo.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+      }
+      wasTop.current = false;
+      return undefined;
+    }
+    const first = !wasTop.current && returnTo.current === null;
+    wasTop.current = true;
+    const target = returnTo.current;
+    returnTo.current = null;
+    if (target?.isConnected) {
+      target.focus({ preventScroll: true });
+      return undefined;
+    }
+    // Dialogs and menus place their own focus; the home page keeps what the browser gives it.
+    if (first && route.isPageRoute && index > 0) return focusPage(element);
+    return undefined;
+  }, [layer, route, index, isTop]);
+}
+
 function RouteLayer({
   navigator,
   route,
@@ -110,6 +178,8 @@ function RouteLayer({
     () => ({ navigator, route, leaving }),
     [navigator, route, leaving],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  useRouteFocus(layer, route, index, isTop);
   useEffect(() => {
     if (!leaving) return undefined;
     const timer = setTimeout(() => {
@@ -119,10 +189,16 @@ function RouteLayer({
       clearTimeout(timer);
     };
   }, [navigator, route, leaving]);
-  const content = <RouteContext value={context}>{route.element}</RouteContext>;
+  // A screen whose chunk is still on its way draws nothing for that moment.
+  const content = (
+    <RouteContext value={context}>
+      <Suspense fallback={null}>{route.element}</Suspense>
+    </RouteContext>
+  );
   if (route.isPageRoute) {
     return (
       <div
+        ref={layer}
         className="orvix-page"
         data-route={route.name}
         inert={!isTop}
@@ -143,6 +219,7 @@ function RouteLayer({
   }
   return (
     <div
+      ref={layer}
       data-route={route.name}
       inert={!isTop || leaving}
       aria-hidden={leaving ? true : undefined}
@@ -174,6 +251,24 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
       open={!closing}
       message={current.text}
       autoHideDuration={current.durationMs}
+      action={
+        current.action ? (
+          <Button
+            size="small"
+            sx={(theme) => ({
+              // The snack bar is dark on a light theme and light on a dark one.
+              color: theme.palette.mode === 'light' ? '#82B1FF' : '#2962FF',
+              fontWeight: 700,
+            })}
+            onClick={() => {
+              queue.dismiss(current, 'hidden');
+              current.action?.onPressed();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        ) : undefined
+      }
       disableWindowBlurListener
       // Above the page's bottom controls, with the gaps the snack bar keeps from the edge.
       sx={inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined}

@@ -2,6 +2,12 @@
 
 export type SnackBarClosedReason = 'timeout' | 'dismissed' | 'hidden';
 
+/** A button on the snack bar; pressing it also closes the snack bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 export interface SnackBarHandle {
   /** Completes when the snack bar has gone (or was dropped before its turn). */
   readonly closed: Promise<SnackBarClosedReason>;
@@ -19,7 +25,9 @@ export class SnackBarEntry implements SnackBarHandle {
   constructor(
     private readonly queue: SnackBarQueue,
     readonly text: string,
-    readonly durationMs: number,
+    /** Null: stays until closed. */
+    readonly durationMs: number | null,
+    readonly action?: SnackBarAction,
   ) {
     this.closed = new Promise((resolve) => {
       this.finish = resolve;
@@ -60,8 +68,8 @@ export class SnackBarQueue {
     return () => this.listeners.delete(listener);
   }
 
-  show(text: string, durationMs: number): SnackBarHandle {
-    const entry = new SnackBarEntry(this, text, durationMs);
+  show(text: string, durationMs: number | null, action?: SnackBarAction): SnackBarHandle {
+    const entry = new SnackBarEntry(this, text, durationMs, action);
     this.entries = [...this.entries, entry];
     this.changed();
     return entry;

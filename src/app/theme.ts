@@ -7,6 +7,24 @@ export const _foregroundColorDark = '#BDBDBD'; // grey 400
 
 const THEME_CHANGE = 'background-color 200ms ease, color 200ms ease';
 
+/**
+ * Every page's own styles: the theme change, a focus ring in the primary colour (it keeps 3 : 1
+ * against the backgrounds it shows on) and, for those who ask for less motion, no ripples.
+ */
+function baseline(primary: string) {
+  return {
+    styleOverrides: {
+      body: { transition: THEME_CHANGE },
+      // Not on what only scripts focus (a dialog's frame, a page's heading): those are no controls.
+      'body :focus-visible:not([tabindex="-1"]), body .Mui-focusVisible': {
+        outline: `2px solid ${primary}`,
+        outlineOffset: 2,
+      },
+      '@media (prefers-reduced-motion: reduce)': { '.MuiTouchRipple-root': { display: 'none' } },
+    },
+  };
+}
+
 // Texts appear as the catalogue writes them, not in capitals.
 const BUTTON_TEXT = { textTransform: 'none' } as const;
 
@@ -19,7 +37,7 @@ export const lightTheme: Theme = createTheme({
     divider: '#E0E0E0',
   },
   components: {
-    MuiCssBaseline: { styleOverrides: { body: { transition: THEME_CHANGE } } },
+    MuiCssBaseline: baseline('#2962FF'),
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.87)' } },
@@ -53,7 +71,10 @@ export const darkTheme: Theme = createTheme({
     divider: '#424242',
   },
   components: {
-    MuiCssBaseline: { styleOverrides: { body: { transition: THEME_CHANGE } } },
+    MuiCssBaseline: baseline('#82B1FF'),
+    // Dialogs and menus in the scheme's grey 800 as they stand: MUI's elevation overlay would
+    // lighten them until their texts fall below 4.5 : 1.
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: _backgroundColorDark, color: _foregroundColorDark } },

@@ -5,12 +5,13 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { NavigationManager } from '../util/navigation_manager';
+import { isCaptureBusy } from '../util/capture_activity';
 import { StorageManager } from '../util/storage_manager';
 import { CameraPreview } from '../view/camera_preview';
 import { CountDownWidget } from '../view/countdown_widget';
 import { LastPhotoSource } from '../view/camera/last_photo_source';
 import { CameraScreen } from './camera_screen';
-import { CameraScreenModel } from './camera_screen_model';
+import { _ProcessState, CameraScreenModel } from './camera_screen_model';
 import { createCameraScreenDeps } from './camera_screen_deps';
 
 function createModel(photos: PhotosService): CameraScreenModel {
@@ -49,6 +50,19 @@ export function CameraHome(): ReactNode {
     photos.photoSetsNotifier.subscribe,
     () => photos.photoSetsNotifier.value,
   );
+  // Tells the app shell whether a run or its save is under way (no update reloads the page then).
+  // A stopping run stays in its state until its photoset is saved.
+  useEffect(() => {
+    const publish = (): void => {
+      isCaptureBusy.value = model._processState !== _ProcessState.stopped || model._isTakingPicture;
+    };
+    publish();
+    const unsubscribe = model.subscribe(publish);
+    return () => {
+      unsubscribe();
+      isCaptureBusy.value = false;
+    };
+  }, [model]);
   const lastPhotoSrc = usePictureUrl(
     lastPhoto && lastPhoto.smallPath !== '' && photoSets.length > 0 ? lastPhoto.fullPathSmall : undefined,
   );

@@ -4,7 +4,9 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
+import { useLocalization } from '../util/localization';
+import { VisuallyHiddenHeading } from '../view/visually_hidden_heading';
 import { CameraIntervalPickerWidget } from '../view/camera_interval_picker_widget';
 import { CameraBottomBar } from '../view/camera/camera_bottom_bar';
 import { CameraInitInfo } from '../view/camera/camera_init_info';
@@ -46,6 +48,8 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
+  const texts = useLocalization();
+  const headingId = useId();
   const panels = {
     interval: model._intervalPicker,
     storage: model._storagePicker,
@@ -75,6 +79,8 @@ export function CameraScreen({
 
   return (
     <Box
+      component="main"
+      aria-labelledby={headingId}
       data-testid="camera-screen"
       sx={{
         position: 'absolute',
@@ -89,6 +95,7 @@ export function CameraScreen({
         WebkitTouchCallout: 'none',
       }}
     >
+      <VisuallyHiddenHeading id={headingId}>{texts.a11yCameraScreen}</VisuallyHiddenHeading>
       <Box
         sx={{
           position: 'absolute',

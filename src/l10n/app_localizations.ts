@@ -98,6 +98,18 @@ export interface AppTexts {
   readonly a11yPhotoActions: string;
   readonly a11yPhotoLoading: string;
   readonly a11yPhotoUnavailable: string;
+  /** The visually hidden heading of the camera screen. */
+  readonly a11yCameraScreen: string;
+  /** The flash button's description: the mode in force. */
+  readonly a11yFlashModeOff: string;
+  readonly a11yFlashModeAuto: string;
+  readonly a11yFlashModeAlways: string;
+  readonly a11yFlashModeTorch: string;
+  /** The installed app: its store texts and the update prompt. */
+  readonly appDescription: string;
+  readonly screenshotCameraLabel: string;
+  readonly screenshotLibraryLabel: string;
+  readonly newVersionAvailable: string;
   readonly a11yClearSearch: string;
   /** A photoset's row while its photos are being saved to the gallery. */
   readonly a11ySavingToGallery: string;
@@ -232,6 +244,15 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly a11yPhotoActions: string;
   abstract readonly a11yPhotoLoading: string;
   abstract readonly a11yPhotoUnavailable: string;
+  abstract readonly a11yCameraScreen: string;
+  abstract readonly a11yFlashModeOff: string;
+  abstract readonly a11yFlashModeAuto: string;
+  abstract readonly a11yFlashModeAlways: string;
+  abstract readonly a11yFlashModeTorch: string;
+  abstract readonly appDescription: string;
+  abstract readonly screenshotCameraLabel: string;
+  abstract readonly screenshotLibraryLabel: string;
+  abstract readonly newVersionAvailable: string;
   abstract readonly a11yClearSearch: string;
   abstract readonly a11ySavingToGallery: string;
   abstract readonly details: string;

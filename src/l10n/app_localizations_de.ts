@@ -100,6 +100,16 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly a11yPhotoActions = 'Fotoaktionen';
   readonly a11yPhotoLoading = 'Foto wird geladen';
   readonly a11yPhotoUnavailable = 'Dieses Foto kann nicht angezeigt werden';
+  readonly a11yCameraScreen = 'Kamera';
+  readonly a11yFlashModeOff = 'Aus';
+  readonly a11yFlashModeAuto = 'Automatisch';
+  readonly a11yFlashModeAlways = 'Ein';
+  readonly a11yFlashModeTorch = 'Taschenlampe';
+  readonly appDescription =
+    'Eine Intervallkamera: alle paar Sekunden ein Foto, als Fotoserien auf dem Handy gespeichert';
+  readonly screenshotCameraLabel = 'Der Kamerabildschirm mit den Tasten für Intervall, Blitz und Qualität';
+  readonly screenshotLibraryLabel = 'Die Mediathek mit den Fotos einer Serie';
+  readonly newVersionAvailable = 'Eine neue Version ist verfügbar';
   readonly a11yClearSearch = 'Suche löschen';
   readonly a11ySavingToGallery = 'Wird in der Galerie gespeichert';
   readonly details = 'Einzelheiten';

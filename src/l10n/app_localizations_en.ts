@@ -96,6 +96,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly a11yPhotoActions = 'Photo actions';
   readonly a11yPhotoLoading = 'Loading photo';
   readonly a11yPhotoUnavailable = 'This photo cannot be shown';
+  readonly a11yCameraScreen = 'Camera';
+  readonly a11yFlashModeOff = 'Off';
+  readonly a11yFlashModeAuto = 'Auto';
+  readonly a11yFlashModeAlways = 'On';
+  readonly a11yFlashModeTorch = 'Torch';
+  readonly appDescription = 'An interval camera: a photo every few seconds, kept as photosets on your phone';
+  readonly screenshotCameraLabel = 'The camera screen with the interval, flash and quality buttons';
+  readonly screenshotLibraryLabel = 'The library with the photos of a run';
+  readonly newVersionAvailable = 'A new version is available';
   readonly a11yClearSearch = 'Clear search';
   readonly a11ySavingToGallery = 'Saving to gallery';
   readonly details = 'Details';

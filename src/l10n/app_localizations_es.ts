@@ -99,6 +99,16 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly a11yPhotoActions = 'Acciones de la foto';
   readonly a11yPhotoLoading = 'Cargando la foto';
   readonly a11yPhotoUnavailable = 'No se puede mostrar esta foto';
+  readonly a11yCameraScreen = 'Cámara';
+  readonly a11yFlashModeOff = 'Apagado';
+  readonly a11yFlashModeAuto = 'Automático';
+  readonly a11yFlashModeAlways = 'Encendido';
+  readonly a11yFlashModeTorch = 'Linterna';
+  readonly appDescription =
+    'Una cámara de intervalos: una foto cada pocos segundos, guardada en series de fotos en tu teléfono';
+  readonly screenshotCameraLabel = 'La pantalla de la cámara con los botones de intervalo, flash y calidad';
+  readonly screenshotLibraryLabel = 'La biblioteca con las fotos de una serie';
+  readonly newVersionAvailable = 'Hay una nueva versión disponible';
   readonly a11yClearSearch = 'Borrar búsqueda';
   readonly a11ySavingToGallery = 'Guardando en la galería';
   readonly details = 'Detalles';

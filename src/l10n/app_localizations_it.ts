@@ -99,6 +99,17 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly a11yPhotoActions = 'Azioni sulla foto';
   readonly a11yPhotoLoading = 'Caricamento della foto';
   readonly a11yPhotoUnavailable = 'Impossibile mostrare questa foto';
+  readonly a11yCameraScreen = 'Fotocamera';
+  readonly a11yFlashModeOff = 'Spento';
+  readonly a11yFlashModeAuto = 'Automatico';
+  readonly a11yFlashModeAlways = 'Acceso';
+  readonly a11yFlashModeTorch = 'Torcia';
+  readonly appDescription =
+    'Una fotocamera a intervalli: una foto ogni pochi secondi, salvata in sequenze sul telefono';
+  readonly screenshotCameraLabel =
+    'La schermata della fotocamera con i pulsanti di intervallo, flash e qualità';
+  readonly screenshotLibraryLabel = 'La libreria con le foto di una sequenza';
+  readonly newVersionAvailable = 'È disponibile una nuova versione';
   readonly a11yClearSearch = 'Cancella ricerca';
   readonly a11ySavingToGallery = 'Salvataggio nella galleria';
   readonly details = 'Dettagli';

@@ -97,6 +97,16 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly a11yPhotoActions = 'Ações da foto';
   readonly a11yPhotoLoading = 'Carregando a foto';
   readonly a11yPhotoUnavailable = 'Não é possível mostrar esta foto';
+  readonly a11yCameraScreen = 'Câmera';
+  readonly a11yFlashModeOff = 'Desligado';
+  readonly a11yFlashModeAuto = 'Automático';
+  readonly a11yFlashModeAlways = 'Ligado';
+  readonly a11yFlashModeTorch = 'Lanterna';
+  readonly appDescription =
+    'Uma câmera de intervalo: uma foto a cada poucos segundos, guardada em séries de fotos no seu telefone';
+  readonly screenshotCameraLabel = 'A tela da câmera com os botões de intervalo, flash e qualidade';
+  readonly screenshotLibraryLabel = 'A biblioteca com as fotos de uma série';
+  readonly newVersionAvailable = 'Uma nova versão está disponível';
   readonly a11yClearSearch = 'Limpar pesquisa';
   readonly a11ySavingToGallery = 'Salvando na galeria';
   readonly details = 'Detalhes';

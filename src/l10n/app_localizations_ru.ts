@@ -96,6 +96,16 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly a11yPhotoActions = 'Действия с фото';
   readonly a11yPhotoLoading = 'Загрузка фото';
   readonly a11yPhotoUnavailable = 'Это фото не удаётся показать';
+  readonly a11yCameraScreen = 'Камера';
+  readonly a11yFlashModeOff = 'Выключена';
+  readonly a11yFlashModeAuto = 'Авто';
+  readonly a11yFlashModeAlways = 'Включена';
+  readonly a11yFlashModeTorch = 'Фонарик';
+  readonly appDescription =
+    'Интервальная камера: снимок каждые несколько секунд, фотосеты хранятся на телефоне';
+  readonly screenshotCameraLabel = 'Экран камеры с кнопками интервала, вспышки и качества';
+  readonly screenshotLibraryLabel = 'Галерея со снимками серии';
+  readonly newVersionAvailable = 'Доступна новая версия';
   readonly a11yClearSearch = 'Очистить поиск';
   readonly a11ySavingToGallery = 'Сохранение в галерею';
   readonly details = 'Подробности';

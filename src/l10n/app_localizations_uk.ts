@@ -96,6 +96,16 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly a11yPhotoActions = 'Дії з фото';
   readonly a11yPhotoLoading = 'Завантаження фото';
   readonly a11yPhotoUnavailable = 'Це фото не вдається показати';
+  readonly a11yCameraScreen = 'Камера';
+  readonly a11yFlashModeOff = 'Вимкнено';
+  readonly a11yFlashModeAuto = 'Авто';
+  readonly a11yFlashModeAlways = 'Увімкнено';
+  readonly a11yFlashModeTorch = 'Ліхтарик';
+  readonly appDescription =
+    'Інтервальна камера: знімок кожні кілька секунд, фотосети зберігаються на телефоні';
+  readonly screenshotCameraLabel = 'Екран камери з кнопками інтервалу, спалаху та якості';
+  readonly screenshotLibraryLabel = 'Галерея зі знімками серії';
+  readonly newVersionAvailable = 'Доступна нова версія';
   readonly a11yClearSearch = 'Очистити пошук';
   readonly a11ySavingToGallery = 'Збереження в галерею';
   readonly details = 'Подробиці';

@@ -2,21 +2,13 @@
 // key and the history treat it like a page; whether a tap on the barrier or the back key closes
 // it depends on the kind of dialog.
 
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
-import { useId, useState, type SyntheticEvent, type ReactNode } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
+import { Button, DialogContent, DialogContentText } from '@mui/material';
+import { lazy, type ReactNode } from 'react';
+import { useRouteTransition } from '../app/app_navigator';
 import { AppRoute, type NavigationContext } from '../app/navigator';
 import { platform } from '../platform/current';
-import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
+import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
 import { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
@@ -31,68 +23,16 @@ import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
 import { StorageManager } from './storage_manager';
 
+// Dialogs that only come later are chunks of their own, fetched when first shown.
+const AnalyticsConsentDialog = lazy(() =>
+  import('../view/analytics_consent_dialog').then((module) => ({ default: module.AnalyticsConsentDialog })),
+);
+const TextFieldDialog = lazy(() =>
+  import('../view/text_field_dialog').then((module) => ({ default: module.TextFieldDialog })),
+);
+
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
 export { AlertButton };
-
-function useClose(): () => void {
-  const context = useNavigationContext();
-  return () => {
-    AlertManager._close(context);
-  };
-}
-
-interface DialogFrameProps {
-  title: string;
-  /** Takes the full width a dialog may have (for a text field). */
-  wide?: boolean;
-  children?: ReactNode;
-  actions: ReactNode;
-  /** Wraps the content and buttons in a form that submits with `onSubmit`. */
-  onSubmit?: () => void;
-}
-
-function DialogFrame({ title, wide = false, children, actions, onSubmit }: DialogFrameProps): ReactNode {
-  const { route } = useNavigationContext();
-  const { open, onExited } = useRouteTransition();
-  const close = useClose();
-  const titleId = useId();
-  const body = (
-    <>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      {children}
-      <DialogActions>{actions}</DialogActions>
-    </>
-  );
-  return (
-    <Dialog
-      open={open}
-      disablePortal
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && route?.barrierDismissible) close();
-      }}
-      fullWidth={wide}
-      slotProps={{
-        transition: { appear: true, onExited },
-        paper: { sx: { minWidth: 'min(280px, calc(100% - 64px))' } },
-      }}
-    >
-      {onSubmit ? (
-        <form
-          noValidate
-          onSubmit={(event: SyntheticEvent) => {
-            event.preventDefault();
-            onSubmit();
-          }}
-        >
-          {body}
-        </form>
-      ) : (
-        body
-      )}
-    </Dialog>
-  );
-}
 
 function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
   const t = useLocalization();
@@ -127,58 +67,6 @@ function ButtonsDialog({ title, buttons }: { title: string; buttons: readonly Al
         </Button>
       ))}
     />
-  );
-}
-
-function TextFieldDialog({
-  title,
-  initialText,
-  onDone,
-}: {
-  title: string;
-  initialText: string | undefined;
-  onDone: (text: string) => void;
-}): ReactNode {
-  const t = useLocalization();
-  const close = useClose();
-  const [text, setText] = useState(initialText ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const done = (): void => {
-    if (text.length === 0) {
-      setError(t.textFieldEmptyError);
-      return;
-    }
-    setError(undefined);
-    onDone(text);
-    close();
-  };
-  return (
-    <DialogFrame
-      title={title}
-      wide
-      onSubmit={done}
-      actions={
-        <>
-          <Button onClick={close}>{t.cancel}</Button>
-          <Button type="submit">{t.done}</Button>
-        </>
-      }
-    >
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-          }}
-          error={error !== undefined}
-          helperText={error}
-          slotProps={{ htmlInput: { 'aria-label': title } }}
-        />
-      </DialogContent>
-    </DialogFrame>
   );
 }
 
@@ -309,10 +197,7 @@ export class AlertManager {
    * meanwhile; from any other context, the top route.
    */
   static _close(context: NavigationContext | undefined): void {
-    const navigator = NavigationManager._navigator(context);
-    const route = context?.route;
-    if (route && !route.isPageRoute) navigator.removeRoute(route);
-    else navigator.pop();
+    closeDialogRoute(NavigationManager._navigator(context), context?.route);
   }
 
   private static _push(

@@ -7,23 +7,21 @@ function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const env = import.meta.env;
-
 export const appConfig = {
   /** The app's identifier in Google Play. */
-  androidAppId: setting(env.VITE_ANDROID_APP_ID, 'app.orvix.intervalcamera'),
+  androidAppId: setting(import.meta.env.VITE_ANDROID_APP_ID, 'app.orvix.intervalcamera'),
   /** The app's numeric identifier in the App Store. */
-  appStoreId: setting(env.VITE_APP_STORE_ID, '0000000000'),
+  appStoreId: setting(import.meta.env.VITE_APP_STORE_ID, '0000000000'),
   /** The maker's own Instagram page ("Our Instagram"). */
-  instagramUrl: setting(env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/velmora.apps/'),
-  termsUrl: setting(env.VITE_TERMS_URL, 'https://orvix.app/terms'),
-  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, 'https://orvix.app/privacy'),
+  instagramUrl: setting(import.meta.env.VITE_INSTAGRAM_URL, 'https://www.instagram.com/velmora.apps/'),
+  termsUrl: setting(import.meta.env.VITE_TERMS_URL, 'https://orvix.app/terms'),
+  privacyPolicyUrl: setting(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://orvix.app/privacy'),
   iosDeveloperUrl: setting(
-    env.VITE_IOS_DEVELOPER_URL,
+    import.meta.env.VITE_IOS_DEVELOPER_URL,
     'https://apps.apple.com/developer/velmora/id0000000000',
   ),
   androidDeveloperUrl: setting(
-    env.VITE_ANDROID_DEVELOPER_URL,
+    import.meta.env.VITE_ANDROID_DEVELOPER_URL,
     'https://play.google.com/store/apps/developer?id=Velmora',
   ),
 } as const;

@@ -4,34 +4,54 @@
 
 import { useSyncExternalStore } from 'react';
 import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
-import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { AppLocalizationsEs } from '../l10n/app_localizations_es';
-import { AppLocalizationsIt } from '../l10n/app_localizations_it';
-import { AppLocalizationsPt } from '../l10n/app_localizations_pt';
-import { AppLocalizationsRu } from '../l10n/app_localizations_ru';
-import { AppLocalizationsUk } from '../l10n/app_localizations_uk';
 
 /** A BCP 47 tag such as "pt-BR", or an `Intl.Locale`. */
 export type Locale = string | Intl.Locale;
 
-const catalogueClasses: Record<LanguageCode, new () => AppLocalizations> = {
-  de: AppLocalizationsDe,
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  it: AppLocalizationsIt,
-  pt: AppLocalizationsPt,
-  ru: AppLocalizationsRu,
-  uk: AppLocalizationsUk,
+type CatalogueClass = new () => AppLocalizations;
+
+// English is always there; every other language is a chunk of its own, fetched before the first
+// frame for the device's language (`Localization.load`), so only that one is downloaded.
+const catalogueLoaders: Record<LanguageCode, () => Promise<CatalogueClass>> = {
+  de: () => import('../l10n/app_localizations_de').then((module) => module.AppLocalizationsDe),
+  en: () => Promise.resolve(AppLocalizationsEn),
+  es: () => import('../l10n/app_localizations_es').then((module) => module.AppLocalizationsEs),
+  it: () => import('../l10n/app_localizations_it').then((module) => module.AppLocalizationsIt),
+  pt: () => import('../l10n/app_localizations_pt').then((module) => module.AppLocalizationsPt),
+  ru: () => import('../l10n/app_localizations_ru').then((module) => module.AppLocalizationsRu),
+  uk: () => import('../l10n/app_localizations_uk').then((module) => module.AppLocalizationsUk),
 };
 
+const catalogueClasses: Partial<Record<LanguageCode, CatalogueClass>> = { en: AppLocalizationsEn };
+
+/** Makes a language's catalogue available to `lookupAppLocalizations` (its chunk has loaded). */
+export function registerAppLocalizations(code: LanguageCode, catalogue: CatalogueClass): void {
+  catalogueClasses[code] = catalogue;
+}
+
+/** Fetches a language's catalogue; it is then available synchronously. */
+export async function loadAppLocalizations(code: LanguageCode): Promise<void> {
+  if (catalogueClasses[code]) return;
+  registerAppLocalizations(code, await catalogueLoaders[code]());
+}
+
 function isLanguageCode(code: string): code is LanguageCode {
-  return Object.hasOwn(catalogueClasses, code);
+  return Object.hasOwn(catalogueLoaders, code);
 }
 
 function languageCodeOf(locale: Locale): string {
   const tag = typeof locale === 'string' ? locale : locale.language;
   return tag.trim().split(/[-_]/)[0].toLowerCase();
+}
+
+export class CatalogueNotLoadedError extends Error {
+  override readonly name = 'CatalogueNotLoadedError';
+  readonly code = 'catalogue-not-loaded';
+
+  constructor(readonly language: LanguageCode) {
+    super(`The catalogue of "${language}" is not loaded yet`);
+  }
 }
 
 export class UnsupportedLocaleError extends Error {
@@ -43,11 +63,16 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-/** Builds the catalogue of the locale's language; any other language is a programming error. */
+/**
+ * Builds the catalogue of the locale's language; any other language, or one whose catalogue has
+ * not been loaded, is a programming error.
+ */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   const code = languageCodeOf(locale);
   if (!isLanguageCode(code)) throw new UnsupportedLocaleError(locale.toString());
-  return new catalogueClasses[code]();
+  const catalogue = catalogueClasses[code];
+  if (!catalogue) throw new CatalogueNotLoadedError(code);
+  return new catalogue();
 }
 
 export class AppLocalizationsDelegate {
@@ -78,6 +103,7 @@ export class Localization {
   ] as const);
 
   static #current: AppLocalizations | undefined;
+  static #wanted: LanguageCode | undefined;
   static #started = false;
   static #document: Document | undefined;
   static #detach: (() => void) | undefined;
@@ -128,9 +154,35 @@ export class Localization {
     Localization.#started = false;
   }
 
-  /** Chooses the language from a list of preferred ones; listeners hear only of a real change. */
+  /**
+   * Fetches the catalogue of the preferred languages and puts it in force, so that the first frame
+   * is drawn in the device's language. A catalogue that cannot be fetched leaves English.
+   */
+  static async load(languages: readonly string[]): Promise<void> {
+    try {
+      await loadAppLocalizations(Localization.resolve(languages));
+    } catch {
+      // Offline without the chunk in the cache: the app still starts, in English.
+    }
+    Localization.setPreferredLanguages(languages);
+  }
+
+  /**
+   * Chooses the language from a list of preferred ones; listeners hear only of a real change. A
+   * language whose catalogue is still to be fetched comes into force once it has arrived.
+   */
   static setPreferredLanguages(languages: readonly string[]): void {
     const code = Localization.resolve(languages);
+    Localization.#wanted = code;
+    if (!catalogueClasses[code]) {
+      void loadAppLocalizations(code).then(
+        () => {
+          if (Localization.#wanted === code) Localization.setPreferredLanguages([code]);
+        },
+        () => undefined,
+      );
+      return;
+    }
     if (Localization.#current?.localeName === code) return;
     Localization.#current = delegate.load(code);
     if (Localization.#document) Localization.#document.documentElement.lang = code;

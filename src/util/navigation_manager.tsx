@@ -2,15 +2,9 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
-import { Menu, MenuItem } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
+import { lazy, type ReactNode } from 'react';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
-import { AboutAppScreen } from '../controller/about_app_screen';
-import { ImageViewScreen } from '../controller/image_view_screen';
-import { PhotoSetDetailsScreen } from '../controller/photo_set_details_screen';
-import { PhotosTabsScreen } from '../controller/photos_tabs_screen';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
@@ -18,6 +12,8 @@ import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
+// Menus open where they are tapped, at once: they stay in the first chunk.
+import { PopupMenu } from '../view/popup_menu';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
@@ -29,6 +25,24 @@ import {
 
 /** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
 export { useSnackBarInset } from '../app/app_navigator';
+
+// The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
+// the service worker for offline use), so the first start loads only the camera screen.
+const AboutAppScreen = lazy(() =>
+  import('../controller/about_app_screen').then((module) => ({ default: module.AboutAppScreen })),
+);
+const PhotoSetDetailsScreen = lazy(() =>
+  import('../controller/photo_set_details_screen').then((module) => ({
+    default: module.PhotoSetDetailsScreen,
+  })),
+);
+const PhotosTabsScreen = lazy(() =>
+  import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
+);
+
+const ImageViewScreen = lazy(() =>
+  import('../controller/image_view_screen').then((module) => ({ default: module.ImageViewScreen })),
+);
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
@@ -61,52 +75,6 @@ export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 export interface PopupMenuPhoto {
   readonly fullPath: string;
   readonly photoSet?: unknown;
-}
-
-/** The side of the anchor box the menu grows from: from its left edge in the left half. */
-const ANCHOR_BOX = 44;
-
-function PopupMenu<T>({
-  position,
-  entries,
-}: {
-  position: Offset;
-  entries: readonly PopupMenuEntry<T>[];
-}): ReactNode {
-  const { navigator, route } = useNavigationContext();
-  const { open, onExited } = useRouteTransition();
-  const fromRight = position.x + ANCHOR_BOX / 2 > window.innerWidth / 2;
-  const close = (value?: T): void => {
-    if (route) navigator.removeRoute(route, value);
-  };
-  return (
-    <Menu
-      open={open}
-      disablePortal
-      // No lightening overlay on the dark paper, so red entries keep their contrast.
-      slotProps={{ transition: { onExited }, paper: { sx: { backgroundImage: 'none' } } }}
-      anchorReference="anchorPosition"
-      anchorPosition={{ top: position.y, left: fromRight ? position.x + ANCHOR_BOX : position.x }}
-      transformOrigin={{ vertical: 'top', horizontal: fromRight ? 'right' : 'left' }}
-      onClose={(_event, reason) => {
-        // Escape is the navigator's back key, handled before it reaches the menu.
-        if (reason === 'backdropClick') close();
-      }}
-    >
-      {entries.map((entry, index) => (
-        <MenuItem
-          key={index}
-          disabled={entry.enabled === false}
-          sx={{ minHeight: 48, ...(entry.destructive ? { color: 'error.main' } : {}) }}
-          onClick={() => {
-            close(entry.value);
-          }}
-        >
-          {entry.content}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
 }
 
 // The rating prompt's one preference, read and written here until the storage manager has it.

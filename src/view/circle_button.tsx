@@ -21,6 +21,8 @@ export interface CircleButtonProps {
   disabled?: boolean;
   /** Overrides the half opacity of a disabled button (a button that fades out entirely). */
   opacity?: number;
+  /** What assistive technology reads after the name (the state of a button that cycles). */
+  'aria-description'?: string;
   /** Pressed state of a toggle, for assistive technology. */
   'aria-pressed'?: boolean;
   /** A button faded out of use, kept only for its fade. */

@@ -5,6 +5,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { CountDownWidgetState, formatCount, type CountDownParams } from './countdown';
+import { prefersReducedMotion } from './reduced_motion';
 
 const fontSize = 300;
 // The app's type face (as in its theme), not the SVG default serif.
@@ -72,7 +73,7 @@ function CountDownNumber({
 
   useLayoutEffect(() => {
     const svg = svgRef.current;
-    if (!svg || typeof svg.animate !== 'function') return undefined;
+    if (!svg || typeof svg.animate !== 'function' || prefersReducedMotion()) return undefined;
     const slide = svg.animate(slideKeyframes(), {
       duration: timerInterval * (1 - slideFrom),
       fill: 'forwards',

@@ -25,6 +25,9 @@ async function mountPanel() {
       >
         beneath
       </button>
+      <button type="button" style={{ position: 'absolute', top: 400, left: 10, width: 200, height: 60 }}>
+        outside
+      </button>
       <SlidingWidget ref={panel} aria-label="Panel">
         <div style={{ height: 200 }}>content</div>
       </SlidingWidget>
@@ -86,6 +89,22 @@ describe('SlidingWidget', () => {
     await vi.waitFor(() => {
       expect(document.activeElement).toBe(opener);
     });
+  });
+
+  it('takes the controls it covers out of reach while shown, and only those', async () => {
+    const { handle } = await mountPanel();
+    const beneath = page.getByRole('button', { name: 'beneath' }).element() as HTMLElement;
+    const outside = page.getByRole('button', { name: 'outside' }).element() as HTMLElement;
+    handle.show();
+    await vi.waitFor(() => {
+      expect(beneath.inert).toBe(true);
+    });
+    expect(outside.inert).toBe(false);
+    handle.hide();
+    await vi.waitFor(() => {
+      expect(beneath.inert).toBe(false);
+    });
+    expect(outside.inert).toBe(false);
   });
 
   it('stays shown when shown again while hiding', async () => {

@@ -65,6 +65,22 @@ describe('WebAudioService', () => {
     await context.close();
   });
 
+  it('makes its audio context only at the first gesture, with the sound decoded ahead', async () => {
+    const gestureTarget = new EventTarget();
+    const context = new AudioContext();
+    const sources = vi.spyOn(context, 'createBufferSource');
+    const createContext = vi.fn(() => context);
+    const audio = new WebAudioService({ assetsUrl, createContext, gestureTarget });
+    await audio.prepare(asset);
+    expect(createContext).not.toHaveBeenCalled();
+    gestureTarget.dispatchEvent(new Event('keydown'));
+    expect(createContext).toHaveBeenCalledTimes(1);
+    await audio.play(asset);
+    expect(sources).toHaveBeenCalledTimes(1);
+    expect(createContext).toHaveBeenCalledTimes(1);
+    await context.close();
+  });
+
   it('resumes a suspended context on the first gesture', async () => {
     const gestureTarget = new EventTarget();
     const context = new AudioContext();

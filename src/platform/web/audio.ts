@@ -1,7 +1,9 @@
 // Short sounds through Web Audio: each asset is fetched and decoded once and kept; every play is a
 // new buffer source, so quick clicks overlap instead of cutting each other off. Browsers start an
 // audio context suspended until the user has touched the page, so the first gesture resumes it;
-// a click while the context cannot play is left out rather than held back.
+// a click while the context cannot play is left out rather than held back. Making the live
+// context is slow (a long task at start-up), so it waits for that first gesture too, and the
+// sound is decoded ahead without it.
 // Sound is decoration: every failure ends here.
 
 import type { AudioService } from '../types';
@@ -54,6 +56,7 @@ export class WebAudioService implements AudioService {
     this._createContext = options.createContext ?? (() => new AudioContext());
     this._fetch = options.fetch ?? fetch.bind(globalThis);
     this._gestureTarget = options.gestureTarget ?? (typeof window === 'undefined' ? undefined : window);
+    this._openOnFirstGesture();
   }
 
   async prepare(asset: string): Promise<void> {
@@ -99,7 +102,24 @@ export class WebAudioService implements AudioService {
     const response = await this._fetch(new URL(asset, new URL(this._assetsUrl, location.href)));
     if (!response.ok) throw new Error(`Cannot load ${asset}: HTTP ${response.status}`);
     const bytes = await response.arrayBuffer();
-    return this._audioContext().decodeAudioData(bytes);
+    // A buffer plays in any context, so one decoded offline serves the live context made later.
+    const decoder =
+      this._context ??
+      (typeof OfflineAudioContext === 'function' ? new OfflineAudioContext(1, 1, 44_100) : undefined);
+    return (decoder ?? this._audioContext()).decodeAudioData(bytes);
+  }
+
+  private _openOnFirstGesture(): void {
+    const target = this._gestureTarget;
+    if (!target) return;
+    const open = (): void => {
+      for (const type of gestureEvents) target.removeEventListener(type, open, true);
+      if (this._context) return;
+      const context = this._createContext();
+      this._context = context;
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+    };
+    for (const type of gestureEvents) target.addEventListener(type, open, true);
   }
 
   private _audioContext(): AudioContext {

@@ -13,6 +13,7 @@ import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FlashModeName } from '../../platform/types';
 import type { CameraScreenControls, ControlView } from '../../controller/camera_screen_controls';
 import { useLocalization } from '../../util/localization';
@@ -24,6 +25,20 @@ const flashIcons: Record<FlashModeName, SvgIconComponent> = {
   always: FlashOn,
   torch: FlashlightOn,
 };
+
+/** The mode in force, read after the button's name "Flash mode". */
+function flashModeDescription(mode: FlashModeName, texts: AppLocalizations): string {
+  switch (mode) {
+    case 'off':
+      return texts.a11yFlashModeOff;
+    case 'auto':
+      return texts.a11yFlashModeAuto;
+    case 'always':
+      return texts.a11yFlashModeAlways;
+    case 'torch':
+      return texts.a11yFlashModeTorch;
+  }
+}
 
 export interface CameraTopBarProps {
   barColor: string;
@@ -65,6 +80,7 @@ export function CameraTopBar(props: CameraTopBarProps) {
         <CircleButton
           icon={flashIcons[props.flashMode]}
           aria-label={texts.a11yFlashMode}
+          aria-description={flashModeDescription(props.flashMode, texts)}
           {...drawn(controls.flashMode)}
           onClick={props.onFlashMode}
         />
