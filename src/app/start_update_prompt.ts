@@ -1,7 +1,7 @@
 // Registers the built app's service worker and offers its updates through the update prompt. The
 // worker's helper is fetched after the first frame: nothing on screen waits for it.
 
-import { isCaptureBusy } from '../util/capture_activity';
+import { isAppBusy } from '../util/capture_activity';
 import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { UpdatePrompt } from './update_prompt';
@@ -14,7 +14,7 @@ export function startUpdatePrompt(): void {
     // Lives as long as the page.
     new UpdatePrompt({
       isUpdateReady: updates.isUpdateReady,
-      isCaptureBusy,
+      isCaptureBusy: isAppBusy,
       applyUpdate: () => {
         updates.applyUpdate();
       },

@@ -1,5 +1,5 @@
-// Offers a waiting new version with a snack bar, but only while the camera is idle: never during a
-// run or while a photoset is being saved. A run that starts takes the offer away until it stops.
+// Offers a waiting new version with a snack bar, but only while the app is idle: never during a
+// run or while photos are being saved. A run that starts takes the offer away until it stops.
 
 import type { ValueNotifier } from '../util/change_notifier';
 import type { SnackBarHandle } from './snack_bars';

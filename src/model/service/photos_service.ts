@@ -5,6 +5,7 @@
 import { platform } from '../../platform/current';
 import type { CompressParams } from '../../platform/types';
 import type { RecordStore, StoreChange } from '../../store/record_store';
+import { whileSaving } from '../../util/capture_activity';
 import { lastOrNull } from '../../util/collection_extension';
 import { ValueNotifier } from '../../util/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
@@ -124,7 +125,7 @@ export class PhotosService {
    * same loose photos into two sets.
    */
   saveSet(): Promise<PhotoSet | undefined> {
-    const run = PhotosService._gathering.then(() => this._saveSet());
+    const run = whileSaving(() => PhotosService._gathering.then(() => this._saveSet()));
     PhotosService._gathering = run.catch(() => undefined);
     return run;
   }
@@ -260,14 +261,18 @@ export class PhotosService {
 
   /** The gallery's answer: true only when the picture was handed over. */
   savePhotoToGallery(photo: Photo): Promise<boolean> {
-    return platform().gallery.saveImage(photo.fullPath);
+    return whileSaving(() => platform().gallery.saveImage(photo.fullPath));
   }
 
   /**
    * Saves the set's photos in order; answers true when at least one was saved, undefined
    * otherwise. `isSavingToGallery` is set for the run and cleared again, also after an error.
    */
-  async savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
+  savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
+    return whileSaving(() => this._savePhotoSetToGallery(set, onChanged));
+  }
+
+  private async _savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
     set.isSavingToGallery = true;
     onChanged();
     let result: true | undefined;
