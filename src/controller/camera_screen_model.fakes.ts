@@ -15,6 +15,7 @@ import type {
 } from '../platform/types';
 import type { CameraScreenCameraSettings, CameraScreenDeps } from './camera_screen_model';
 import { CameraScreenModel } from './camera_screen_model';
+import { Listeners } from '../platform/listeners';
 
 export class Deferred<T = void> {
   readonly promise: Promise<T>;
@@ -118,17 +119,16 @@ export class FakeCameraDevice implements CameraDevice {
     await this.harness.step('release', this);
   }
 
-  readonly lostListeners = new Set<() => void>();
+  readonly lostListeners = new Listeners();
 
   onLost(listener: () => void): () => void {
-    this.lostListeners.add(listener);
-    return () => this.lostListeners.delete(listener);
+    return this.lostListeners.add(listener);
   }
 
   /** The camera goes away on its own (unplugged, taken, revoked). */
   lose(): void {
     this.isInitialized = false;
-    for (const listener of [...this.lostListeners]) listener();
+    this.lostListeners.notify();
   }
 }
 

@@ -15,6 +15,7 @@ import {
   type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
+import { Listeners } from './listeners';
 
 export class FakeLifecycle {
   state: AppLifecycleState = 'resumed';
@@ -457,15 +458,14 @@ export class FakeCameraDevice implements CameraDevice {
     this.lostListeners.clear();
     return Promise.resolve();
   }
-  readonly lostListeners = new Set<() => void>();
+  readonly lostListeners = new Listeners();
   onLost(listener: () => void): () => void {
-    this.lostListeners.add(listener);
-    return () => this.lostListeners.delete(listener);
+    return this.lostListeners.add(listener);
   }
   /** The camera goes away on its own. */
   lose(): void {
     this.isInitialized = false;
-    for (const listener of [...this.lostListeners]) listener();
+    this.lostListeners.notify();
   }
 }
 

@@ -18,6 +18,7 @@ import {
 } from '../types';
 import { ImageDecodeError } from '../../workers/image_types';
 import { cropToFrame, type Size } from '../../workers/picture_crop';
+import { Listeners } from '../listeners';
 
 /**
  * Writes a camera's picture into the temporary folder under `name` as JPEG, cropped to `frame`
@@ -299,7 +300,7 @@ export class WebCameraDevice implements CameraDevice {
   private _isTakingPicture = false;
   private _isReleased = false;
   private _flashMode: FlashModeName = 'off';
-  private readonly _lostListeners = new Set<() => void>();
+  private readonly _lostListeners = new Listeners();
   /** Bumped whenever the stream in force changes, so that a late stream is stopped, not kept. */
   private _generation = 0;
   private _counter = 0;
@@ -392,8 +393,7 @@ export class WebCameraDevice implements CameraDevice {
   }
 
   onLost(listener: () => void): () => void {
-    this._lostListeners.add(listener);
-    return () => this._lostListeners.delete(listener);
+    return this._lostListeners.add(listener);
   }
 
   release(): Promise<void> {
@@ -457,7 +457,7 @@ export class WebCameraDevice implements CameraDevice {
     track.addEventListener('ended', () => {
       if (this._stream !== stream) return;
       this._isInitialized = false;
-      for (const listener of [...this._lostListeners]) listener();
+      this._lostListeners.notify();
     });
     await this.applyTorch();
     checkCurrent(stream);
