@@ -244,8 +244,9 @@ export class CameraScreenHarness {
         },
       },
       photos: {
-        savePhoto: async (path) => {
+        savePhoto: async (path, onKept) => {
           await h.step('savePhoto', undefined, path);
+          onKept?.();
           h.photosWithoutSet.push(path);
         },
         saveSet: async () => {
