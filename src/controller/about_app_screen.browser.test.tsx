@@ -5,12 +5,17 @@ import type { StorageStatus } from '../platform/types';
 import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 import type { ShareTextOutcome } from '../platform/types';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 
 const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<StorageStatus>) {
+function renderScreen(
+  mode: StageMode = 'light',
+  storageStatus?: () => Promise<StorageStatus>,
+  keepStorage?: () => Promise<boolean>,
+) {
   const actions = {
     appStoreUrl,
     shareText: vi.fn((_text: string): Promise<ShareTextOutcome> => Promise.resolve('shared')),
@@ -32,6 +37,7 @@ function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<S
       }
       appVersion="2.1.0+15"
       storageStatus={storageStatus}
+      keepStorage={keepStorage}
       onBack={onBack}
       actions={actions}
       termsUrl={termsUrl}
@@ -64,14 +70,36 @@ describe('AboutAppScreen', () => {
     expect(version && getComputedStyle(version).textAlign).toBe('center');
   });
 
+  const en = new AppLocalizationsEn();
+
   it.each([
-    [{ persisted: true, usedBytes: 12_345_678 }, 'Storage: kept on this device · 12.3 MB used'],
-    [{ persisted: false, usedBytes: undefined }, 'Storage: the browser may clear it when space runs low'],
-  ])('says below the version line whether storage is kept and how much is used: %o', async (status, line) => {
-    const { host } = renderScreen('light', () => Promise.resolve(status));
-    await expect.element(page.getByText(line)).toBeVisible();
-    const lines = [...host.querySelectorAll('main p')].map((p) => p.textContent);
-    expect(lines.slice(-2)).toEqual(['App version: 2.1.0+15', line]);
+    [{ persisted: true, usedBytes: 12_345_678 }, ['Storage: kept on this device · 12.3 MB used']],
+    [
+      { persisted: false, usedBytes: undefined },
+      ['Storage: the browser may clear it when space runs low', en.storagePersistenceHint],
+    ],
+  ])(
+    'says below the version line whether storage is kept and how much is used: %o',
+    async (status, lines) => {
+      const { host } = renderScreen('light', () => Promise.resolve(status));
+      await expect.element(page.getByText(lines[0])).toBeVisible();
+      const shown = [...host.querySelectorAll('main p')].map((p) => p.textContent);
+      expect(shown.slice(-1 - lines.length)).toEqual(['App version: 2.1.0+15', ...lines]);
+    },
+  );
+
+  it('asks the browser to keep the data when its button is tapped, and shows the answer', async () => {
+    let persisted = false;
+    const keep = vi.fn(() => {
+      persisted = true;
+      return Promise.resolve(true);
+    });
+    renderScreen('light', () => Promise.resolve({ persisted, usedBytes: undefined }), keep);
+    await userEvent.click(page.getByRole('button', { name: en.keepPhotosOnDevice }));
+    await expect.element(page.getByText('Storage: kept on this device')).toBeVisible();
+    expect(keep).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByText(en.storagePersistenceHint)).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).not.toBeInTheDocument();
   });
 
   it('runs each entry when its card is tapped anywhere', async () => {
@@ -151,8 +179,13 @@ describe('AboutAppScreen', () => {
     ['dark', 'rgb(66, 66, 66)'],
   ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
     await page.viewport(390, 844);
-    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }));
+    const { host } = renderScreen(
+      mode,
+      () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }),
+      () => Promise.resolve(false),
+    );
     await expect.element(page.getByText(/MB used/)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).toBeVisible();
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');

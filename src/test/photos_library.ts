@@ -148,7 +148,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
     await beforeOpen?.();
     const parts: Partial<Platform> = {
       kind,
-      preferences: new WebPreferences({ storage: localStorage }),
+      preferences: new WebPreferences({ files: storeFiles, legacy: localStorage }),
       remoteConfig: new WebRemoteConfig({ url: null }),
       packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
       storeFiles,

@@ -73,7 +73,7 @@ export function recordsPlatform(options: {
   kind?: PlatformKind;
   storeFiles: StoreFiles;
   documents?: string;
-  /** The preferences' storage; reusing one across starts keeps the values. */
+  /** Where earlier versions kept the preferences, moved over at the first start. */
   localStorage?: MemoryStorage;
   buildNumber?: string;
 }): RecordsPlatform {
@@ -82,7 +82,10 @@ export function recordsPlatform(options: {
   };
   const parts: Partial<RecordsPlatform> = {
     kind: options.kind ?? 'android',
-    preferences: new WebPreferences({ storage: options.localStorage ?? new MemoryStorage() }),
+    preferences: new WebPreferences({
+      files: options.storeFiles,
+      legacy: options.localStorage ?? new MemoryStorage(),
+    }),
     remoteConfig: new WebRemoteConfig({ url: null }),
     files: new FakeFiles(options.documents ?? '/documents'),
     storeFiles: options.storeFiles,

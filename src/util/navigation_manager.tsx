@@ -134,6 +134,7 @@ export class NavigationManager {
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
         storageStatus={readStorageStatus}
+        keepStorage={keepStorage}
         onBack={() => {
           NavigationManager.back(context);
         }}
@@ -370,4 +371,8 @@ export class NavigationManager {
 
 function readStorageStatus(): Promise<StorageStatus> {
   return platform().storagePersistence.status();
+}
+
+function keepStorage(): Promise<boolean> {
+  return platform().storagePersistence.requestPersistent();
 }

@@ -65,6 +65,8 @@ export class StorageManager {
     const current = StorageManager._instance;
     StorageManager._instance = undefined;
     await current?._system?.close();
+    const preferences = current?._sharedPreferences as { close?: () => Promise<void> } | undefined;
+    await preferences?.close?.();
   }
 
   private readonly _remoteConfig: RemoteConfigService;
@@ -91,6 +93,7 @@ export class StorageManager {
 
   private async _configure(): Promise<void> {
     const preferences = platform().preferences;
+    await preferences.load();
     this._sharedPreferences = preferences;
 
     // The store notes a dropped damaged tail on the console by itself.
@@ -121,14 +124,7 @@ export class StorageManager {
     photoBox: RecordStore<Photo>,
     photoSetBox: RecordStore<PhotoSet>,
   ): Promise<void> {
-    const opened = <T>(name: string, box: RecordStore<T>) => ({
-      name,
-      recovery: box.recovery,
-      length: box.length,
-    });
-    await noteStorageNotices(preferences, opened('Photo', photoBox), [opened('PhotoSet', photoSetBox)]).catch(
-      () => undefined,
-    );
+    await noteStorageNotices(preferences, photoBox, [photoSetBox]).catch(() => undefined);
     rememberPhotoCount(preferences, photoBox.length);
     photoBox.subscribe(() => {
       rememberPhotoCount(preferences, photoBox.length);
