@@ -93,7 +93,9 @@ export class StorageManager {
 
   private async _configure(): Promise<void> {
     const preferences = platform().preferences;
-    await preferences.load();
+    // Read while the stores open: nothing needs a value before they are.
+    const loading = preferences.load();
+    loading.catch(() => undefined);
     this._sharedPreferences = preferences;
 
     // The store notes a dropped damaged tail on the console by itself.
@@ -103,6 +105,7 @@ export class StorageManager {
     system.registerCodec(new PhotoSetAdapter());
     const photoBox = await system.openStore<Photo>('Photo');
     const photoSetBox = await system.openStore<PhotoSet>('PhotoSet');
+    await loading;
 
     this._documentsDirectoryPath = await platform().files.documentsDirectoryPath();
     this._photoBox = photoBox;
