@@ -128,7 +128,7 @@ export class CameraController {
     return this.#isInitFailed;
   }
 
-  /** The camera is ready: a handle exists, it has finished initialising, and nothing re-opens it. */
+  /** The camera is ready: its handle has finished initialising, and no opening or switch is under way. */
   get _isCameraControllerInitialized(): boolean {
     return this.#device !== undefined && this.#device.isInitialized && !this.#isInitializing;
   }
