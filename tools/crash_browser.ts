@@ -42,6 +42,8 @@ export async function launchCrashBrowser(
       `--remote-debugging-port=${port}`,
       '--lang=en-US',
       '--window-size=390,844',
+      // Chromium refuses its sandbox to root, as in a container.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
     // A process group of its own, so that one signal reaches the renderers and the GPU process too.

@@ -1,7 +1,7 @@
 // Crash trials of the built app (`npm run build` first), run on request, not in CI: each one kills
 // Chromium (SIGKILL, every process of it) at a chosen moment and checks what the next start shows.
 //
-//   npx tsx tools/crash_trials.ts eviction|preferences|shutter|repair|all [--runs N] [--port P]
+//   npm run trial:crash -- eviction|preferences|shutter|repair|all [--runs N] [--port P] [--dist DIR]
 //
 // - eviction: delete the only photoset, kill 0–30 s later; the next start must not say that the
 //   browser removed the photos.
@@ -11,8 +11,8 @@
 // - repair: damage the photo store file (bit flips, a zeroed page, garbage after the end, a
 //   replaced frame, a cut-off last frame); the repair notice must say exactly the live records
 //   lost, "some data" where they cannot be counted, and nothing where none was lost.
-// Each prints one JSON line of figures. The app is served on P (4500 unless set), Chromium's
-// DevTools protocol listens on P + 1.
+// Each prints one JSON line of figures. The app is served from DIR (dist unless set) on P (4500
+// unless set); Chromium's DevTools protocol listens on P + 1.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +30,11 @@ const en = lookupAppLocalizations('en-US');
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string' }, port: { type: 'string', default: '4500' } },
+  options: {
+    runs: { type: 'string' },
+    port: { type: 'string', default: '4500' },
+    dist: { type: 'string', default: 'dist' },
+  },
 });
 const port = Number(values.port);
 const origin = `http://127.0.0.1:${port}`;
@@ -472,7 +476,7 @@ if (unknown.length > 0) {
   console.error(`Unknown trial ${unknown.join(', ')}: use ${Object.keys(trials).join(', ')} or all`);
   process.exit(2);
 }
-const server = createStaticServer({ root: () => resolve('dist') }).listen(port, '127.0.0.1');
+const server = createStaticServer({ root: () => resolve(values.dist) }).listen(port, '127.0.0.1');
 try {
   for (const name of wanted) {
     const runs = values.runs === undefined ? undefined : Number(values.runs);
