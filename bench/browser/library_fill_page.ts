@@ -46,6 +46,10 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
   await startApp();
   const storage = StorageManager.instance;
   if (storage.photoBox.length > 0) throw new Error('The library of this profile is not empty');
+  // The profile's preferences are made here: the app opens it past its first-start questions.
+  storage.agreedToLegalInfo();
+  storage.analyticsConsentShown();
+  storage.askedToRateApp();
   const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
   await platform().files.createDirectory(folder);
   const picture = new Uint8Array(await (await makePicture()).arrayBuffer());
