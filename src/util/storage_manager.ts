@@ -16,7 +16,7 @@ import type { PreferencesService, RemoteConfigService } from '../platform/types'
 import { RecordRefList } from '../store/record_ref_list';
 import {
   noteStorageNotices,
-  rememberPhotoCount,
+  rememberWhetherPhotosHeld,
   showStorageNotices,
   type StorageNoticeDeps,
 } from './storage_notices';
@@ -128,9 +128,9 @@ export class StorageManager {
     photoSetBox: RecordStore<PhotoSet>,
   ): Promise<void> {
     await noteStorageNotices(preferences, photoBox, [photoSetBox]).catch(() => undefined);
-    rememberPhotoCount(preferences, photoBox.length);
+    rememberWhetherPhotosHeld(preferences, photoBox.length);
     photoBox.subscribe(() => {
-      rememberPhotoCount(preferences, photoBox.length);
+      rememberWhetherPhotosHeld(preferences, photoBox.length);
     });
   }
 

@@ -130,7 +130,7 @@ export async function noteStorageNotices(
 }
 
 /** Follows whether the library holds photos, so that files removed behind the app's back are seen. */
-export function rememberPhotoCount(preferences: PreferencesService, count: number): void {
+export function rememberWhetherPhotosHeld(preferences: PreferencesService, count: number): void {
   const held = count > 0;
   if (preferences.getBool(LIBRARY_HELD_PHOTOS) === held) return;
   void preferences.setBool(LIBRARY_HELD_PHOTOS, held).catch(() => undefined);
