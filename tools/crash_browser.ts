@@ -49,8 +49,14 @@ export async function launchCrashBrowser(
     // A process group of its own, so that one signal reaches the renderers and the GPU process too.
     { detached: true, stdio: 'ignore' },
   );
+  // A trial that fails must not leave its browser running on the port the next one takes.
+  const orphaned = (): void => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+  };
+  process.once('exit', orphaned);
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {
+      process.off('exit', orphaned);
       resolve();
     });
   });

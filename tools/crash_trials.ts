@@ -3,8 +3,8 @@
 //
 //   npm run trial:crash -- eviction|preferences|shutter|repair|all [--runs N] [--port P] [--dist DIR]
 //
-// - eviction: delete the only photoset, kill 0–30 s later; the next start must not say that the
-//   browser removed the photos.
+// - eviction: take a photo, close and start again, delete the only photoset and kill 0–30 s
+//   later; the next start must not say that the browser removed the photos.
 // - preferences: change a camera setting, kill 50 ms later; the next start must show the change.
 // - shutter: kill within 20 ms of the shutter's vibration; the next start must hold every photo
 //   the user heard.
@@ -176,6 +176,10 @@ async function evictionTrial(runs: number): Promise<Record<string, unknown>> {
   let notices = 0;
   for (let run = 0; run < runs; run++) {
     await takeRun(page, 1);
+    // Closed and started again as a user does: whatever the app keeps of the photo is on disk
+    // before the delete, as it is for a set taken days ago.
+    await session.browser?.close();
+    page = await start(session);
     await openLibrary(page);
     // A right click opens a set's menu, as a long press does.
     await page
@@ -246,7 +250,7 @@ async function preferencesTrial(runs: number): Promise<Record<string, unknown>> 
 
 async function shutterTrial(runs: number): Promise<Record<string, unknown>> {
   const session = await freshSession();
-  await kill(session);
+  await session.browser?.close();
   let heard: () => void = () => undefined;
   // The shutter's feedback is the vibration with the sound: reported to us the moment it starts.
   const init = async (page: Page): Promise<void> => {
@@ -263,6 +267,7 @@ async function shutterTrial(runs: number): Promise<Record<string, unknown>> {
   let page = await start(session, init);
   const delays: number[] = [];
   let lost = 0;
+  let kept = 0;
   for (let run = 0; run < runs; run++) {
     const delay = Math.round((20 * run) / Math.max(1, runs - 1));
     const shutter = new Promise<void>((resolve) => {
@@ -274,20 +279,32 @@ async function shutterTrial(runs: number): Promise<Record<string, unknown>> {
     await kill(session);
     delays.push(delay);
     page = await start(session, init);
-    await openLibrary(page);
-    // Taken back in the background after the start: wait for it, or for a photo that is not coming.
-    const count = await until(
-      'the photos heard',
-      () => photosInLibrary(page),
-      (n) => n >= run + 1,
-      15_000,
-    ).catch(() => photosInLibrary(page));
-    if (count < run + 1) lost += run + 1 - count;
+    // Taken back in the background after the start: wait for it, or for a photo that is not
+    // coming. An empty library has no last photo to open it by.
+    const expected = kept + 1;
+    const hasPhotos = await page
+      .getByRole('button', { name: en.a11yLastPhoto })
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    kept = 0;
+    if (hasPhotos) {
+      await openLibrary(page);
+      kept = await until(
+        'the photos heard',
+        () => photosInLibrary(page),
+        (n) => n >= expected,
+        15_000,
+      ).catch(() => photosInLibrary(page));
+      await page.getByRole('button', { name: en.a11yBack }).click();
+      await appReady(page);
+    }
+    lost += expected - kept;
     progress(
-      `shutter ${run + 1}/${runs}: killed ${delay} ms after the shutter, ${count} photos of ${run + 1}`,
+      `shutter ${run + 1}/${runs}: killed ${delay} ms after the shutter, ${kept} photos of ${expected}`,
     );
-    await page.getByRole('button', { name: en.a11yBack }).click();
-    await appReady(page);
   }
   await session.browser?.close();
   rmSync(session.profile, { recursive: true, force: true });
