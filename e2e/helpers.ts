@@ -140,9 +140,8 @@ export async function storedCameraSettings(page: Page): Promise<Record<string, u
 }
 
 /**
- * Marks every picture the camera takes with a red band down its left edge. Chromium's fake camera
- * takes plain, nearly symmetric pictures whose corner squares change over time, so without a
- * mark a mirrored picture could not be told from one kept as it came.
+ * Marks every picture the camera takes with a red band down its left edge, so that a mirrored
+ * picture is told from one kept as it came by one plain check, whatever the camera films.
  */
 export async function markPicturesOnTheLeft(page: Page): Promise<void> {
   await page.addInitScript(() => {
