@@ -28,6 +28,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort`,
     port: PORT,
-    reuseExistingServer: !process.env.CI,
+    // Never one this run did not start: on a shared machine it could be another checkout's.
+    reuseExistingServer: false,
   },
 });
