@@ -2,7 +2,7 @@
 // key and the history treat it like a page; whether a tap on the barrier or the back key closes
 // it depends on the kind of dialog.
 
-import { Button, DialogContent, DialogContentText } from '@mui/material';
+import { Button, DialogContentText } from '@mui/material';
 import { lazy, type ReactNode } from 'react';
 import { useRouteTransition } from '../app/app_navigator';
 import { AppRoute, type NavigationContext } from '../app/navigator';
@@ -10,6 +10,7 @@ import { platform } from '../platform/current';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
 import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
+import { ScrollingDialogContent } from '../view/scrolling_dialog_content';
 import { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
 import {
@@ -40,11 +41,11 @@ function MessageDialog({ title, text }: { title: string; text: string | undefine
   return (
     <DialogFrame title={title} actions={<Button onClick={close}>{t.close}</Button>}>
       {text !== undefined && (
-        <DialogContent>
+        <ScrollingDialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {text}
           </DialogContentText>
-        </DialogContent>
+        </ScrollingDialogContent>
       )}
     </DialogFrame>
   );

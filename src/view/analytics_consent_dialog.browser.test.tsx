@@ -44,6 +44,8 @@ describe('AnalyticsConsentDialog', () => {
     const style = getComputedStyle(message ?? root);
     expect(style.whiteSpace).toBe('pre-line');
     expect(style.textAlign).toBe('justify');
+    // Hyphenated by the page's language, so justified lines keep no wide gaps.
+    expect(style.hyphens).toBe('auto');
 
     const buttons = [...root.querySelectorAll('a, button')];
     expect(buttons.map((button) => button.textContent)).toEqual([
