@@ -192,6 +192,9 @@ test.describe('settings', () => {
   test('keeps the flash mode, the sound and the interval over a reload', async ({ page }) => {
     await startAgreed(page);
     const before = await storedCameraSettings(page);
+    // The interval in force is read after the button's name, so it is known without opening it.
+    const intervalButton = page.getByRole('button', { name: en.a11yPhotoInterval });
+    await expect(intervalButton).toHaveAccessibleDescription('2 seconds');
     await page.getByRole('button', { name: en.a11yFlashMode }).click();
     await expect.poll(async () => (await storedCameraSettings(page)).flashMode).not.toBe(before.flashMode);
     const sound = page.getByRole('button', { name: en.a11ySound });
@@ -201,6 +204,7 @@ test.describe('settings', () => {
     await expect(sound).toHaveAttribute('aria-pressed', 'false');
     expect(await sound.innerHTML()).not.toBe(soundOn);
     await pickInterval(page, 0, 1);
+    await expect(intervalButton).toHaveAccessibleDescription('1 second');
     const chosen = await storedCameraSettings(page);
     expect(chosen).toMatchObject({ isSoundEnabled: false, interval: 1 });
     const flash = page.getByRole('button', { name: en.a11yFlashMode });
@@ -212,6 +216,7 @@ test.describe('settings', () => {
     expect(await storedCameraSettings(page)).toEqual(chosen);
     expect(await flash.locator('svg').innerHTML()).toBe(flashSymbol);
     await expect(sound).toHaveAttribute('aria-pressed', 'false');
+    await expect(intervalButton).toHaveAccessibleDescription('1 second');
     await page.getByRole('button', { name: en.a11yPhotoInterval }).click();
     const panel = page.getByRole('region', { name: en.cameraInterval });
     await expect(panel.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '1');
