@@ -359,26 +359,25 @@ test.describe('camera access refused', () => {
 test.describe('about', () => {
   test('lists its entries and the version, asks for consent again, and goes back to a working camera', async ({
     page,
+    baseURL,
   }) => {
     await startAgreed(page);
     await page.getByRole('button', { name: en.a11yMore }).click();
-    for (const title of [
+    // The build names no store pages: no "Our apps" that would lead to a page that does not exist.
+    const entries = page.getByRole('main').getByRole('listitem');
+    await expect(entries).toHaveText([
       en.tellFriendAboutApp,
-      en.ourApps,
       en.ourInstagram,
       en.data_usage_consent_for_analytics,
-    ]) {
-      await expect(page.getByText(title, { exact: true })).toBeVisible();
-    }
+    ]);
     await expect(page.getByText(/^App version: \d+\.\d+\.\d+\+\S+$/)).toBeVisible();
 
-    // This browser has no share sheet: the store address goes to the clipboard, and it says so.
+    // This browser has no share sheet: the address goes to the clipboard, and it says so. With no
+    // store page, it is the address the app was installed from.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByText(en.tellFriendAboutApp, { exact: true }).click();
     await expect(page.getByText(en.linkCopied, { exact: true })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
-    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL ?? ''}/`);
 
     await page.getByText(en.data_usage_consent_for_analytics, { exact: true }).click();
     const consent = page.getByRole('dialog');

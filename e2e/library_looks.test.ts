@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
 import { expect, seriousViolations, snapshot, test } from './helpers';
-import { declineRatingPrompt, longPress, openLibrary, photoSetRows, startWithRuns } from './library_steps';
+import { expectNoRatingPrompt, longPress, openLibrary, photoSetRows, startWithRuns } from './library_steps';
 
 // The library's screens, menus and dialogs in both appearances, two languages and two phone
 // sizes, for a look by eye (the screenshots are artifacts), with an accessibility scan of each
@@ -78,7 +78,7 @@ for (const { colorScheme, locale, viewport } of cases) {
 
       await page.getByRole('tab', { name: new RegExp(`^${t.photosets}`) }).click();
       await photoSetRows(page, t).first().click();
-      await declineRatingPrompt(page, t);
+      await expectNoRatingPrompt(page);
       await expect(page.getByRole('grid').getByRole('gridcell')).toHaveCount(2);
       await snapshot(page, testInfo, name('photoset-details'));
       expect(await seriousViolations(page)).toEqual([]);

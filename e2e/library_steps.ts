@@ -57,12 +57,13 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Answers the one-time "Do you like app?" question that follows the first photoset opened. */
-export async function declineRatingPrompt(page: Page, texts = en): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: texts.likeAppConfirmation });
-  await expect(prompt).toBeVisible({ timeout: 5_000 });
-  await prompt.getByRole('button', { name: texts.no }).click();
-  await expect(prompt).toHaveCount(0);
+/**
+ * The one-time rating prompt that a first photoset or photo opened would start was not started:
+ * the build names no store page to rate the app in, so the question is not even counted as asked.
+ */
+export async function expectNoRatingPrompt(page: Page): Promise<void> {
+  expect(await page.evaluate(() => localStorage.getItem('orvix.didAskToRateApp'))).toBeNull();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** A finger held still on the element's centre for longer than a long press takes, then lifted. */

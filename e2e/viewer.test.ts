@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { en, seriousViolations, snapshot } from './helpers';
-import { declineRatingPrompt, openLibrary, photoSetRows, startWithRuns, tab } from './library_steps';
+import { expectNoRatingPrompt, openLibrary, photoSetRows, startWithRuns, tab } from './library_steps';
 import { Touch } from './touch';
 
 const centre = { x: 195, y: 422 };
@@ -77,7 +77,7 @@ test.describe('the image viewer', () => {
     await startWithRuns(page, [4]);
     await openAllPhotos(page, 4);
     await openCell(page, 2);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'hidden');
     const touch = await Touch.of(page);
 
@@ -131,7 +131,7 @@ test.describe('the image viewer', () => {
     await startWithRuns(page, [4]);
     await openAllPhotos(page, 4);
     await openCell(page, 1);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     const touch = await Touch.of(page);
     await settledPhoto(page);
     const third = await swipe(page, touch, 'left');
@@ -158,7 +158,7 @@ test.describe('the image viewer', () => {
     // Newest first: the second row is the run of one.
     await photoSetRows(page).nth(1).click();
     await expect(page.getByRole('heading', { name: `${en.photoset} 1` })).toBeVisible();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await page.getByRole('grid').getByRole('gridcell').first().tap();
     await deleteShownPhoto(page);
     await expect(tab(page, en.photosets, 1)).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('the image viewer', () => {
     await startWithRuns(page, [2]);
     await openAllPhotos(page, 2);
     await openCell(page, 0);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await settledPhoto(page);
     const touch = await Touch.of(page);
 

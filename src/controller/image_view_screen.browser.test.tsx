@@ -7,6 +7,7 @@ import { FakePreferences } from '../platform/fakes';
 import type { PlatformKind } from '../platform/types';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
+import { appConfig, readAppConfig } from '../util/app_config';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
 
@@ -17,6 +18,7 @@ let app: MountedApp | undefined;
 afterEach(async () => {
   app?.unmount();
   app = undefined;
+  NavigationManager._appConfig = appConfig;
   await StorageManager.resetInstance();
 });
 
@@ -47,6 +49,8 @@ async function photos(count: number, missing: number[] = []): Promise<Photo[]> {
 
 async function open(list: Photo[], initialIndex: number, askedToRate = true, kind: PlatformKind = 'other') {
   app = await mountApp({ preferences: new FakePreferences(new Map([['didAskToRateApp', askedToRate]])) });
+  // A build with a store page, where the rating prompt has somewhere to lead.
+  NavigationManager._appConfig = readAppConfig({ VITE_ANDROID_APP_ID: 'app.example.camera' });
   installPlatform({ ...app.platform, kind, files, images });
   await StorageManager.resetInstance();
   await StorageManager.instance.configure();
