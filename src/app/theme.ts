@@ -20,6 +20,13 @@ function baseline(primary: string) {
         outline: `2px solid ${primary}`,
         outlineOffset: 2,
       },
+      // A text field's ring goes around the whole field (its box, icons and underline), not around
+      // the bare text inside it, where the field's own box would cut it.
+      'body .MuiInputBase-input:focus-visible': { outline: 'none' },
+      'body .MuiInputBase-root:has(> .MuiInputBase-input:focus-visible)': {
+        outline: `2px solid ${primary}`,
+        outlineOffset: 2,
+      },
       '@media (prefers-reduced-motion: reduce)': { '.MuiTouchRipple-root': { display: 'none' } },
     },
   };

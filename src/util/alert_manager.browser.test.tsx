@@ -193,8 +193,10 @@ describe('AlertManager', () => {
       await expect.element(dialog().getByText("Can't be empty")).toBeVisible();
       expect(onDone).not.toHaveBeenCalled();
       expect(dialogCount()).toBe(1);
+      // Back in the field: what is typed next goes into it, not to "Done".
+      await expect.element(field).toHaveFocus();
 
-      await userEvent.type(field, ' ');
+      await userEvent.keyboard(' ');
       await dialog().getByRole('button', { name: 'Done' }).click();
       expect(onDone).toHaveBeenCalledExactlyOnceWith(' ');
       await expect.poll(dialogCount).toBe(0);
