@@ -72,7 +72,9 @@ export const darkTheme: Theme = createTheme({
     primary: { main: '#82B1FF' },
     secondary: { main: '#FFFFFF' },
     background: { default: _backgroundColorDark, paper: '#424242' },
-    text: { primary: _foregroundColorDark },
+    // Secondary text a step below the primary grey, as light text over the background: on the
+    // page (grey 900) and on menus and dialogs (grey 800) it keeps 4.5 : 1.
+    text: { primary: _foregroundColorDark, secondary: 'rgba(255, 255, 255, 0.6)' },
     // Red 200: destructive entries stay readable (4.5 : 1) on the dark background and on menus.
     error: { main: '#EF9A9A' },
     divider: '#424242',

@@ -209,8 +209,7 @@ function StorageStatusLine({
     <Typography
       variant="body2"
       align="center"
-      color="text.secondary"
-      sx={{ px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
+      sx={{ color: 'text.secondary', px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
     >
       {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
     </Typography>

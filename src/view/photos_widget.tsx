@@ -216,8 +216,8 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
           justifyContent: 'flex-end',
           alignItems: 'center',
           px: 2,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          // The page below keeps clear of the home indicator (PageFrame); the panel adds nothing to it.
+          py: 1,
         }}
       >
         {state.isSelectionMode ? (
