@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { HistorySync } from './history_sync';
+import { SnackBarTimer } from './snack_bars';
 import {
   AppRoute,
   NavigatorState,
@@ -44,10 +45,14 @@ export function useRouteTransition(): { open: boolean; onExited: () => void } {
   };
 }
 
-/** How much of the viewport's bottom `element` and whatever lies below it take; 0 when not drawn. */
+/**
+ * How much of the viewport's bottom `element` and whatever lies below it take; 0 when it is not
+ * drawn or lies beside the viewport (a tab swiped away).
+ */
 function insetOf(element: Element): number {
   const box = element.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return 0;
+  if (box.right <= 0 || box.left >= window.innerWidth) return 0;
   return Math.max(0, Math.ceil(window.innerHeight - box.top));
 }
 
@@ -71,9 +76,13 @@ export function useSnackBarInset(): (element: Element | null) => void {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    // Coming into view or leaving it (a tab turned) changes the inset as well.
+    const visibility = new IntersectionObserver(measure);
+    visibility.observe(element);
     window.addEventListener('resize', measure);
     return () => {
       observer.disconnect();
+      visibility.disconnect();
       window.removeEventListener('resize', measure);
       navigator.setSnackBarInset(route, 0);
     };
@@ -244,13 +253,41 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
     (listener) => navigator.subscribe(listener),
     () => navigator.snackBarInset,
   );
+  // The snack bar's time is ours, not the Snackbar's: it pauses on every mouseenter, which a
+  // touch also sends (with no mouseleave until the next tap elsewhere), so a touched snack bar
+  // would stay up for good.
+  const timer = useRef<SnackBarTimer | undefined>(undefined);
+  useEffect(() => {
+    if (!current || closing || current.durationMs === null) return undefined;
+    const counting = new SnackBarTimer(current.durationMs, () => {
+      queue.dismiss(current, 'timeout');
+    });
+    timer.current = counting;
+    counting.start();
+    return () => {
+      counting.dispose();
+      if (timer.current === counting) timer.current = undefined;
+    };
+  }, [queue, current, closing]);
   if (!current) return null;
   return (
     <Snackbar
       key={current.id}
       open={!closing}
       message={current.text}
-      autoHideDuration={current.durationMs}
+      onPointerEnter={(event) => {
+        if (event.pointerType === 'mouse') timer.current?.hold('hover');
+      }}
+      onPointerLeave={(event) => {
+        if (event.pointerType === 'mouse') timer.current?.release('hover');
+      }}
+      onFocus={(event) => {
+        // The keyboard's focus, not a tap's on the action button.
+        if (event.target.matches(':focus-visible')) timer.current?.hold('focus');
+      }}
+      onBlur={() => {
+        timer.current?.release('focus');
+      }}
       action={
         current.action ? (
           <Button
