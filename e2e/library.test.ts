@@ -5,6 +5,7 @@ import {
   longPress,
   openLibrary,
   photoSetRows,
+  reachable,
   startWithRuns,
   tab,
   touchLongPress,
@@ -149,6 +150,20 @@ test.describe('the library', () => {
     await expect(page.getByRole('tabpanel').getByText(en.noData)).toBeVisible();
     await expect(tab(page, en.photosets, 0)).toBeVisible();
     await expect(tab(page, en.allPhotos, 0)).toBeVisible();
+  });
+
+  test('keeps the selection panel clear of "Done" after a save of the selection', async ({ page }) => {
+    await startWithRuns(page, [2]);
+    await openLibrary(page);
+    await tab(page, en.allPhotos, 2).click();
+    await page.getByRole('button', { name: en.select, exact: true }).click();
+    await page.getByRole('button', { name: en.selectAll }).click();
+    await page.getByRole('button', { name: en.saveToGallery }).click();
+    await expect(page.getByRole('alert').filter({ hasText: en.done })).toBeVisible();
+    const panel = [en.deselectAll, en.share, en.cancel].map((name) =>
+      page.getByRole('button', { name, exact: true }),
+    );
+    expect(await reachable(page, panel)).toEqual([true, true, true]);
   });
 
   test("closes a set's details once all its photos are deleted through the selection", async ({ page }) => {

@@ -78,3 +78,16 @@ export async function touchLongPress(page: Page, target: Locator): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Whether a finger at the centre of each control would meet that control, not something over it. */
+export async function reachable(page: Page, controls: readonly Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    controls.map((control) =>
+      control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    ),
+  );
+}

@@ -4,7 +4,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { en, seriousViolations, snapshot } from './helpers';
-import { expectNoRatingPrompt, openLibrary, photoSetRows, startWithRuns, tab } from './library_steps';
+import {
+  expectNoRatingPrompt,
+  openLibrary,
+  photoSetRows,
+  reachable,
+  startWithRuns,
+  tab,
+} from './library_steps';
 import { Touch } from './touch';
 
 const centre = { x: 195, y: 422 };
@@ -165,6 +172,29 @@ test.describe('the image viewer', () => {
     await expect(page.getByRole('heading', { name: `${en.photoset} 1` })).toHaveCount(0);
     await expect(photoSetRows(page)).toHaveCount(1);
     await expect(photoSetRows(page)).toContainText(`${en.photoset} 2`);
+  });
+
+  test('keeps Back and the menu clear of "Done" after a save, and lets "Done" go in time though touched', async ({
+    page,
+  }, testInfo) => {
+    await startWithRuns(page, [2]);
+    await openAllPhotos(page, 2);
+    await openCell(page, 0);
+    await settledPhoto(page);
+    await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
+    await page.getByRole('menuitem', { name: en.saveToGallery }).tap();
+    const done = page.getByRole('alert').filter({ hasText: en.done });
+    await expect(done).toBeVisible();
+    await snapshot(page, testInfo, 'viewer-saved');
+    const controls = [en.a11yBack, en.a11yPhotoActions].map((name) => page.getByRole('button', { name }));
+    expect(await reachable(page, controls)).toEqual([true, true]);
+
+    // A finger on it sends the compatibility mouse events too, which must not hold it: it goes
+    // after its 2 seconds (a held one would stay until the next tap elsewhere).
+    const box = await done.boundingBox();
+    if (!box) throw new Error('no snack bar');
+    await (await Touch.of(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect(done).toBeHidden({ timeout: 5_000 });
   });
 
   test('opens the photo\'s set from "All photos" and comes back; looks right, light and dark', async ({

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext, useSnackBarInset } from '../app/app_navigator';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
 import { AlertButton, AlertManager } from '../util/alert_manager';
@@ -207,8 +207,10 @@ const slotSx = {
 
 function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
   const t = useLocalization();
+  // Snack bars ("Done" after a save) sit above the panel, so its buttons stay tappable.
+  const keepSnackBarsClearOf = useSnackBarInset();
   return (
-    <Box sx={{ flex: 'none', bgcolor: 'background.default' }}>
+    <Box ref={keepSnackBarsClearOf} sx={{ flex: 'none', bgcolor: 'background.default' }}>
       {state.isSelectionMode && <Box sx={{ height: '1px', bgcolor: 'primary.main' }} />}
       <Box
         sx={{
