@@ -18,7 +18,7 @@ import { cameraPermissionHelp } from './util/camera_permission_help';
 import { Localization } from './util/localization';
 import { MethodChannelManager } from './util/method_channel_manager';
 import { storeListingUrl } from './util/app_config';
-import { configureStorage } from './util/startup_storage';
+import { configureStorage } from './app/startup_storage';
 import { renderStartupErrorWithoutReact, StartupErrorPage } from './view/startup_error_page';
 
 function reload(): void {

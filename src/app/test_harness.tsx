@@ -7,7 +7,7 @@ import { installPlatform } from '../platform/current';
 import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fakes';
 import { NavigationManager } from '../util/navigation_manager';
 import { MyApp } from './my_app';
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from '../util/navigator';
 
 export interface MountedApp {
   readonly platform: FakePlatform;

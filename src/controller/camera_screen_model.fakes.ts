@@ -15,7 +15,7 @@ import type {
 } from '../platform/types';
 import type { CameraScreenCameraSettings, CameraScreenDeps } from './camera_screen_model';
 import { CameraScreenModel } from './camera_screen_model';
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../core/listeners';
 
 export class Deferred<T = void> {
   readonly promise: Promise<T>;

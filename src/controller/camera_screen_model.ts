@@ -20,7 +20,7 @@ import type {
   PlatformKind,
 } from '../platform/types';
 import { CameraException } from '../platform/types';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import type { CameraScreenControls } from './camera_screen_controls';
 import { cameraScreenControls } from './camera_screen_controls';
 import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';

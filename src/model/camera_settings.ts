@@ -2,7 +2,7 @@
 // names of the enumerations and the JSON keys below are part of the stored format.
 
 import type { FlashModeName, LensDirectionName, PhotosQualityName } from '../platform/types';
-import { byNameOrNull } from '../util/collection_extension';
+import { byNameOrNull } from '../core/collection_extension';
 
 type Enumeration<N extends string> = { readonly [K in N]: K } & { readonly values: readonly N[] };
 

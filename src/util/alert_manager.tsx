@@ -4,13 +4,13 @@
 
 import { Button, DialogContent, DialogContentText } from '@mui/material';
 import { lazy, type ReactNode } from 'react';
-import { useRouteTransition } from '../app/app_navigator';
-import { AppRoute, type NavigationContext } from '../app/navigator';
+import { useRouteTransition } from './route_context';
+import { AppRoute, type NavigationContext } from './navigator';
 import { platform } from '../platform/current';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
 import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
-import { AlertButton } from './alert_button';
+import type { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
 import {
   showAnalyticsConsentDialog as runAnalyticsConsent,
@@ -30,9 +30,6 @@ const AnalyticsConsentDialog = lazy(() =>
 const TextFieldDialog = lazy(() =>
   import('../view/text_field_dialog').then((module) => ({ default: module.TextFieldDialog })),
 );
-
-/** One button of a buttons dialog; `action` runs after the dialog has closed. */
-export { AlertButton };
 
 function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
   const t = useLocalization();

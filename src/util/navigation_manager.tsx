@@ -3,8 +3,8 @@
 // one-time rating prompt.
 
 import { lazy, type ReactNode } from 'react';
-import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
-import type { SnackBarHandle } from '../app/snack_bars';
+import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from './navigator';
+import type { SnackBarHandle } from './snack_bars';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
@@ -14,7 +14,7 @@ import type { StorageStatus } from '../platform/types';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 // Menus open where they are tapped, at once: they stay in the first chunk.
 import { PopupMenu } from '../view/popup_menu';
-import { AlertButton, AlertManager } from './alert_manager';
+import { AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
 import {
@@ -22,9 +22,7 @@ import {
   type PopupMenuAdditionalItem as MenuAdditionalItem,
   type PopupMenuPosition,
 } from './photo_popup_menu_actions';
-
-/** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
-export { useSnackBarInset } from '../app/app_navigator';
+import { AlertButton } from './alert_button';
 
 // The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
 // the service worker for offline use), so the first start loads only the camera screen.
@@ -53,10 +51,6 @@ export class NavigatorMissingError extends Error {
     super('The navigator is not shown yet');
   }
 }
-
-export type { PopupMenuPosition };
-/** The popup menu's position under the name the menu's views know it by. */
-export type Offset = PopupMenuPosition;
 
 /** One entry of a popup menu. */
 export interface PopupMenuEntry<T> {
@@ -181,7 +175,7 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: Offset,
+    position: PopupMenuPosition,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
@@ -199,7 +193,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: Offset | undefined,
+    position: PopupMenuPosition | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},

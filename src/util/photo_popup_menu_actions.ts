@@ -8,8 +8,6 @@ import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
 import type { AlertButton } from './alert_button';
 
-export type { AlertButton };
-
 /** The entries, in menu order (the order is also each entry's index). */
 export const PHOTO_POPUP_MENU_ITEMS = [
   'share',

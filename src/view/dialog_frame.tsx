@@ -3,8 +3,8 @@
 
 import { Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { useId, type ReactNode, type SyntheticEvent } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
-import type { AppRoute, NavigatorState } from '../app/navigator';
+import { useNavigationContext, useRouteTransition } from '../util/route_context';
+import type { AppRoute, NavigatorState } from '../util/navigator';
 
 /** Closes the dialog `route`, even when another route has come above it; otherwise the top route. */
 export function closeDialogRoute(navigator: NavigatorState, route: AppRoute | undefined): void {

@@ -2,7 +2,7 @@
 // reaches its SlidingWidget through a ref.
 
 import type { CameraScreenCameraSettings } from '../../controller/camera_screen_model';
-import { ChangeNotifier } from '../../util/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 import type { SlidingWidgetHandle } from '../sliding_widget';
 
 /** The live camera settings record and how to save it, as the panels need them. */
