@@ -2,7 +2,7 @@
 // of the navigator without depending on the app shell that draws it.
 
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { NavigationContext } from './navigator';
+import type { AppRoute, NavigationContext, NavigatorState } from './navigator';
 
 export const RouteContext = createContext<NavigationContext | undefined>(undefined);
 
@@ -14,7 +14,12 @@ export function useNavigationContext(): NavigationContext {
 }
 
 /** For a dialog or menu: whether it is open, and what to call when its exit animation ends. */
-export function useRouteTransition(): { open: boolean; onExited: () => void } {
+export interface RouteTransition {
+  open: boolean;
+  onExited: () => void;
+}
+
+export function useRouteTransition(): RouteTransition {
   const { navigator, route, leaving } = useNavigationContext();
   return {
     open: !leaving,
@@ -59,4 +64,18 @@ export function useSnackBarInset(): (element: Element | null) => void {
     };
   }, [navigator, route, element]);
   return setElement;
+}
+
+/** Closes the dialog `route`, even when another route has come above it; otherwise the top route. */
+export function closeDialogRoute(navigator: NavigatorState, route: AppRoute | undefined): void {
+  if (route && !route.isPageRoute) navigator.removeRoute(route);
+  else navigator.pop();
+}
+
+/** What closes the calling dialog. */
+export function useCloseDialog(): () => void {
+  const { navigator, route } = useNavigationContext();
+  return () => {
+    closeDialogRoute(navigator, route);
+  };
 }
