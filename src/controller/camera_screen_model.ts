@@ -13,36 +13,21 @@ import type {
   CameraDevice,
   CameraEntry,
   CameraService,
-  FlashModeName,
-  LensDirectionName,
   LifecycleService,
-  PhotosQualityName,
   PlatformKind,
 } from '../platform/types';
 import { CameraException } from '../platform/types';
 import { ChangeNotifier } from '../core/change_notifier';
-import type { CameraScreenControls } from './camera_screen_controls';
+import type { CameraFlashMode, CameraSettingsJson, PhotosStorageLocation } from '../model/camera_settings';
+import type { CameraScreenControls } from '../view/camera/camera_controls';
 import { cameraScreenControls } from './camera_screen_controls';
-import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
-import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
-import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
-
-export type PhotosStorageLocationName = 'app' | 'gallery';
-
-/** The fields of the live camera settings record that the screen reads and writes. */
-export interface CameraScreenCameraSettings {
-  flashMode: FlashModeName;
-  /** Seconds: a whole number from 1 up, or 0.5. */
-  interval: number;
-  isSoundEnabled: boolean;
-  lensDirection: LensDirectionName;
-  photosStorageLocation: PhotosStorageLocationName;
-  photosQuality: PhotosQualityName;
-}
+import { CameraIntervalPickerWidgetState } from '../view/camera_interval_picker_state';
+import { PhotosQualityPickerWidgetState } from '../view/photos_quality_picker_state';
+import { PhotosStorageLocationPickerWidgetState } from '../view/photos_storage_location_picker_state';
 
 export interface CameraScreenSettings {
   /** The one live record, read at every use; the screen keeps no copy. */
-  readonly cameraSettings: CameraScreenCameraSettings;
+  readonly cameraSettings: CameraSettingsJson;
   /** Writes the whole record at once; the write runs in the background. */
   saveCameraSettings(): unknown;
   readonly didAgreeToLegalInfo: boolean;
@@ -132,7 +117,7 @@ function forget(result: unknown): void {
   if (result instanceof Promise) void result.catch(() => undefined);
 }
 
-const flashModeCycle: readonly FlashModeName[] = ['auto', 'off', 'always', 'torch'];
+const flashModeCycle: readonly CameraFlashMode[] = ['auto', 'off', 'always', 'torch'];
 
 export class CameraScreenModel extends ChangeNotifier {
   _processState: _ProcessState = _ProcessState.stopped;
@@ -155,7 +140,7 @@ export class CameraScreenModel extends ChangeNotifier {
    * Where the photos of the run in progress go, fixed when it starts: the run's shots and its stop
    * message must agree, whatever the settings say meanwhile.
    */
-  _runPhotosStorageLocation: PhotosStorageLocationName | undefined = undefined;
+  _runPhotosStorageLocation: PhotosStorageLocation | undefined = undefined;
 
   /** The states of the three settings panels; they live as long as the screen. */
   readonly _intervalPicker: CameraIntervalPickerWidgetState;
@@ -187,7 +172,7 @@ export class CameraScreenModel extends ChangeNotifier {
     return this._cameraDevice;
   }
 
-  get _cameraSettings(): CameraScreenCameraSettings {
+  get _cameraSettings(): CameraSettingsJson {
     return this.deps.settings.cameraSettings;
   }
 
@@ -257,7 +242,7 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   /** Where this run's photos go; the settings' location while no run is going on. */
-  get _photosStorageLocation(): PhotosStorageLocationName {
+  get _photosStorageLocation(): PhotosStorageLocation {
     return this._runPhotosStorageLocation ?? this._cameraSettings.photosStorageLocation;
   }
 

@@ -114,8 +114,13 @@ export class CameraSettings {
 /** The longest interval the picker offers: 59 minutes 59 seconds. */
 export const maxIntervalSeconds = 3599;
 
+/** The one interval below a second. */
+export const halfSecondInterval = 0.5;
+
 function isPickableInterval(value: unknown): value is number {
-  return value === 0.5 || (typeof value === 'number' && value >= 1 && value <= maxIntervalSeconds);
+  return (
+    value === halfSecondInterval || (typeof value === 'number' && value >= 1 && value <= maxIntervalSeconds)
+  );
 }
 
 function text(value: unknown): string | undefined {
