@@ -13,7 +13,7 @@ import { useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { CircleButton } from '../view/circle_button';
 import { PhotoPager } from '../view/photo_pager';
-import { ImageViewPictures } from './image_view_pictures';
+import { ImageViewPictures } from '../view/image_view_pictures';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
 const FADE_MS = 200;
