@@ -38,7 +38,17 @@ export function readAppConfig(env: Readonly<Record<string, unknown>>): AppConfig
   };
 }
 
-export const appConfig: AppConfig = readAppConfig(import.meta.env);
+// Each setting by its own name: the build writes into the bundle only the variables named here,
+// while the whole import.meta.env would carry every VITE_ variable of the build along with it.
+export const appConfig: AppConfig = readAppConfig({
+  VITE_ANDROID_APP_ID: import.meta.env.VITE_ANDROID_APP_ID,
+  VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+  VITE_INSTAGRAM_URL: import.meta.env.VITE_INSTAGRAM_URL,
+  VITE_TERMS_URL: import.meta.env.VITE_TERMS_URL,
+  VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
+  VITE_IOS_DEVELOPER_URL: import.meta.env.VITE_IOS_DEVELOPER_URL,
+  VITE_ANDROID_DEVELOPER_URL: import.meta.env.VITE_ANDROID_DEVELOPER_URL,
+});
 
 /**
  * An app's page in the store of the platform: by its App Store identifier on iOS, by the app's
