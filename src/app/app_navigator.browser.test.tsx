@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { NavigationManager, useSnackBarInset } from '../util/navigation_manager';
 import { AppRoute } from './navigator';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 
 let app: MountedApp | undefined;
 afterEach(() => {

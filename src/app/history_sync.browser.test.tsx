@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlertManager, AlertButton } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
-import { FakePreferences } from '../platform/fakes';
+import { FakePreferences } from '../test/fake_platform';
 import type { PlatformKind } from '../platform/types';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';

@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { StoreDateTime } from './date_time';
 import type { StoreFiles } from './files';
-import { FaultyFiles, quotaError } from './faulty_files';
+import { FaultyFiles, quotaError } from '../test/faulty_store_files';
 import { isUnfinishedMove } from './compaction';
-import { fixChecksum } from './conformance';
 import { crc32 as defaultCrc32 } from './crc32';
 import { StorageFullError } from './file_errors';
 import { FrameWriter } from './frame';
 import { CodecRegistry } from './codec';
 import { StoreFailedError } from './errors';
-import { MemoryStoreFiles } from './memory_files';
+import { MemoryStoreFiles } from '../test/memory_store_files';
 import { RecordRefList } from './record_ref_list';
 import { RecordStoreSystem, type RecordStore, type StoreChange, type StoreKey } from './record_store';
-import { photo, TestPhoto, testPhotoCodec, TestPhotoSet, testPhotoSetCodec } from './testing';
+import {
+  fixChecksum,
+  photo,
+  TestPhoto,
+  testPhotoCodec,
+  TestPhotoSet,
+  testPhotoSetCodec,
+} from '../test/store_test_records';
 
 function system(files: StoreFiles): RecordStoreSystem {
   const sys = new RecordStoreSystem(files, { log: () => undefined });

@@ -3,9 +3,9 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FaultyFiles, quotaError } from './faulty_files';
+import { FaultyFiles, quotaError } from '../test/faulty_store_files';
 import { RecordStoreSystem, type RecordStore, type StoreKey } from './record_store';
-import { photo, TestPhoto, testPhotoCodec } from './testing';
+import { photo, TestPhoto, testPhotoCodec } from '../test/store_test_records';
 
 type Value = string | TestPhoto;
 interface Write {

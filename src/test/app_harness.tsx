@@ -3,25 +3,17 @@
 
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, FakePreferences, type FakePlatform } from './fake_platform';
 import { NavigationManager } from '../util/navigation_manager';
-import { MyApp } from './my_app';
-import type { NavigatorState } from './navigator';
+import { MyApp } from '../app/my_app';
+import type { NavigatorState } from '../app/navigator';
 
 export interface MountedApp {
   readonly platform: FakePlatform;
   readonly navigator: NavigatorState;
   unmount(): void;
-}
-
-async function until<T>(read: () => T | undefined): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('The app did not mount');
 }
 
 export async function mountApp(
@@ -34,7 +26,14 @@ export async function mountApp(
   document.body.appendChild(container);
   const root = createRoot(container);
   root.render(<MyApp home={options.home ?? <main>Home screen</main>} />);
-  const navigator = await until(() => NavigationManager.navigatorKey.currentState);
+  const navigator = await vi.waitFor(
+    () => {
+      const state = NavigationManager.navigatorKey.currentState;
+      if (!state) throw new Error('The app did not mount');
+      return state;
+    },
+    { timeout: 5000, interval: 10 },
+  );
   return {
     platform,
     navigator,

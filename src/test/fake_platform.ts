@@ -1,21 +1,18 @@
-// In-memory stand-ins for every platform service, for tests in Node and in the browser. Each
-// fake keeps what it was asked in plain fields (`calls`, `shared`, `opened`…) so tests can read
-// what the app did without spies.
+// In-memory stand-ins for every platform service, for tests in Node and in the browser: one fake
+// a service, the larger ones in modules of their own. Each keeps what it was asked in plain
+// fields (`calls`, `shared`, `opened`…) so tests can read what the app did without spies.
 
-import type { StoreFile, StoreFiles, StoreLock } from './files';
-import {
-  CameraException,
-  type AnalyticsParams,
-  type AppLifecycleState,
-  type CameraDevice,
-  type CameraEntry,
-  type FlashModeName,
-  type Platform,
-  type PhotosQualityName,
-  type ShareTextOutcome,
-  type SystemUiStyle,
-} from './types';
-import { Listeners } from './listeners';
+import type {
+  AnalyticsParams,
+  AppLifecycleState,
+  Platform,
+  ShareTextOutcome,
+  SystemUiStyle,
+} from '../platform/types';
+import { FakeCamera } from './fake_camera';
+import { FakeFiles } from './fake_files';
+import { FakeGallery, FakeImages } from './fake_pictures';
+import { MemoryStoreFiles } from './memory_store_files';
 
 export class FakeLifecycle {
   state: AppLifecycleState = 'resumed';
@@ -23,6 +20,9 @@ export class FakeLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
   }
   /** Moves to `state` and tells the listeners, as the browser would. */
   emit(state: AppLifecycleState): void {
@@ -194,135 +194,6 @@ export class FakeReporter {
   }
 }
 
-export class FakeFileNotFoundError extends Error {
-  override readonly name = 'FileNotFoundError';
-  readonly code = 'file-not-found';
-  constructor(readonly path: string) {
-    super(`No file at ${path}`);
-  }
-}
-
-export const FAKE_DOCUMENTS = '/documents';
-export const FAKE_TEMPORARY = '/tmp';
-
-/** Files as blobs in a map keyed by absolute path; folders are implied by the paths. */
-export class FakeFiles {
-  readonly files = new Map<string, Blob>();
-  documentsDirectoryPath(): Promise<string> {
-    return Promise.resolve(FAKE_DOCUMENTS);
-  }
-  temporaryDirectoryPath(): Promise<string> {
-    return Promise.resolve(FAKE_TEMPORARY);
-  }
-  createDirectory(_path: string): Promise<void> {
-    return Promise.resolve();
-  }
-  async copy(from: string, to: string): Promise<void> {
-    this.files.set(to, await this.readBlob(from));
-  }
-  delete(path: string): Promise<void> {
-    if (!this.files.delete(path)) return Promise.reject(new FakeFileNotFoundError(path));
-    return Promise.resolve();
-  }
-  exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(path));
-  }
-  list(folder: string): Promise<string[]> {
-    const prefix = `${folder}/`;
-    const names = [...this.files.keys()]
-      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-      .map((path) => path.slice(prefix.length));
-    return Promise.resolve(names.sort());
-  }
-  readBlob(path: string): Promise<Blob> {
-    const blob = this.files.get(path);
-    return blob ? Promise.resolve(blob) : Promise.reject(new FakeFileNotFoundError(path));
-  }
-  write(path: string, data: Blob | ArrayBuffer): Promise<void> {
-    this.files.set(path, data instanceof Blob ? data : new Blob([data]));
-    return Promise.resolve();
-  }
-  clearTemporary(): Promise<void> {
-    for (const path of [...this.files.keys()]) {
-      if (path.startsWith(`${FAKE_TEMPORARY}/`)) this.files.delete(path);
-    }
-    return Promise.resolve();
-  }
-}
-
-class FakeStoreFile implements StoreFile {
-  constructor(
-    private readonly folder: FakeStoreFiles,
-    private readonly name: string,
-  ) {}
-  private get bytes(): Uint8Array {
-    return this.folder.data.get(this.name) ?? new Uint8Array();
-  }
-  size(): Promise<number> {
-    return Promise.resolve(this.bytes.length);
-  }
-  readAll(): Promise<Uint8Array> {
-    return Promise.resolve(this.bytes.slice());
-  }
-  read(offset: number, length: number): Promise<Uint8Array> {
-    return Promise.resolve(this.bytes.slice(offset, offset + length));
-  }
-  append(data: Uint8Array): Promise<void> {
-    const next = new Uint8Array(this.bytes.length + data.length);
-    next.set(this.bytes);
-    next.set(data, this.bytes.length);
-    this.folder.data.set(this.name, next);
-    return Promise.resolve();
-  }
-  truncate(length: number): Promise<void> {
-    this.folder.data.set(this.name, this.bytes.slice(0, length));
-    return Promise.resolve();
-  }
-  flush(): Promise<void> {
-    return Promise.resolve();
-  }
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** Store files in memory; writes count as flushed at once. */
-export class FakeStoreFiles implements StoreFiles {
-  readonly data = new Map<string, Uint8Array>();
-  readonly locks = new Set<string>();
-  exists(name: string): Promise<boolean> {
-    return Promise.resolve(this.data.has(name));
-  }
-  open(name: string): Promise<StoreFile> {
-    if (!this.data.has(name)) this.data.set(name, new Uint8Array());
-    return Promise.resolve(new FakeStoreFile(this, name));
-  }
-  delete(name: string): Promise<void> {
-    this.data.delete(name);
-    return Promise.resolve();
-  }
-  move(from: string, to: string): Promise<void> {
-    const bytes = this.data.get(from);
-    if (!bytes) return Promise.reject(new FakeFileNotFoundError(from));
-    this.data.set(to, bytes);
-    this.data.delete(from);
-    return Promise.resolve();
-  }
-  list(): Promise<string[]> {
-    return Promise.resolve([...this.data.keys()].sort());
-  }
-  lock(name: string): Promise<StoreLock> {
-    if (this.locks.has(name)) return Promise.reject(new Error(`The store lock "${name}" is held`));
-    this.locks.add(name);
-    return Promise.resolve({
-      release: () => {
-        this.locks.delete(name);
-        return Promise.resolve();
-      },
-    });
-  }
-}
-
 export class FakeStoragePersistence {
   persisted = false;
   usedBytes: number | undefined = 1_000_000;
@@ -337,52 +208,6 @@ export class FakeStoragePersistence {
     this.requests++;
     this.persisted = this.grants;
     return Promise.resolve(this.persisted);
-  }
-}
-
-export class FakeImages {
-  readonly calls: {
-    op: 'compress' | 'flip' | 'save' | 'thumbnail' | 'deleteThumbnails';
-    path: string;
-    target?: string;
-  }[] = [];
-  constructor(private readonly files: FakeFiles) {}
-  async compress(source: string, target: string): Promise<void> {
-    this.calls.push({ op: 'compress', path: source, target });
-    await this.files.write(target, await this.files.readBlob(source));
-  }
-  async flipHorizontally(path: string): Promise<void> {
-    this.calls.push({ op: 'flip', path });
-    await this.files.readBlob(path);
-  }
-  /** The picture's own file stands in for its thumbnail. */
-  thumbnail(path: string): Promise<Blob> {
-    this.calls.push({ op: 'thumbnail', path });
-    return this.files.readBlob(path);
-  }
-  deleteThumbnails(path: string): Promise<void> {
-    this.calls.push({ op: 'deleteThumbnails', path });
-    return Promise.resolve();
-  }
-  async savePicture(picture: Blob | ImageBitmap, target: string): Promise<void> {
-    this.calls.push({ op: 'save', path: target });
-    await this.files.write(
-      target,
-      picture instanceof Blob ? picture : new Blob([`${picture.width}x${picture.height}`]),
-    );
-  }
-  decodeFitted(): Promise<never> {
-    return Promise.reject(new Error('The fake platform decodes no pictures'));
-  }
-}
-
-export class FakeGallery {
-  readonly saved: string[] = [];
-  /** What the next saves answer. */
-  result = true;
-  saveImage(path: string): Promise<boolean> {
-    this.saved.push(path);
-    return Promise.resolve(this.result);
   }
 }
 
@@ -406,90 +231,6 @@ export class FakeHaptics {
   }
 }
 
-/** The bytes of every canned picture: a JPEG start and end marker around a counter. */
-function cannedPicture(index: number): Blob {
-  return new Blob([new Uint8Array([0xff, 0xd8, index & 0xff, 0xff, 0xd9])], { type: 'image/jpeg' });
-}
-
-export class FakeCameraDevice implements CameraDevice {
-  isInitialized = false;
-  isTakingPicture = false;
-  readonly previewStream = null;
-  flashMode: FlashModeName = 'off';
-  captureOrientationLocked = false;
-  released = false;
-  constructor(
-    private readonly camera: FakeCamera,
-    public entry: CameraEntry,
-    readonly quality: PhotosQualityName,
-  ) {}
-  initialize(): Promise<void> {
-    if (this.camera.failWith) return Promise.reject(this.camera.failWith);
-    this.isInitialized = true;
-    return Promise.resolve();
-  }
-  lockCaptureOrientation(): Promise<void> {
-    this.captureOrientationLocked = true;
-    return Promise.resolve();
-  }
-  setFlashMode(mode: FlashModeName): Promise<void> {
-    this.flashMode = mode;
-    return Promise.resolve();
-  }
-  switchCamera(entry: CameraEntry): Promise<void> {
-    this.entry = entry;
-    return Promise.resolve();
-  }
-  async takePicture(): Promise<string> {
-    if (!this.isInitialized) throw new CameraException('Uninitialized', 'The camera is not initialised');
-    this.isTakingPicture = true;
-    try {
-      const index = ++this.camera.pictureCount;
-      const path = `${FAKE_TEMPORARY}/picture_${index}.jpg`;
-      await this.camera.files.write(path, cannedPicture(index));
-      return path;
-    } finally {
-      this.isTakingPicture = false;
-    }
-  }
-  release(): Promise<void> {
-    this.released = true;
-    this.isInitialized = false;
-    this.lostListeners.clear();
-    return Promise.resolve();
-  }
-  readonly lostListeners = new Listeners();
-  onLost(listener: () => void): () => void {
-    return this.lostListeners.add(listener);
-  }
-  /** The camera goes away on its own. */
-  lose(): void {
-    this.isInitialized = false;
-    this.lostListeners.notify();
-  }
-}
-
-/** A back and a front camera whose pictures are small canned files in the fake files. */
-export class FakeCamera {
-  entries: CameraEntry[] = [
-    { id: 'back', name: 'Back camera', lensDirection: 'back' },
-    { id: 'front', name: 'Front camera', lensDirection: 'front' },
-  ];
-  readonly devices: FakeCameraDevice[] = [];
-  /** When set, `initialize` fails with it. */
-  failWith: CameraException | undefined;
-  pictureCount = 0;
-  constructor(readonly files: FakeFiles) {}
-  listCameras(): Promise<CameraEntry[]> {
-    return Promise.resolve([...this.entries]);
-  }
-  open(entry: CameraEntry, quality: PhotosQualityName): CameraDevice {
-    const device = new FakeCameraDevice(this, entry, quality);
-    this.devices.push(device);
-    return device;
-  }
-}
-
 export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly systemBars: FakeSystemBars;
@@ -505,7 +246,7 @@ export interface FakePlatform extends Platform {
   readonly remoteConfig: FakeRemoteConfig;
   readonly reporter: FakeReporter;
   readonly files: FakeFiles;
-  readonly storeFiles: FakeStoreFiles;
+  readonly storeFiles: MemoryStoreFiles;
   readonly storagePersistence: FakeStoragePersistence;
   readonly images: FakeImages;
   readonly gallery: FakeGallery;
@@ -537,13 +278,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     reporter: new FakeReporter(),
     packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
     files,
-    storeFiles: new FakeStoreFiles(),
+    storeFiles: new MemoryStoreFiles(),
     storagePersistence: new FakeStoragePersistence(),
     images: new FakeImages(files),
     gallery: new FakeGallery(),
     audio: new FakeAudio(),
     haptics: new FakeHaptics(),
-    camera: new FakeCamera(files),
+    camera: new FakeCamera({ files }),
   };
   return { ...fakes, ...overrides } as FakePlatform;
 }

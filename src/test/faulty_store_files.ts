@@ -2,7 +2,7 @@
 // a failed write, a failed open or a crash at any step.
 
 import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
-import { MemoryStoreFiles } from './memory_files';
+import { MemoryStoreFiles } from './memory_store_files';
 
 export class CrashError extends Error {
   override name = 'CrashError';

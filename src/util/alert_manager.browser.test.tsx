@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { AlertButton, AlertManager } from './alert_manager';
 import { Localization } from './localization';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
-import { FakePreferences } from '../platform/fakes';
+import { mountApp, type MountedApp } from '../test/app_harness';
+import { FakePreferences } from '../test/fake_platform';
 import { NavigationManager } from './navigation_manager';
 
 let app: MountedApp | undefined;

@@ -7,12 +7,12 @@ import { Photo } from '../model/photo';
 import { CameraSettingsService } from '../model/service/camera_settings_service';
 import { installPlatform } from '../platform/current';
 import { createNodeStoreFiles } from '../platform/node/store_files';
+import { DOCUMENTS } from '../test/fake_files';
 import { MemoryStorage } from '../test/memory_storage';
 import { recordsPlatform } from '../test/records_platform';
 import type { RecordsPlatform } from '../test/records_platform';
 import { StorageManager, StorageNotConfiguredError } from './storage_manager';
 
-const DOCUMENTS = '/documents';
 const DEFAULT_TEXT =
   '{"flashMode":"auto","interval":2.0,"isSoundEnabled":true,"lensDirection":"front","photosStorageLocation":"app","photosQuality":"max"}';
 
@@ -27,7 +27,6 @@ async function start(buildNumber = '12'): Promise<StorageManager> {
     storeFiles: createNodeStoreFiles(dir),
     localStorage,
     buildNumber,
-    documents: DOCUMENTS,
   });
   installPlatform(current);
   await StorageManager.instance.configure();

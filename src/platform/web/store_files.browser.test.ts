@@ -1,7 +1,7 @@
 import { wrap } from 'comlink';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { StoreLockedError } from '../files';
-import { runStoreFilesConformance } from '../../store/files_conformance';
+import { runStoreFilesConformance } from '../../test/store_files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 import { filesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
@@ -19,7 +19,7 @@ afterAll(async () => {
 runStoreFilesConformance('OPFS', () => new WebStoreFiles(newFolder()));
 
 const withoutMove = wrap<FilesWorkerApi>(
-  new Worker(new URL('../../workers/test_worker_without_move.ts', import.meta.url), { type: 'module' }),
+  new Worker(new URL('../../test/files_worker_without_move.ts', import.meta.url), { type: 'module' }),
 );
 runStoreFilesConformance('OPFS without a native move', () => new WebStoreFiles(newFolder(), withoutMove));
 
