@@ -5,7 +5,7 @@ import { Deferred } from '../test/async';
 import type { HarnessOptions } from '../test/camera_screen_harness';
 import { CameraScreenHarness } from '../test/camera_screen_harness';
 import { saveScreenshot, seriousViolations } from '../test/looks';
-import { mountStage, type Stage } from '../test/themed_stage';
+import { animationsFinished, mountStage, type Stage } from '../test/themed_stage';
 import type { CameraScreenProps } from './camera_screen';
 import { CameraScreen } from './camera_screen';
 
@@ -118,7 +118,8 @@ describe('CameraScreen', () => {
     await renderScreen();
     await userEvent.click(button('Start'));
     await userEvent.click(button('Storage location'), { force: true });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // A panel the tap opened would be sliding in by now.
+    await animationsFinished();
     expect(page.getByRole('region', { name: 'Photos storage location' }).query()).toBeNull();
   });
 

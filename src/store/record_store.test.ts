@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../test/async';
 import { StoreDateTime } from './date_time';
 import type { StoreFiles } from './files';
 import { FaultyFiles, quotaError } from '../test/faulty_store_files';
@@ -291,8 +292,8 @@ describe('RecordStore write faults', () => {
     faulty.held = new Promise((resolve) => (release = resolve));
     faulty.failAppend = { error: quotaError(), partial: true };
     const first = store.put(1, 'first');
-    // Let its append start, so that the next writes queue behind it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Its append has started, so the next writes queue behind it.
+    await faulty.appendHeld();
     const second = store.put(1, 'second');
     const third = store.delete(1);
     const fourth = store.put(1, 'fourth');
@@ -394,7 +395,7 @@ describe('RecordStore write faults', () => {
     faulty.held = new Promise((resolve) => (release = resolve));
     const compaction = store.compact();
     // Queued while the compaction writes its copy.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await faulty.appendHeld();
     const queued = store.put(5, 5);
     release();
     await expect(compaction).rejects.toMatchObject({ name: 'StoreFailedError', code: 'store-failed' });
@@ -440,7 +441,8 @@ describe('RecordStore write faults', () => {
           () => 'failed',
         );
       });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Everything but the held append has run: the compaction and the write wait behind it.
+      await flush();
       release();
       faulty.held = undefined;
       await Promise.all([running, drained, compaction]);

@@ -72,7 +72,8 @@ class Run {
       });
     };
     issue(writes[0]);
-    if (queuedBehind) await new Promise((resolve) => setTimeout(resolve, 0));
+    // A write that needs no append (a delete of an absent key) holds nothing back.
+    if (queuedBehind) await Promise.race([this.faulty.appendHeld(), issued[0].done]);
     for (const write of writes.slice(1)) issue(write);
     release();
     this.faulty.held = undefined;

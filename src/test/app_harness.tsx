@@ -43,3 +43,19 @@ export async function mountApp(
     },
   };
 }
+
+/** The phone's back button: resolves once the page has handled the step back. */
+export function pressBack(): Promise<void> {
+  // Added after the app's own listener, so it runs once the app has seen the step.
+  const handled = new Promise<void>((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  history.back();
+  return handled;
+}

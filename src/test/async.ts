@@ -39,3 +39,19 @@ export function flush(): Promise<void> {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Settles as `call` does, or fails after `ms` where the call hangs: for what must answer even when
+ * its worker died. The time is a bound on the call, never a pause.
+ */
+export function settledWithin<T>(call: Promise<T>, ms = 3000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`the call hung for ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([call, hung]).finally(() => {
+    clearTimeout(timer);
+  });
+}

@@ -10,6 +10,7 @@ import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { createNodeStoreFiles } from '../platform/node/store_files';
 import type { PlatformKind } from '../platform/types';
 import { StorageManager, StorageNotConfiguredError } from '../util/storage_manager';
+import { flush } from './async';
 import { DOCUMENTS, FakeFiles } from './fake_files';
 import { FakeGallery, FakeImages } from './fake_pictures';
 import { FakeStoragePersistence } from './fake_platform';
@@ -112,7 +113,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
       }
     })();
     await Promise.all(boxes.map((box) => box.settled()));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   };
 
   await start();

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../test/app_harness';
+import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
 import { FakePreferences } from '../test/fake_platform';
 import { NavigationManager } from './navigation_manager';
 
@@ -174,8 +174,7 @@ describe('NavigationManager rating prompt', () => {
     await expect.element(page.getByRole('heading', { name: 'Do you like app?' })).toBeVisible();
     // Neither the back key nor a tap outside closes it.
     await userEvent.keyboard('{Escape}');
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pressBack();
     expect(names(mounted)).toEqual(['/', 'DialogRoute']);
 
     await page.getByRole('button', { name: 'Yes' }).click();

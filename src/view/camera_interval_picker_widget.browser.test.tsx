@@ -116,7 +116,13 @@ describe('CameraIntervalPickerWidget', () => {
     expect(errors).toEqual(['The interval should be more than 0 seconds']);
     expect(cameraSettings.interval).toBe(1);
     expect(saved()).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Not sent away: still open, and not sliding out.
+    expect(state.isOpen).toBe(true);
+    const sliding = panel()
+      .element()
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running');
+    expect(sliding).toEqual([]);
     await expect.element(panel()).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountStage } from '../test/themed_stage';
+import { animationsFinished, mountStage } from '../test/themed_stage';
 import type { SlidingWidgetHandle } from './sliding_widget';
 import { SlidingWidget, slideDurationMs } from './sliding_widget';
 
@@ -106,7 +106,7 @@ describe('SlidingWidget', () => {
     handle.show();
     handle.hide();
     handle.show();
-    await new Promise((resolve) => setTimeout(resolve, slideDurationMs + 100));
+    await animationsFinished();
     expect(getComputedStyle(element).visibility).toBe('visible');
     expect(offset(element)).toBe(0);
   });

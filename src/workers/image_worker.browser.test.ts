@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settledWithin } from '../test/async';
 import { transfer } from 'comlink';
 import { WebFilesService } from '../platform/web/files';
 import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
@@ -384,15 +385,7 @@ describe('WebImageService', () => {
     await files.write(path, await twoToneJpeg(10, 10));
     await bridge.flipFile(path);
     filesWorker?.dispatchEvent(new ErrorEvent('error', { message: 'gone' }));
-    const guard = new Promise((resolve) => setTimeout(resolve, 3000, 'the call hung'));
-    const outcome = await Promise.race([
-      bridge.flipFile(path).then(
-        () => 'done',
-        (e: unknown) => e,
-      ),
-      guard,
-    ]);
-    expect(outcome).toBeInstanceOf(FilesError);
+    await expect(settledWithin(bridge.flipFile(path))).rejects.toBeInstanceOf(FilesError);
     bridge.terminate();
   });
 

@@ -285,8 +285,12 @@ describe('PhotosService.takeBackOrphans', () => {
     const [broken] = await savePhotos(1);
     await broken.delete();
     lib.files.files.delete(broken.fullPathSmall);
-    const startedAt = new Date();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // The app starts a tick of the pictures' clock after the broken one was saved.
+    const brokenAt = savedPictureName(broken.fullPath.slice(broken.fullPath.lastIndexOf('/') + 1))?.savedAt;
+    await vi.waitFor(() => {
+      expect(picturesClock().getTime()).toBeGreaterThan(brokenAt?.getTime() ?? Infinity);
+    });
+    const startedAt = picturesClock();
     const [recent] = await savePhotos(1);
     await recent.delete();
     await lib.settle();

@@ -103,8 +103,9 @@ describe('RecordStore across processes', () => {
       const seed = 1000 + run * 7919;
       const count = 4000;
       const writer = start('write', dir, String(seed), String(count));
-      await writer.waitFor('ready');
-      await new Promise((resolve) => setTimeout(resolve, 20 + ((seed * 37) % 400)));
+      // Killed mid-stream however fast the machine: once a seeded write is durable, while the
+      // writes after it are still going out.
+      await writer.waitFor(`done ${(seed * 37) % (count / 2)}`);
       writer.proc.kill('SIGKILL');
       await writer.exited;
       const done = writer.lines.filter((l) => l.startsWith('done ')).map((l) => Number(l.slice(5)));

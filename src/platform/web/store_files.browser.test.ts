@@ -1,5 +1,5 @@
 import { wrap } from 'comlink';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreLockedError } from '../files';
 import { runStoreFilesConformance } from '../../test/store_files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
@@ -67,13 +67,9 @@ describe('WebStoreFiles', () => {
     closing.terminate();
 
     const here = new WebStoreFiles(folder);
-    let lock = await here.lock('photo.lock').catch(() => undefined);
-    for (let tries = 0; !lock && tries < 40; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      lock = await here.lock('photo.lock').catch(() => undefined);
-    }
-    expect(lock).toBeDefined();
-    await lock?.release();
+    // The browser frees the handles of a worker that is gone a little later.
+    const lock = await vi.waitFor(() => here.lock('photo.lock'), { timeout: 4000, interval: 50 });
+    await lock.release();
   });
 
   it('reports a store file that another tab has open as a locked store', async () => {
