@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { CameraException } from '../platform/types';
 import { Deferred } from '../test/async';
 import type { HarnessOptions } from '../test/camera_screen_harness';
 import { CameraScreenHarness } from '../test/camera_screen_harness';
@@ -170,9 +171,7 @@ describe('CameraScreen', () => {
 
   it('offers Retry after a failed opening and the device settings after a refusal', async () => {
     const harness = await renderScreen();
-    harness.model._isCameraInitFailed = true;
-    harness.model._cameraDevice = undefined;
-    harness.model.notifyListeners();
+    harness.devices.at(-1)?.lose();
     await userEvent.click(button('Retry'));
     await vi.waitFor(() => {
       expect(harness.cameraSettings.lensDirection).toBe('front');
@@ -182,8 +181,10 @@ describe('CameraScreen', () => {
     });
     expect(button('Retry').query()).toBeNull();
 
-    harness.model._isCameraPermissionDenied = true;
-    harness.model.notifyListeners();
+    harness.hooks.initialize = () => {
+      throw new CameraException('CameraAccessDenied');
+    };
+    harness.emitLifecycle('resumed');
     await expect
       .element(page.getByText('Please accept camera permission in the device settings'))
       .toBeVisible();
