@@ -2,6 +2,7 @@
 // on a phone-sized page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { page, userEvent } from 'vitest/browser';
 import { AppNavigator } from '../app/app_navigator';
 import { darkTheme, lightTheme } from '../app/theme';
@@ -18,14 +19,7 @@ import { PhotosScreen } from './photos_screen';
 
 let fakes: FakePlatform;
 
-async function jpeg(hue: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(120, 160);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = `hsl(${hue}, 70%, 50%)`;
-  context.fillRect(0, 0, 120, 160);
-  return canvas.convertToBlob({ type: 'image/jpeg' });
-}
+const jpeg = (hue: number): Promise<Blob> => drawnPicture(120, 160, [`hsl(${hue}, 70%, 50%)`]);
 
 /** `count` photos in the store, with reduced copies that are real pictures. */
 async function addPhotos(count: number): Promise<Photo[]> {

@@ -1,5 +1,6 @@
 // Over the app's own files worker and image worker, in the origin private file system.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../test/fake_platform';
 import { WebFilesService } from '../platform/web/files';
@@ -10,14 +11,8 @@ import { mountStage, type Stage } from '../test/themed_stage';
 import { thumbnailPathOf } from '../workers/thumbnails';
 import { decodeWidth, ImageFile, thumbnailLoader } from './image_file';
 
-async function jpeg(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = 'rgb(200, 30, 30)';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-}
+const jpeg = (width: number, height: number): Promise<Blob> =>
+  drawnPicture(width, height, ['rgb(200, 30, 30)'], { quality: 0.9 });
 
 /** The cell's picture, once it is there. */
 const shownPicture = (stage: Stage) => (): HTMLImageElement => {
