@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RecordStoreSystem } from '../../store/record_store';
-import { crashBatches } from './store_crash_ops';
+import { crashBatches } from '../../test/store_crash_ops';
 import { NodeStoreFiles } from './store_files';
 
-const child = path.join(import.meta.dirname, 'store_child.ts');
+const child = path.join(import.meta.dirname, '../../test/store_child.ts');
 const dirs: string[] = [];
 afterAll(async () => {
   await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
