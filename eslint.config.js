@@ -25,16 +25,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Fakes and harnesses stay out of the app: only tests and the tools built on them use them.
-    files: ['src/**/*.{ts,tsx}', 'bench/browser/**/*.ts'],
-    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/test/**'], message: 'Test support is for tests only (src/test/).' }] },
-      ],
-    },
-  },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
 );

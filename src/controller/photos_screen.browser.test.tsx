@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawnPicture } from '../test/drawn_pictures';
 import { page, userEvent } from 'vitest/browser';
 import { AppNavigator } from '../app/app_navigator';
+import { registerAppRoutes } from '../app/app_routes';
 import { darkTheme, lightTheme } from '../app/theme';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
@@ -37,6 +38,7 @@ async function addPhotos(count: number): Promise<Photo[]> {
 }
 
 function mount(mode: 'light' | 'dark' = 'light') {
+  registerAppRoutes();
   const stage = mountStage(mode);
   stage.render(
     <ThemeProvider theme={mode === 'dark' ? darkTheme : lightTheme}>

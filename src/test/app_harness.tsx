@@ -7,8 +7,9 @@ import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform, FakePreferences, type FakePlatform } from './fake_platform';
 import { NavigationManager } from '../util/navigation_manager';
+import { registerAppRoutes } from '../app/app_routes';
 import { MyApp } from '../app/my_app';
-import type { NavigatorState } from '../app/navigator';
+import type { NavigatorState } from '../util/navigator';
 
 export interface MountedApp {
   readonly platform: FakePlatform;
@@ -21,6 +22,7 @@ export async function mountApp(
 ): Promise<MountedApp> {
   const platform = createFakePlatform({ preferences: options.preferences ?? new FakePreferences() });
   installPlatform(platform);
+  registerAppRoutes();
   const container = document.createElement('div');
   container.style.height = '600px';
   document.body.appendChild(container);

@@ -2,7 +2,8 @@
 // a test can read what happened and in which order; `hooks` let a test hold a step open, make it
 // slow (fake timers) or make it fail.
 
-import type { CameraScreenCameraSettings, CameraScreenDeps } from '../controller/camera_screen_model';
+import type { CameraScreenDeps } from '../controller/camera_screen_model';
+import type { CameraSettingsJson } from '../model/camera_settings';
 import { CameraScreenModel } from '../controller/camera_screen_model';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import type { AnalyticsParams, AppLifecycleState, CameraEntry, PlatformKind } from '../platform/types';
@@ -25,7 +26,7 @@ export interface HarnessOptions {
   didAgreeToLegalInfo?: boolean;
   permissionGranted?: boolean;
   cameras?: CameraEntry[];
-  cameraSettings?: Partial<CameraScreenCameraSettings>;
+  cameraSettings?: Partial<CameraSettingsJson>;
 }
 
 /** The model with fakes around it, and what the fakes saw. */
@@ -33,12 +34,12 @@ export class CameraScreenHarness {
   readonly log: string[] = [];
   readonly hooks: Partial<Record<FakeStep, FakeHook>> = {};
   readonly analytics: AnalyticsRecord[] = [];
-  readonly savedSettings: CameraScreenCameraSettings[] = [];
+  readonly savedSettings: CameraSettingsJson[] = [];
   readonly photosWithoutSet: string[] = [];
   readonly galleryPictures: string[] = [];
   /** Temporary files the screen let go of. */
   readonly discarded: string[] = [];
-  readonly cameraSettings: CameraScreenCameraSettings;
+  readonly cameraSettings: CameraSettingsJson;
   readonly texts = new AppLocalizationsEn();
   didAgreeToLegalInfo: boolean;
   permissionGranted: boolean;

@@ -3,7 +3,7 @@
 // succeeds at once. Pictures are small canned JPEG files in the fake files, or bare paths when
 // the camera has no files.
 
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../core/listeners';
 import {
   CameraException,
   type CameraDevice,

@@ -1,12 +1,10 @@
 // The camera settings tests start from, and a live record of them for the panels with a copy of
 // it at every save.
 
-import type { CameraScreenCameraSettings } from '../controller/camera_screen_model';
-import type { PanelSettings } from '../view/camera/sliding_panel_state';
+import type { CameraSettingsJson } from '../model/camera_settings';
+import type { PanelSettings } from '../view/sliding_panel_state';
 
-export function testCameraSettings(
-  overrides: Partial<CameraScreenCameraSettings> = {},
-): CameraScreenCameraSettings {
+export function testCameraSettings(overrides: Partial<CameraSettingsJson> = {}): CameraSettingsJson {
   return {
     flashMode: 'auto',
     interval: 1,
@@ -19,11 +17,11 @@ export function testCameraSettings(
 }
 
 export interface TestPanelSettings extends PanelSettings {
-  readonly saved: CameraScreenCameraSettings[];
+  readonly saved: CameraSettingsJson[];
 }
 
-export function testPanelSettings(overrides: Partial<CameraScreenCameraSettings> = {}): TestPanelSettings {
+export function testPanelSettings(overrides: Partial<CameraSettingsJson> = {}): TestPanelSettings {
   const cameraSettings = testCameraSettings(overrides);
-  const saved: CameraScreenCameraSettings[] = [];
+  const saved: CameraSettingsJson[] = [];
   return { cameraSettings, saved, saveCameraSettings: () => saved.push({ ...cameraSettings }) };
 }

@@ -2,7 +2,7 @@
 // backend's tests call with a factory of empty folders.
 
 import { describe, expect, it } from 'vitest';
-import { StoreCorruptError, StoreLockedError } from '../store/errors';
+import { StoreCorruptError, StoreLockedError } from '../platform/store_errors';
 import type { StoreFile, StoreFiles } from '../platform/files';
 import { encodeFrame } from '../store/frame';
 import { CodecRegistry } from '../store/codec';

@@ -11,7 +11,8 @@ import { DOCUMENTS } from '../test/fake_files';
 import { MemoryStorage } from '../test/memory_storage';
 import { recordsPlatform } from '../test/records_platform';
 import type { RecordsPlatform } from '../test/records_platform';
-import { StorageManager, StorageNotConfiguredError } from './storage_manager';
+import { StorageNotConfiguredError } from '../model/photo_storage';
+import { StorageManager } from './storage_manager';
 
 const DEFAULT_TEXT =
   '{"flashMode":"auto","interval":2.0,"isSoundEnabled":true,"lensDirection":"front","photosStorageLocation":"app","photosQuality":"max"}';

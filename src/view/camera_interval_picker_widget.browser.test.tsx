@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CameraIntervalPickerWidget } from './camera_interval_picker_widget';
-import { CameraIntervalPickerWidgetState } from './camera/camera_interval_picker_state';
+import { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
 import { mountStage, type Stage } from '../test/themed_stage';
 import { testPanelSettings } from '../test/panel_settings';
 

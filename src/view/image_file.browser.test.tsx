@@ -5,7 +5,7 @@ import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../test/fake_platform';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError } from '../store/file_errors';
+import { FileNotFoundError } from '../platform/files';
 import { flush } from '../test/async';
 import { mountStage, type Stage } from '../test/themed_stage';
 import { thumbnailPathOf } from '../workers/thumbnails';
