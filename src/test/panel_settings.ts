@@ -1,8 +1,12 @@
-// The camera settings tests start from, and a live record of them for the panels with a copy of
-// it at every save.
+// The camera settings tests start from, the defaults as they are stored, and a live record of
+// them for the panels with a copy of it at every save.
 
 import type { CameraSettingsJson } from '../model/camera_settings';
 import type { PanelSettings } from '../view/sliding_panel_state';
+
+/** The default camera settings as the app stores them, to the character. */
+export const DEFAULT_CAMERA_SETTINGS_TEXT =
+  '{"flashMode":"auto","interval":2.0,"isSoundEnabled":true,"lensDirection":"front","photosStorageLocation":"app","photosQuality":"max"}';
 
 export function testCameraSettings(overrides: Partial<CameraSettingsJson> = {}): CameraSettingsJson {
   return {
