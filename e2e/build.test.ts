@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
 import { en } from './helpers';
+import { flush } from '../src/test/async';
 
 const DIST = 'dist';
 
@@ -62,7 +63,9 @@ async function loadServiceWorker(dir: string): Promise<{
   } catch (error) {
     failures.push(error);
   }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The scope has no timers: a failure still to come is a rejection, reported once the
+  // microtasks have drained.
+  await flush();
   process.off('unhandledRejection', onRejection);
   const list = /precacheAndRoute\((\[.*?\])\s*,/s.exec(source)?.[1];
   const entries = list

@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
+import { seriousFindings } from '../src/test/axe_findings';
 import { lookupAppLocalizations } from '../src/util/localization';
 
 export const en = lookupAppLocalizations('en-US');
@@ -323,10 +324,5 @@ export function contrastProblems(
 
 /** The rules axe finds broken that hurt a user badly. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const scan = await new AxeBuilder({ page }).analyze();
-  return scan.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  return seriousFindings(await new AxeBuilder({ page }).analyze());
 }

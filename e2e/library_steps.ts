@@ -48,12 +48,12 @@ export function photoSetRows(page: Page, texts = en): Locator {
   return page.getByRole('list', { name: texts.photosets }).getByRole('listitem');
 }
 
-/** A finger held on the element's centre for longer than a long press takes. */
+/** The mouse held on the element's centre until the press counts as long (its menu opens). */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // Hovering waits until the element stands still (a tab may still be sliding in).
   await target.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('menu')).toBeVisible();
   await page.mouse.up();
 }
 
@@ -66,7 +66,7 @@ export async function expectNoRatingPrompt(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** A finger held still on the element's centre for longer than a long press takes, then lifted. */
+/** A finger held still on the element's centre until the press counts as long (its menu opens), then lifted. */
 export async function touchLongPress(page: Page, target: Locator): Promise<void> {
   await target.hover();
   const box = await target.boundingBox();
@@ -74,7 +74,7 @@ export async function touchLongPress(page: Page, target: Locator): Promise<void>
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
+  await expect(page.getByRole('menu')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

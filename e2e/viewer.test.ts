@@ -39,8 +39,33 @@ function shownScale(page: Page): Promise<number> {
   });
 }
 
+/** Resolves once the pages and their pictures have held still for a few frames: a turn or a zoom has ended. */
+async function pagerAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const place = (): string =>
+          [...document.querySelectorAll<HTMLElement>('[data-page-photo], [data-page-photo] > div')]
+            .map(
+              (element) => `${element.getBoundingClientRect().left} ${getComputedStyle(element).transform}`,
+            )
+            .join('|');
+        let last = place();
+        let still = 0;
+        const frame = (): void => {
+          const now = place();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 async function settledPhoto(page: Page): Promise<string> {
-  await page.waitForTimeout(400);
+  await pagerAtRest(page);
   await expect.poll(() => shownPhoto(page)).toBeTruthy();
   return (await shownPhoto(page)) ?? '';
 }
@@ -65,8 +90,14 @@ async function openCell(page: Page, index: number): Promise<void> {
 }
 
 async function deleteShownPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
-  await page.getByRole('menuitem', { name: en.delete }).tap();
+  const remove = page.getByRole('menuitem', { name: en.delete });
+  // Chromium gives no click for some taps that closely follow a swipe's touches (the touch
+  // events arrive, the click does not): tapped again until the menu is open.
+  await expect(async () => {
+    if (!(await remove.isVisible())) await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
+    await expect(remove).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await remove.tap();
   await page
     .getByRole('dialog', { name: en.deletePhotoConfirmation })
     .getByRole('button', { name: en.yes })
@@ -113,9 +144,10 @@ test.describe('the image viewer', () => {
 
     // A double tap zooms nothing; it hides and shows the buttons again.
     await touch.tap(centre);
+    // The rhythm of a double tap: the second finger comes down 80 ms after the first.
     await page.waitForTimeout(80);
     await touch.tap(centre);
-    await page.waitForTimeout(400);
+    await pagerAtRest(page);
     expect(await shownScale(page)).toBeCloseTo(1, 2);
     const back = page.getByRole('button', { name: en.a11yBack });
     await expect(back).toBeVisible();

@@ -2,7 +2,8 @@ import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { StorageStatus } from '../platform/types';
-import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
+import { saveScreenshot, seriousViolations } from '../test/looks';
+import { mountStage, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 import type { ShareTextOutcome } from '../platform/types';
 
@@ -168,6 +169,7 @@ describe('AboutAppScreen', () => {
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');
+    expect(await seriousViolations()).toEqual([]);
     await saveScreenshot(`about-app-screen-${mode}`);
   });
 });

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
-import { FakePreferences } from '../platform/fakes';
+import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
+import { FakePreferences } from '../test/fake_platform';
 import { appConfig, readAppConfig } from './app_config';
 import { NavigationManager } from './navigation_manager';
 
@@ -216,8 +216,7 @@ describe('NavigationManager rating prompt', () => {
     await expect.element(page.getByRole('heading', { name: 'Do you like app?' })).toBeVisible();
     // Neither the back key nor a tap outside closes it.
     await userEvent.keyboard('{Escape}');
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pressBack();
     expect(names(mounted)).toEqual(['/', 'DialogRoute']);
 
     await page.getByRole('button', { name: 'Yes' }).click();

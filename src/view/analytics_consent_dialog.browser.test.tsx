@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { consentFlags } from '../test/consent_flags';
-import { dialogLayer, mountStage, saveScreenshot, tryToDismiss, type StageMode } from '../test/themed_stage';
+import { expectCentredWithin, saveScreenshot, seriousViolations } from '../test/looks';
+import { dialogLayer, mountStage, tryToDismiss, type StageMode } from '../test/themed_stage';
 import { showAnalyticsConsentDialog } from '../util/consent_flow';
 import { AnalyticsConsentDialog } from './analytics_consent_dialog';
 
@@ -97,9 +98,14 @@ describe('AnalyticsConsentDialog', () => {
     expect(agree.bottom).toBeLessThanOrEqual(window.innerHeight);
   });
 
-  it.each(['light', 'dark'] as const)('looks right at 390 × 844 in %s mode', async (mode) => {
-    await page.viewport(390, 844);
-    await openConsent(mode);
-    await saveScreenshot(`analytics-consent-dialog-${mode}`);
-  });
+  it.each(['light', 'dark'] as const)(
+    'looks right at 390 × 844 in %s mode: whole, centred, readable',
+    async (mode) => {
+      await page.viewport(390, 844);
+      const { dialog } = await openConsent(mode);
+      expect(await seriousViolations()).toEqual([]);
+      expectCentredWithin(dialog.element().closest('.MuiPaper-root') ?? dialog.element());
+      await saveScreenshot(`analytics-consent-dialog-${mode}`);
+    },
+  );
 });
