@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright';
-import { MemoryStoreFiles } from '../src/store/memory_files';
+import { MemoryStoreFiles } from '../src/test/memory_store_files';
 import { RecordStoreSystem, type RecordStore, type StoreKey } from '../src/store/record_store';
 import { lookupAppLocalizations } from '../src/util/localization';
 import { launchCrashBrowser, type CrashBrowser } from './crash_browser.ts';

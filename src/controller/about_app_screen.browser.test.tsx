@@ -2,7 +2,8 @@ import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { StorageStatus } from '../platform/types';
-import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
+import { saveScreenshot, seriousViolations } from '../test/looks';
+import { mountStage, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 import type { ShareTextOutcome } from '../platform/types';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
@@ -14,7 +15,10 @@ const privacyPolicyUrl = 'https://example.com/privacy';
 function renderScreen(
   mode: StageMode = 'light',
   storageStatus?: () => Promise<StorageStatus>,
-  keepStorage?: () => Promise<boolean>,
+  {
+    developerPage = true,
+    keepStorage,
+  }: { developerPage?: boolean; keepStorage?: () => Promise<boolean> } = {},
 ) {
   const actions = {
     appStoreUrl,
@@ -26,6 +30,7 @@ function renderScreen(
     showAnalyticsConsentDialog: vi.fn((_onlyIfNotShownBefore: boolean) => Promise.resolve()),
   } satisfies AboutAppActions;
   const onBack = vi.fn();
+  const { showVelmoraApps: _omitted, ...withoutDeveloperPage } = actions;
   const openUrl = vi.fn();
   const stage = mountStage(mode);
   stage.render(
@@ -39,7 +44,7 @@ function renderScreen(
       storageStatus={storageStatus}
       keepStorage={keepStorage}
       onBack={onBack}
-      actions={actions}
+      actions={developerPage ? actions : withoutDeveloperPage}
       termsUrl={termsUrl}
       privacyPolicyUrl={privacyPolicyUrl}
       openUrl={openUrl}
@@ -56,19 +61,26 @@ const entryTitles = [
 ];
 
 describe('AboutAppScreen', () => {
-  it('lists exactly the four entries in order, then the legal sentence and the version line', () => {
-    const { host } = renderScreen();
-    const entries = [...host.querySelectorAll('main li')];
-    expect(entries.map((entry) => entry.textContent)).toEqual(entryTitles);
-    expect(moreItems.map((item) => AboutAppItemExtension.getTitle(item))).toEqual(entryTitles);
-    const paragraphs = [...host.querySelectorAll('main > p, main > div > p')].map((p) => p.textContent);
-    expect(paragraphs).toEqual([
-      'By using the app you agree to our Terms & Conditions and Privacy Policy',
-      'App version: 2.1.0+15',
-    ]);
-    const version = [...host.querySelectorAll('p')].at(-1);
-    expect(version && getComputedStyle(version).textAlign).toBe('center');
-  });
+  it.each([
+    ['a developer page', true, entryTitles],
+    // A build that names no developer page offers no "Our apps" that would lead nowhere.
+    ['no developer page', false, entryTitles.filter((title) => title !== 'Our apps')],
+  ])(
+    'with %s, lists its entries in order, then the legal sentence and the version line',
+    (_case, developerPage, titles) => {
+      const { host } = renderScreen('light', undefined, { developerPage });
+      const entries = [...host.querySelectorAll('main li')];
+      expect(entries.map((entry) => entry.textContent)).toEqual(titles);
+      expect(moreItems.map((item) => AboutAppItemExtension.getTitle(item))).toEqual(entryTitles);
+      const paragraphs = [...host.querySelectorAll('main > p, main > div > p')].map((p) => p.textContent);
+      expect(paragraphs).toEqual([
+        'By using the app you agree to our Terms & Conditions and Privacy Policy',
+        'App version: 2.1.0+15',
+      ]);
+      const version = [...host.querySelectorAll('p')].at(-1);
+      expect(version && getComputedStyle(version).textAlign).toBe('center');
+    },
+  );
 
   const en = new AppLocalizationsEn();
 
@@ -94,7 +106,7 @@ describe('AboutAppScreen', () => {
       persisted = true;
       return Promise.resolve(true);
     });
-    renderScreen('light', () => Promise.resolve({ persisted, usedBytes: undefined }), keep);
+    renderScreen('light', () => Promise.resolve({ persisted, usedBytes: undefined }), { keepStorage: keep });
     await userEvent.click(page.getByRole('button', { name: en.keepPhotosOnDevice }));
     await expect.element(page.getByText('Storage: kept on this device')).toBeVisible();
     expect(keep).toHaveBeenCalledTimes(1);
@@ -179,16 +191,15 @@ describe('AboutAppScreen', () => {
     ['dark', 'rgb(66, 66, 66)'],
   ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
     await page.viewport(390, 844);
-    const { host } = renderScreen(
-      mode,
-      () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }),
-      () => Promise.resolve(false),
-    );
+    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }), {
+      keepStorage: () => Promise.resolve(false),
+    });
     await expect.element(page.getByText(/MB used/)).toBeVisible();
     await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).toBeVisible();
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');
+    expect(await seriousViolations()).toEqual([]);
     await saveScreenshot(`about-app-screen-${mode}`);
   });
 });

@@ -14,7 +14,7 @@
 
 import { isStorageFull, StorageFullError, type StoreFiles } from '../platform/files';
 import { crc32 as defaultCrc32, type Crc32, singleFlippedBit } from './crc32';
-import { StoreError, StoreFormatError } from './errors';
+import { StoreError, StoreFormatError } from '../platform/store_errors';
 import { type FrameReader, MIN_FRAME } from './frame';
 import { readWholeFile, writeWholeFile } from './compaction';
 import { nextSideFile, SALVAGE_EXTENSION, sideFilesOf } from './store_layout';

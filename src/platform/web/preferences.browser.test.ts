@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { StoreLockedError } from '../files';
+import { StoreLockedError } from '../store_errors';
 import { APP_FOLDER } from '../../workers/files_paths';
 import { startFilesWorker, type FilesWorkerConnection } from './files_bridge';
 import { PREFERENCE_SLOTS, WebPreferences } from './preferences';

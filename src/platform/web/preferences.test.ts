@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FaultyFiles, quotaError } from '../../store/faulty_files';
-import { MemoryStoreFiles } from '../../store/memory_files';
+import { FaultyFiles, quotaError } from '../../test/faulty_store_files';
+import { MemoryStoreFiles } from '../../test/memory_store_files';
 import { MemoryStorage } from '../../test/memory_storage';
 import type { StoreFiles } from '../files';
 import { PREFERENCE_SLOTS, WebPreferences } from './preferences';
