@@ -196,6 +196,8 @@ describe('AboutAppScreen', () => {
     });
     await expect.element(page.getByText(/MB used/)).toBeVisible();
     await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).toBeVisible();
+    // The pointer an earlier test left over the button would show it hovered: the look at rest.
+    await userEvent.hover(page.getByRole('heading', { name: 'orvix' }));
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');
