@@ -169,7 +169,7 @@ export class CameraScreenHarness {
   agree: (() => void) | undefined;
   readonly model: CameraScreenModel;
   readonly deps: CameraScreenDeps;
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly lifecycleListeners = new Listeners<[AppLifecycleState]>();
 
   constructor(options: HarnessOptions = {}) {
     this.cameras = options.cameras ?? [backCamera, frontCamera];
@@ -194,7 +194,7 @@ export class CameraScreenHarness {
   }
 
   emitLifecycle(state: AppLifecycleState): void {
-    for (const listener of [...this.lifecycleListeners]) listener(state);
+    this.lifecycleListeners.notify(state);
   }
 
   get lifecycleListenerCount(): number {
@@ -239,10 +239,7 @@ export class CameraScreenHarness {
       camera,
       platformKind,
       lifecycle: {
-        subscribe: (listener) => {
-          h.lifecycleListeners.add(listener);
-          return () => h.lifecycleListeners.delete(listener);
-        },
+        subscribe: (listener) => h.lifecycleListeners.add(listener),
       },
       photos: {
         savePhoto: async (path) => {

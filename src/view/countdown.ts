@@ -2,6 +2,8 @@
 // tick that reaches 0. The owner hands in its parameters on every render through `update()`;
 // only a change of `isRunning` starts or stops the count, so unrelated renders never restart it.
 
+import { Listeners } from '../core/listeners';
+
 export interface CountDownParams {
   isRunning: boolean;
   /** Whole seconds from 1 up, or 0.5. */
@@ -39,7 +41,7 @@ export class CountDownWidgetState {
   /** Bumped by every new countdown and by disposal, so that a late fade step of an old one is void. */
   private _generation = 0;
   private _snapshot: CountDownSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   constructor(params: CountDownParams) {
     this._params = params;
@@ -64,10 +66,7 @@ export class CountDownWidgetState {
     return this._snapshot;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   readonly getSnapshot = (): CountDownSnapshot => this._snapshot;
 
@@ -157,6 +156,6 @@ export class CountDownWidgetState {
 
   private _rebuild(): void {
     this._snapshot = this._makeSnapshot();
-    for (const listener of this._listeners) listener();
+    this.#listeners.notify();
   }
 }

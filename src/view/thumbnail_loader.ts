@@ -4,6 +4,8 @@
 // a fling most cells leave before their turn. The newest asks go first, which are the cells the
 // user is looking at now.
 
+import { Listeners } from '../core/listeners';
+
 export interface ThumbnailSource {
   thumbnail(path: string, pixelWidth: number): Promise<Blob>;
 }
@@ -23,7 +25,7 @@ interface Entry {
   state: 'queued' | 'loading' | 'ready' | 'failed';
   url?: string;
   users: number;
-  readonly listeners: Set<ThumbnailListener>;
+  readonly listeners: Listeners<[string | undefined]>;
   releaseTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -64,7 +66,7 @@ export class ThumbnailLoader {
     const key = `${pixelWidth}\u0000${path}`;
     let entry = this._entries.get(key);
     if (!entry) {
-      entry = { key, path, pixelWidth, state: 'queued', users: 0, listeners: new Set() };
+      entry = { key, path, pixelWidth, state: 'queued', users: 0, listeners: new Listeners() };
       this._entries.set(key, entry);
       this._queue.push(entry);
     } else if (entry.state === 'queued') {
@@ -149,9 +151,9 @@ export class ThumbnailLoader {
     this._inFlight--;
     entry.url = url;
     entry.state = url === undefined ? 'failed' : 'ready';
-    const listeners = [...entry.listeners];
+    const deliver = entry.listeners.snapshot();
     entry.listeners.clear();
-    for (const listener of listeners) listener(url);
+    deliver(url);
     // Nobody waits for it any more: kept a little for a cell that comes back.
     if (entry.users === 0) this._dropLater(entry);
     this._pump();
