@@ -411,7 +411,7 @@ export class CameraScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Gathers photos left without photoset by an earlier launch; the view calls it at every build. */
+  /** Gathers photos left without photoset by an earlier launch; the view calls it after every build. */
   _createSetForPhotosWithoutSet(): void {
     if (this.#didCreateSetForPhotosWithoutSet) return;
     this.#didCreateSetForPhotosWithoutSet = true;
