@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
+import { forget } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 import { POPUP_MENU_ITEM_HEIGHT } from '../util/photo_popup_menu_actions';
@@ -178,7 +179,9 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
     const t = this.#deps.texts();
     this.#deps.showWithTextField(
       photoSet.name,
-      (text) => this.#deps.photosService.renamePhotoSet(photoSet, text).catch(() => undefined),
+      (text) => {
+        forget(this.#deps.photosService.renamePhotoSet(photoSet, text));
+      },
       t.rename,
     );
   }

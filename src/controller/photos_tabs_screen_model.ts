@@ -40,7 +40,7 @@ export class PhotosTabsScreenModel extends ChangeNotifier {
     this.#state = 'mounted';
     // While a run is active or paused its photos are not gathered yet. A failure shows nothing:
     // the photos stay loose and the next opening gathers them.
-    if (this.#deps.isProcessStopped) forget(() => this.#deps.photosService.saveSet());
+    if (this.#deps.isProcessStopped) forget(this.#deps.photosService.saveSet());
   }
 
   /** "Photosets (n)" and "All photos (n)" as they are now. */

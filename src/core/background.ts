@@ -1,16 +1,11 @@
 // Work that is started and not waited for: a preference write, an analytics event, a share sheet,
 // a clean-up. Its failure has nobody to tell (no tap to answer, no shot that failed), so it is
-// swallowed here and nowhere else, and the same way for all of them: nothing is shown and nothing
-// is logged.
+// swallowed here, the same way for all of them: nothing is shown and nothing is logged. A call
+// that throws before it has started anything is a fault of the caller, and is not swallowed.
 
-/** Runs `work` now and lets it go on by itself; a throw or a rejection is swallowed. */
-export function forget(work: () => unknown): void {
-  try {
-    const outcome = work();
-    if (isThenable(outcome)) outcome.then(undefined, ignore);
-  } catch {
-    // nobody to tell (see above)
-  }
+/** Lets a call's outcome go: a promise runs on by itself and its rejection is dropped. */
+export function forget(outcome: unknown): void {
+  if (isThenable(outcome)) outcome.then(undefined, ignore);
 }
 
 function ignore(): void {

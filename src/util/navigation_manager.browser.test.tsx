@@ -4,16 +4,21 @@ import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
 import { FakePreferences } from '../platform/fakes';
 import { NavigationManager } from './navigation_manager';
+import { StorageManager } from './storage_manager';
 
 let app: MountedApp | undefined;
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   app?.unmount();
   app = undefined;
+  await StorageManager.resetInstance();
 });
 
+/** The app started on `preferences`, with its storage configured as start-up does. */
 async function start(preferences?: FakePreferences): Promise<MountedApp> {
+  await StorageManager.resetInstance();
   app = await mountApp({ preferences });
+  await StorageManager.instance.configure();
   return app;
 }
 

@@ -2,6 +2,7 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
+import { forget } from '../core/background';
 import type { ReactNode } from 'react';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
@@ -18,6 +19,7 @@ import {
   type PopupMenuPosition,
 } from './photo_popup_menu_actions';
 import type { SnackBarHandle } from './snack_bars';
+import { StorageManager } from './storage_manager';
 
 /**
  * The screens and views the manager shows, each drawn from its arguments; `app/` registers them at
@@ -68,17 +70,6 @@ export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 export interface PopupMenuPhoto {
   readonly fullPath: string;
   readonly photoSet?: unknown;
-}
-
-// The rating prompt's one preference, read and written here until the storage manager has it.
-const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
-function didAskToRateApp(): boolean {
-  return platform().preferences.getBool(DID_ASK_TO_RATE_APP) ?? false;
-}
-function setDidAskToRateApp(): void {
-  platform()
-    .preferences.setBool(DID_ASK_TO_RATE_APP, true)
-    .catch(() => undefined);
 }
 
 const RATE_PROMPT_DELAY_MS = 1000;
@@ -259,27 +250,21 @@ export class NavigationManager {
 
   /** The share sheet with the photos' files, in order; the outcome is not looked at. */
   static sharePhotos(photos: readonly PopupMenuPhoto[]): void {
-    platform()
-      .share.shareFiles(photos.map((photo) => photo.fullPath))
-      .catch(() => undefined);
+    forget(platform().share.shareFiles(photos.map((photo) => photo.fullPath)));
   }
 
   /** Opens a web address: in the browser on Android, with the default handler elsewhere. */
   static openUrl(url: string): void {
     const current = platform();
-    current.links.openUrl(url, current.kind === 'android').catch(() => undefined);
+    forget(current.links.openUrl(url, current.kind === 'android'));
   }
 
   static showVelmoraInstagram(): void {
-    platform()
-      .links.openUrl(appConfig.instagramUrl, true)
-      .catch(() => undefined);
+    forget(platform().links.openUrl(appConfig.instagramUrl, true));
   }
 
   static showVelmoraApps(): void {
-    platform()
-      .links.openUrl(NavigationManager._velmoraAppsUrl)
-      .catch(() => undefined);
+    forget(platform().links.openUrl(NavigationManager._velmoraAppsUrl));
   }
 
   /** This app's page in the platform's store. */
@@ -305,8 +290,9 @@ export class NavigationManager {
    * it is shown, so closing the app meanwhile does not bring it back.
    */
   static async _requestAppRate(context: NavigationContext | undefined): Promise<void> {
-    if (didAskToRateApp()) return;
-    setDidAskToRateApp();
+    const storage = StorageManager.instance;
+    if (storage.didAskToRateApp) return;
+    storage.askedToRateApp();
     await new Promise((resolve) => setTimeout(resolve, RATE_PROMPT_DELAY_MS));
     NavigationManager._showLikeAppAlert(context);
   }
@@ -319,9 +305,7 @@ export class NavigationManager {
 
   static _showRateAppAlert(context: NavigationContext | undefined): void {
     NavigationManager._askOnlyByButtons(context, Localization.of().rateAppConfirmation, () => {
-      platform()
-        .review.openStoreListing(appConfig.appStoreId)
-        .catch(() => undefined);
+      forget(platform().review.openStoreListing(appConfig.appStoreId));
     });
   }
 

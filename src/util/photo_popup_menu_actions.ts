@@ -2,6 +2,7 @@
 // hands in its operations (already bound to the screen's context), so the whole flow runs in
 // Node against fakes.
 
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
@@ -102,7 +103,8 @@ export async function showPhotoPopupMenu<Content>(
 
   switch (choice) {
     case 'share':
-      void ignoreOutcome(collaborators.sharePhotos([photo]));
+      // The share sheet's outcome, a failure included, is not looked at.
+      forget(collaborators.sharePhotos([photo]));
       return;
     case 'saveToGallery': {
       let saved: boolean | undefined;
@@ -169,13 +171,4 @@ async function deleteConfirmed<Content>(
     return;
   }
   photoDeleted?.(photo);
-}
-
-// The share sheet's outcome, a failure included, is not looked at.
-async function ignoreOutcome(outcome: unknown): Promise<void> {
-  try {
-    await outcome;
-  } catch {
-    // Nothing is shown for a share that did not happen.
-  }
 }

@@ -1,6 +1,7 @@
 // The interval panel's choice: a half-second switch and a minutes-and-seconds duration. Both are
 // read from the settings at first use and then kept for the life of the camera screen.
 
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { halfSecondInterval, maxIntervalSeconds } from '../model/camera_settings';
 import { SlidingPanelState } from './sliding_panel_state';
@@ -52,8 +53,7 @@ export class CameraIntervalPickerWidgetState extends SlidingPanelState {
       ? halfSecondInterval
       : Math.trunc(this._timePickerDuration / 1000);
     if (interval === 0) {
-      const result = showError(texts.zeroTakePictureIntervalError);
-      if (result instanceof Promise) void result.catch(() => undefined);
+      forget(showError(texts.zeroTakePictureIntervalError));
       return;
     }
     this.settings.cameraSettings.interval = interval;

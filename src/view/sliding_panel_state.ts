@@ -1,6 +1,7 @@
 // The state behind one settings panel of the camera screen: it lives as long as the screen and
 // reaches its SlidingWidget through a ref.
 
+import { forget } from '../core/background';
 import type { CameraSettingsJson } from '../model/camera_settings';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { SlidingWidgetHandle } from './sliding_widget';
@@ -41,8 +42,7 @@ export class SlidingPanelState extends ChangeNotifier {
 
   /** Writes the whole record; the write runs on its own and reports nothing. */
   protected _saveCameraSettings(): void {
-    const result = this.settings.saveCameraSettings();
-    if (result instanceof Promise) void result.catch(() => undefined);
+    forget(this.settings.saveCameraSettings());
   }
 }
 

@@ -6,6 +6,7 @@ import { platform } from '../../platform/current';
 import type { CompressParams } from '../../platform/types';
 import type { RecordStore, StoreChange } from '../../store/record_store';
 import { whileSaving } from '../../util/capture_activity';
+import { forget } from '../../core/background';
 import { lastOrNull } from '../../core/collection_extension';
 import { ValueNotifier } from '../../core/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
@@ -102,12 +103,12 @@ export class PhotosService {
 
     await files.createDirectory(folder);
     await files.copy(sourcePath, fullPath);
-    void deleteQuietly(sourcePath);
+    forget(files.delete(sourcePath));
     try {
       await compressWithRetries(fullPath, smallPath);
     } catch (error) {
       // A compressor that failed half way may have left part of the reduced copy.
-      void deleteQuietly(smallPath);
+      forget(files.delete(smallPath));
       throw error;
     }
 
@@ -195,7 +196,9 @@ export class PhotosService {
       try {
         await compressWithRetries(fullPath, smallPath);
       } catch {
-        if (!present.has(smallName)) await deleteQuietly(smallPath);
+        // A part of a reduced copy made here goes before the next picture is tried; it may be
+        // missing already, which changes nothing.
+        if (!present.has(smallName)) await files.delete(smallPath).catch(() => undefined);
         continue;
       }
       const photo = new Photo(
@@ -230,7 +233,7 @@ export class PhotosService {
     } else {
       // The stored set still lists the deleted photo's key, which the store may give to a new
       // photo after a compaction and a restart; writing the set again drops it.
-      void rewrite(set);
+      forget(set.save());
     }
   }
 
@@ -244,7 +247,7 @@ export class PhotosService {
       }
     } catch (error) {
       // The photos deleted so far must leave the stored key list too (see deletePhoto).
-      if (set.isInStore) void rewrite(set);
+      if (set.isInStore) forget(set.save());
       throw error;
     }
     if (set.isInStore) await set.delete();
@@ -253,7 +256,8 @@ export class PhotosService {
   /** Stores `name` exactly as typed; the store's change event refreshes the lists. */
   renamePhotoSet(set: PhotoSet, name: string): Promise<void> {
     set.name = name;
-    void rewrite(set);
+    // The store takes back a failed write itself.
+    forget(set.save());
     return Promise.resolve();
   }
 
@@ -408,34 +412,19 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
   }
 }
 
-/** A re-save that runs on without being waited for; the store takes a failed one back. */
-async function rewrite(record: Photo | PhotoSet): Promise<void> {
-  await record.save().catch(() => undefined);
-}
-
 /**
  * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
  * the library, and one left behind only costs space.
  */
 function forgetThumbnails(photo: Photo): void {
-  platform()
-    .images.deleteThumbnails(photo.fullPathSmall)
-    .catch(() => undefined);
+  forget(platform().images.deleteThumbnails(photo.fullPathSmall));
 }
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */
 function keepLibraryStored(): void {
   try {
-    void platform()
-      .storagePersistence.requestPersistent()
-      .catch(() => undefined);
+    forget(platform().storagePersistence.requestPersistent());
   } catch {
     // a platform without the service keeps nothing to ask for
   }
-}
-
-async function deleteQuietly(path: string): Promise<void> {
-  await platform()
-    .files.delete(path)
-    .catch(() => undefined);
 }
