@@ -2,13 +2,13 @@
 // went down, and the long-press menu with its four actions and their dialogs. The view renders
 // the rows from `photoSets` and forwards presses; everything else runs here, in Node with fakes.
 
+import type { ScreenPosition } from '../core/position';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
 import { forget } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
-import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 import { POPUP_MENU_ITEM_HEIGHT } from '../util/photo_popup_menu_actions';
 import type { AlertButton } from '../util/alert_button';
 
@@ -46,7 +46,7 @@ export interface PhotoSetsScreenDeps {
   showPhotoSetDetails(photoSet: PhotoSet): unknown;
   /** Completes with the chosen entry's value, or undefined when the menu was dismissed. */
   showPopupMenu(
-    position: PopupMenuPosition,
+    position: ScreenPosition,
     entries: readonly PhotoSetMenuEntry[],
   ): Promise<_PhotoPopupMenuItem | undefined>;
   sharePhotos(photos: readonly Photo[]): unknown;
@@ -62,7 +62,7 @@ export interface PhotoSetsScreenDeps {
 
 export class PhotoSetsScreenModel extends ChangeNotifier {
   /** Where the last press went down on any row, in global coordinates. */
-  _pointerPosition: PopupMenuPosition | undefined;
+  _pointerPosition: ScreenPosition | undefined;
   private _searchText: string | undefined;
   readonly #deps: PhotoSetsScreenDeps;
   #disposed = false;
@@ -110,7 +110,7 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
   }
 
   /** A press went down on a row. */
-  onPointerDown(position: PopupMenuPosition): void {
+  onPointerDown(position: ScreenPosition): void {
     this._pointerPosition = position;
   }
 

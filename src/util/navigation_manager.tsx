@@ -2,6 +2,7 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
+import type { ScreenPosition } from '../core/position';
 import { forget } from '../core/background';
 import type { ReactNode } from 'react';
 import type { Photo } from '../model/photo';
@@ -16,7 +17,6 @@ import {
   showPhotoPopupMenu as runPhotoPopupMenu,
   type PhotoMenuPhotosService,
   type PopupMenuAdditionalItem as MenuAdditionalItem,
-  type PopupMenuPosition,
 } from './photo_popup_menu_actions';
 import type { SnackBarHandle } from './snack_bars';
 import { StorageManager } from './storage_manager';
@@ -32,7 +32,7 @@ export interface NavigationScreens {
   aboutApp(context: NavigationContext | undefined): ReactNode;
   photoSetDetails(photoSet: PhotoSet): ReactNode;
   imageView(photos: readonly Photo[], initialIndex: number, canOpenPhotoSet: boolean): ReactNode;
-  popupMenu<T>(position: PopupMenuPosition, entries: readonly PopupMenuEntry<T>[]): ReactNode;
+  popupMenu<T>(position: ScreenPosition, entries: readonly PopupMenuEntry<T>[]): ReactNode;
   /** Saves and deletes for the photo menu; asked once, on first use. */
   photosService(): PhotoMenuPhotosService;
 }
@@ -145,7 +145,7 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition,
+    position: ScreenPosition,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
@@ -163,7 +163,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition | undefined,
+    position: ScreenPosition | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},

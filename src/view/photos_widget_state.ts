@@ -7,12 +7,7 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ChangeNotifier } from '../core/change_notifier';
-
-/** A point in the app's coordinates (CSS pixels from the viewport's top-left). */
-export interface GridPosition {
-  readonly x: number;
-  readonly y: number;
-}
+import type { ScreenPosition } from '../core/position';
 
 export type PhotosWidgetTexts = Pick<
   AppLocalizations,
@@ -29,7 +24,7 @@ export interface PhotosWidgetDeps<P> {
   showImageView(photos: readonly P[], initialIndex: number, canOpenPhotoSet: boolean): void;
   /** The photo menu, with the Select / Deselect entry when one is given. */
   showPhotoPopupMenu(
-    position: GridPosition | undefined,
+    position: ScreenPosition | undefined,
     getPhoto: () => P,
     canOpenPhotoSet: boolean,
     additionalItem: { readonly content: string; readonly action: () => void } | undefined,
@@ -57,7 +52,7 @@ export function thumbnailWidth(width: number): number {
 export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   private _photos: readonly P[] = [];
   #canOpenPhotoSet = false;
-  _longPressPosition: GridPosition | undefined;
+  _longPressPosition: ScreenPosition | undefined;
   private _isSelectionMode = false;
   /** In the order selected; `#selected` answers membership without a walk through 100 000. */
   private _selectedPhotos: P[] = [];
@@ -124,7 +119,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     return this._selectedPhotos.length > 0 && !this._isDeleting;
   }
 
-  onLongPressDown(position: GridPosition): void {
+  onLongPressDown(position: ScreenPosition): void {
     this._longPressPosition = position;
   }
 
