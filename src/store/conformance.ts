@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { StoreCorruptError, StoreLockedError } from '../platform/store_errors';
-import type { StoreFile, StoreFiles } from './files';
+import type { StoreFile, StoreFiles } from '../platform/files';
 import { encodeFrame } from './frame';
 import { CodecRegistry } from './codec';
 import { RecordRefList } from './record_ref_list';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreDateTime } from './date_time';
-import type { StoreFiles } from './files';
+import type { StoreFiles } from '../platform/files';
 import { FaultyFiles, quotaError } from './faulty_files';
 import { isUnfinishedMove } from './compaction';
 import { fixChecksum } from './conformance';

@@ -13,7 +13,7 @@ import { WebPreferences } from '../platform/web/preferences';
 import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
 import { FakeFiles } from './records_platform';
-import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { StorageNotConfiguredError } from '../model/photo_storage';
 import { StorageManager } from '../util/storage_manager';
 

@@ -6,7 +6,7 @@ import type { FilesService, PackageInfoProvider, Platform, PlatformKind } from '
 import { WebPreferences } from '../platform/web/preferences';
 import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
-import type { StoreFiles } from '../store/files';
+import type { StoreFiles } from '../platform/files';
 
 export class FileNotFoundError extends Error {
   override readonly name = 'FileNotFoundError';

@@ -5,16 +5,9 @@ import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
 import { FileNotFoundError, FilesError, InvalidPathError } from '../platform/files';
+import { reducedSize } from './image_drawing';
 import { ImageDecodeError } from './image_types';
-import {
-  compress,
-  compressFile,
-  flipFile,
-  flipHorizontally,
-  reducedSize,
-  savePicture,
-  setFiles,
-} from './image_worker';
+import { compress, compressFile, flipFile, flipHorizontally, savePicture, setFiles } from './image_worker';
 
 const red = [255, 0, 0];
 const blue = [0, 0, 255];

@@ -35,8 +35,6 @@ import { cropToFrame } from './picture_crop';
 import { decodeFitted, type FittedPicture, type PictureSize } from './viewer_decode';
 import { deleteThumbnails, thumbnail } from './thumbnails';
 
-export { reducedSize } from './image_drawing';
-
 /** How long the pixels of the last picture are kept for a following call. */
 export const KEEP_PIXELS_MS = 5000;
 
