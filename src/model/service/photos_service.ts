@@ -29,6 +29,11 @@ export class PhotosService {
     RecordStore<Photo>,
     { version: number; photos: Photo[] }
   >();
+  /** The photosets in key order as of both stores' versions, shared likewise; see `_photoSets`. */
+  private static readonly _photoSetLists = new WeakMap<
+    RecordStore<PhotoSet>,
+    { setsVersion: number; photosVersion: number; sets: PhotoSet[] }
+  >();
 
   private readonly _unsubscribe: (() => void)[];
 
@@ -38,7 +43,7 @@ export class PhotosService {
     const photoSetsValueListenable = storage.photoSetBox;
     this.lastPhotoNotifier = new ValueNotifier(this._lastPhoto);
     this.photosNotifier = new ValueNotifier(this._photos);
-    this.photoSetsNotifier = new ValueNotifier(storage.photoSets);
+    this.photoSetsNotifier = new ValueNotifier(this._photoSets);
     this._unsubscribe = [
       photosValueListenable.subscribe(this._lastPhotoStorageListener),
       photoSetsValueListenable.subscribe(this._photoSetsStorageListener),
@@ -80,8 +85,22 @@ export class PhotosService {
     this.lastPhotoNotifier.value = lastOrNull(this._photosAfter(change));
   };
 
+  // A new list once per change of either store, and one run of changes (a gathering writes every
+  // photo of the new set) is one change: the list built at its first event serves the rest, and the
+  // notifier hears of it once rather than once per photo.
+  private get _photoSets(): PhotoSet[] {
+    const storage = StorageManager.instance;
+    const sets = storage.photoSetBox;
+    const photosVersion = storage.photoBox.version;
+    const cached = PhotosService._photoSetLists.get(sets);
+    if (cached?.setsVersion === sets.version && cached.photosVersion === photosVersion) return cached.sets;
+    const list = storage.photoSets;
+    PhotosService._photoSetLists.set(sets, { setsVersion: sets.version, photosVersion, sets: list });
+    return list;
+  }
+
   private readonly _photoSetsStorageListener = (_change: StoreChange<Photo | PhotoSet>): void => {
-    this.photoSetsNotifier.value = StorageManager.instance.photoSets;
+    this.photoSetsNotifier.value = this._photoSets;
   };
 
   private readonly _photosStorageListener = (change: StoreChange<Photo>): void => {
