@@ -15,7 +15,7 @@ import { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, FakePreferences, type FakePlatform } from '../test/fake_platform';
 import { registerWebMethodHandlers } from '../platform/web/method_channel_handler';
 import type { RecordStore } from '../store/record_store';
 import { mountStage } from '../test/themed_stage';
@@ -150,6 +150,6 @@ describe('screens under StrictMode', () => {
     stage.unmount();
     expect(live()).toBe(0);
     expect(saveSet).toHaveBeenCalledTimes(gatherings);
-    if (name === 'CameraHome') expect(fakes.camera.devices[0].released).toBe(true);
+    if (name === 'CameraHome') expect(fakes.camera.devices[0].isReleased).toBe(true);
   });
 });
