@@ -11,6 +11,7 @@
 // A notice is kept in the preferences until the user has closed its dialog, across crashes; only
 // then are old side copies pruned.
 
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PreferencesService } from '../platform/types';
 import type { StoreRecovery } from '../store/record_store';
@@ -133,7 +134,7 @@ export async function noteStorageNotices(
 export function rememberWhetherPhotosHeld(preferences: PreferencesService, count: number): void {
   const held = count > 0;
   if (preferences.getBool(LIBRARY_HELD_PHOTOS) === held) return;
-  void preferences.setBool(LIBRARY_HELD_PHOTOS, held).catch(() => undefined);
+  forget(preferences.setBool(LIBRARY_HELD_PHOTOS, held));
 }
 
 export function storageNoticeText(
