@@ -160,6 +160,15 @@ describe('WebPreferences', () => {
     expect(empty.getString('interval')).toBeUndefined();
   });
 
+  it('fails a start-up read whose slot cannot be opened, and lets go of the slot it did open', async () => {
+    const faulty = new FaultyFiles();
+    faulty.failOpen = PREFERENCE_SLOTS[1];
+    await expect(started(faulty)).rejects.toThrow(`${PREFERENCE_SLOTS[1]} cannot be opened`);
+    expect(faulty.events.filter((event) => event.startsWith('close'))).toEqual([
+      `close ${PREFERENCE_SLOTS[0]}`,
+    ]);
+  });
+
   it('keeps a change made before the start-up read over the value read', async () => {
     const files = new MemoryStoreFiles();
     await (await started(files)).setString('buildNumber', '1');

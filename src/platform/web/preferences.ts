@@ -125,9 +125,16 @@ export class WebPreferences implements PreferencesService {
     const files = this.files;
     let found: Slot | undefined;
     if (files) {
-      for (const name of PREFERENCE_SLOTS) this.slots.push(await files.open(name));
-      for (const [index, file] of this.slots.entries()) {
-        const slot = await readSlot(file);
+      // Both at once: each step is a trip to the files worker, and start-up waits for them.
+      const opened = await Promise.allSettled(PREFERENCE_SLOTS.map((name) => files.open(name)));
+      for (const result of opened) if (result.status === 'fulfilled') this.slots.push(result.value);
+      const failed = opened.find((result) => result.status === 'rejected');
+      if (failed) {
+        await this.close();
+        throw failed.reason;
+      }
+      const read = await Promise.all(this.slots.map((file) => readSlot(file)));
+      for (const [index, slot] of read.entries()) {
         if (slot && (!found || slot.seq > found.seq)) {
           found = slot;
           this.current = index;
