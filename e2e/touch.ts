@@ -1,5 +1,7 @@
 // Real touches through the DevTools protocol, as a phone's screen sends them: one finger for taps
-// and swipes, two for a pinch. Playwright's own touchscreen only taps.
+// and swipes, two for a pinch. Playwright's own touchscreen only taps. Every event carries the
+// time it stands for, 16 ms a move as a phone's screen samples, so a busy machine that sends
+// them late does not turn a flick into a slow drag.
 
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -8,7 +10,13 @@ interface Point {
   y: number;
 }
 
+/** How far apart a phone's screen reports a moving finger. */
+const MOVE_MS = 16;
+
 export class Touch {
+  /** The time of the last event sent, in ms since the epoch. */
+  private clock = 0;
+
   private constructor(
     private readonly session: CDPSession,
     private readonly page: Page,
@@ -18,9 +26,23 @@ export class Touch {
     return new Touch(await page.context().newCDPSession(page), page);
   }
 
-  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<void> {
+  /**
+   * The time of an event: `afterMs` after the one before it in the same gesture, whenever it is
+   * sent; a gesture's first event (`afterMs` undefined) now, and never before the last one.
+   */
+  private at(afterMs: number | undefined): number {
+    this.clock = afterMs === undefined ? Math.max(Date.now(), this.clock + 1) : this.clock + afterMs;
+    return this.clock;
+  }
+
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: readonly Point[],
+    afterMs?: number,
+  ): Promise<void> {
     await this.session.send('Input.dispatchTouchEvent', {
       type,
+      timestamp: this.at(afterMs) / 1000,
       touchPoints: points.map((point, id) => ({
         x: point.x,
         y: point.y,
@@ -32,21 +54,30 @@ export class Touch {
     });
   }
 
-  /** Fingers from `from` to `to` in `steps` moves of about 16 ms each. */
-  private async gesture(from: readonly Point[], to: readonly Point[], steps: number): Promise<void> {
+  /**
+   * Fingers from `from` to `to` in `steps` moves 16 ms apart, lifted as the last move ends;
+   * `paced` also waits those 16 ms between the moves, so that the page draws in between.
+   */
+  private async gesture(
+    from: readonly Point[],
+    to: readonly Point[],
+    steps: number,
+    paced: boolean,
+  ): Promise<void> {
     await this.send('touchStart', from);
     for (let step = 1; step <= steps; step++) {
       const t = step / steps;
+      if (paced) await this.page.waitForTimeout(MOVE_MS);
       await this.send(
         'touchMove',
         from.map((point, i) => ({
           x: point.x + (to[i].x - point.x) * t,
           y: point.y + (to[i].y - point.y) * t,
         })),
+        MOVE_MS,
       );
-      await this.page.waitForTimeout(16);
     }
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], 1);
   }
 
   async tap(at: Point): Promise<void> {
@@ -54,8 +85,9 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 
-  async swipe(from: Point, to: Point, steps = 10): Promise<void> {
-    await this.gesture([from], [to], steps);
+  /** A swipe; `paced: false` sends it as fast as the page takes it, for swipes in quick succession. */
+  async swipe(from: Point, to: Point, steps = 10, { paced = true } = {}): Promise<void> {
+    await this.gesture([from], [to], steps, paced);
   }
 
   /** Two fingers about `centre`, from `startGap` apart to `endGap` apart, side by side. */
@@ -64,6 +96,6 @@ export class Touch {
       { x: centre.x - gap / 2, y: centre.y },
       { x: centre.x + gap / 2, y: centre.y },
     ];
-    await this.gesture(pair(startGap), pair(endGap), steps);
+    await this.gesture(pair(startGap), pair(endGap), steps, true);
   }
 }

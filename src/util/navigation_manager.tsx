@@ -40,9 +40,10 @@ const PhotosTabsScreen = lazy(() =>
   import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
 );
 
-const ImageViewScreen = lazy(() =>
-  import('../controller/image_view_screen').then((module) => ({ default: module.ImageViewScreen })),
-);
+const loadImageView = () => import('../controller/image_view_screen');
+const ImageViewScreen = lazy(() => loadImageView().then((module) => ({ default: module.ImageViewScreen })));
+/** The library's photos open in the viewer: its code is fetched a moment after the library shows. */
+const VIEWER_PREFETCH_MS = 500;
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
 
@@ -111,9 +112,10 @@ export class NavigationManager {
     name: string,
     screen: ReactNode,
     closeOnBack = true,
+    backdrop?: string,
   ): Promise<unknown> {
     return NavigationManager._navigator(context).push(
-      new AppRoute({ name, kind: 'page', element: screen, closeOnBack }),
+      new AppRoute({ name, kind: 'page', element: screen, closeOnBack, backdrop }),
     );
   }
 
@@ -124,6 +126,10 @@ export class NavigationManager {
       'PhotosTabsScreen',
       <PhotosTabsScreen isProcessStopped={isProcessStopped} />,
     );
+    setTimeout(() => {
+      // Fetched again when the viewer opens, should this fail (offline before the app was kept).
+      loadImageView().catch(() => undefined);
+    }, VIEWER_PREFETCH_MS);
   }
 
   static showAboutApp(context?: NavigationContext): void {
@@ -280,6 +286,8 @@ export class NavigationManager {
       'ImageViewScreen',
       <ImageViewScreen photos={photos} initialIndex={initialIndex} canOpenPhotoSet={canOpenPhotoSet} />,
       platform().kind !== 'ios',
+      // Black from the first frame, also while the viewer's code is still on its way.
+      '#000',
     );
     void NavigationManager._requestAppRate(context);
   }
