@@ -11,10 +11,12 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type {
   CameraDevice,
   CameraEntry,
+  ExportAs,
   FlashModeName,
   LensDirectionName,
   PhotosQualityName,
 } from '../platform/types';
+import { captureStamp, exportFileName } from '../model/export_names';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { CameraControllerDeps } from './camera_controller';
 import { CameraController, forget } from './camera_controller';
@@ -62,7 +64,7 @@ export interface CameraScreenPhotos {
 export interface CameraScreenDeps extends CameraControllerDeps {
   settings: CameraScreenSettings;
   photos: CameraScreenPhotos;
-  gallery: { saveImage(path: string): Promise<boolean> };
+  gallery: { saveImage(path: string, as: ExportAs): Promise<boolean> };
   channel: CameraControllerDeps['channel'] & { flipImageHorizontally(path: string): Promise<void> };
   audio: { _playAsset(): Promise<void> };
   haptics: { success(): unknown };
@@ -98,6 +100,8 @@ export class CameraScreenModel extends ChangeNotifier {
   readonly #camera: CameraController;
   #isMounted = false;
   #didCreateSetForPhotosWithoutSet = false;
+  /** The second of the last shot that went to the gallery, and how many went in it. */
+  #lastGalleryShot: { stamp: string; count: number } | undefined;
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
@@ -301,6 +305,14 @@ export class CameraScreenModel extends ChangeNotifier {
     }
   }
 
+  /** How a shot taken at `takenAt` goes to the gallery: named by that time, _2 … within a second. */
+  #galleryExport(takenAt: Date): ExportAs {
+    const stamp = captureStamp(takenAt);
+    const count = this.#lastGalleryShot?.stamp === stamp ? this.#lastGalleryShot.count + 1 : 1;
+    this.#lastGalleryShot = { stamp, count };
+    return { name: exportFileName(stamp, count), capturedAt: takenAt };
+  }
+
   /** One shot; the countdown's on-finished call. */
   async _takePicture(): Promise<void> {
     const state = this.#run;
@@ -316,6 +328,7 @@ export class CameraScreenModel extends ChangeNotifier {
     let isCaptured = false;
     try {
       this.#setRun({ kind: 'takingPicture', run, isPauseRequested: false, isStopRequested: false });
+      const takenAt = new Date();
       path = await device.takePicture();
       // The camera went away during the capture (the app left the screen, or the camera itself
       // was lost): the shot ends as the next one would have, by pausing, and what it may have
@@ -333,7 +346,7 @@ export class CameraScreenModel extends ChangeNotifier {
       if (run.photosStorageLocation === 'app') {
         await this.deps.photos.savePhoto(path);
       } else {
-        const saved = await this.deps.gallery.saveImage(path);
+        const saved = await this.deps.gallery.saveImage(path, this.#galleryExport(takenAt));
         // The gallery has its own copy now; the library takes over (and removes) the file itself.
         void this.deps.discardTemporaryFile(path);
         if (!saved) throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);

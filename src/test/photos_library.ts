@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import { installPlatform } from '../platform/current';
 import { FakeStoragePersistence } from '../platform/fakes';
 import { createNodeStoreFiles } from '../platform/node/store_files';
-import type { CompressParams, GalleryService, ImageService, Platform, PlatformKind } from '../platform/types';
+import type {
+  CompressParams,
+  ExportAs,
+  GalleryService,
+  ImageService,
+  Platform,
+  PlatformKind,
+} from '../platform/types';
 import { WebPreferences } from '../platform/web/preferences';
 import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
@@ -65,10 +72,13 @@ export class FakeImages implements ImageService {
 /** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */
 export class FakeGallery implements GalleryService {
   readonly saved: string[] = [];
+  /** How each saved picture was to go out. */
+  readonly exported: ExportAs[] = [];
   answers: (boolean | Error)[] = [];
 
-  saveImage(path: string): Promise<boolean> {
+  saveImage(path: string, as: ExportAs): Promise<boolean> {
     this.saved.push(path);
+    this.exported.push(as);
     const answer = this.answers.shift() ?? true;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }

@@ -4,12 +4,14 @@ import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
 import { FakePreferences } from '../platform/fakes';
 import { NavigationManager } from './navigation_manager';
+import { StorageManager } from './storage_manager';
 
 let app: MountedApp | undefined;
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   app?.unmount();
   app = undefined;
+  await StorageManager.resetInstance();
 });
 
 async function start(preferences?: FakePreferences): Promise<MountedApp> {
@@ -137,8 +139,16 @@ describe('NavigationManager popup menus', () => {
 describe('NavigationManager links and sharing', () => {
   it("shares the photos' files in order and opens links", async () => {
     const mounted = await start();
-    NavigationManager.sharePhotos([{ fullPath: '/d/pictures/2.jpg' }, { fullPath: '/d/pictures/1.jpg' }]);
+    await StorageManager.instance.configure();
+    NavigationManager.sharePhotos([
+      { fullPath: '/d/pictures/2.jpg', date: new Date(2026, 11, 20, 18, 19, 30) },
+      { fullPath: '/d/pictures/1.jpg', date: new Date(2026, 11, 20, 18, 19, 29) },
+    ]);
     expect(mounted.platform.share.files).toEqual([['/d/pictures/2.jpg', '/d/pictures/1.jpg']]);
+    // Named by when they were taken, not by the app's own file names.
+    expect(mounted.platform.share.names).toEqual([
+      ['orvix_2026-12-20_18-19-30.jpg', 'orvix_2026-12-20_18-19-29.jpg'],
+    ]);
     NavigationManager.openUrl('https://example.org/terms');
     NavigationManager.showVelmoraApps();
     expect(mounted.platform.links.opened.map((link) => link.url)).toEqual([

@@ -5,6 +5,7 @@
 import { lazy, type ReactNode } from 'react';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
+import { exportsOf, type DatedPicture } from '../model/export_names';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PackageInfoService } from '../model/service/package_info_service';
@@ -17,6 +18,7 @@ import { PopupMenu } from '../view/popup_menu';
 import { AlertButton, AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
+import { StorageManager } from './storage_manager';
 import {
   showPhotoPopupMenu as runPhotoPopupMenu,
   type PopupMenuAdditionalItem as MenuAdditionalItem,
@@ -71,12 +73,6 @@ export interface PopupMenuEntry<T> {
 
 /** An extra entry a caller adds to the photo menu, with a view as its content. */
 export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
-
-/** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
-export interface PopupMenuPhoto {
-  readonly fullPath: string;
-  readonly photoSet?: unknown;
-}
 
 // The rating prompt's one preference, read and written here until the storage manager has it.
 const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
@@ -292,10 +288,16 @@ export class NavigationManager {
     void NavigationManager._requestAppRate(context);
   }
 
-  /** The share sheet with the photos' files, in order; the outcome is not looked at. */
-  static sharePhotos(photos: readonly PopupMenuPhoto[]): void {
+  /**
+   * The share sheet with the photos' files, in order, each named and dated by its capture time;
+   * the outcome is not looked at.
+   */
+  static sharePhotos(photos: readonly DatedPicture[]): void {
     platform()
-      .share.shareFiles(photos.map((photo) => photo.fullPath))
+      .share.shareFiles(
+        photos.map((photo) => photo.fullPath),
+        exportsOf(photos, StorageManager.instance.photos),
+      )
       .catch(() => undefined);
   }
 
