@@ -32,6 +32,11 @@ describe('an exported copy', () => {
     expect(read.OffsetTimeOriginal?.description).toBe(exifOffset(takenAt));
     expect(read.Orientation?.value).toBe(orientation);
     expect(read.ExifVersion?.description).toBe('0232');
+    // What EXIF requires of a JPEG besides: the stored size, and sRGB where no profile says more.
+    expect([read.PixelXDimension?.value, read.PixelYDimension?.value, read.ColorSpace?.value]).toEqual([
+      64, 48, 1,
+    ]);
+    expect(read.YCbCrPositioning?.value).toBe(1);
 
     const header = readJpegHeader(out);
     // One EXIF block, after the JFIF block where there is one; the rest as it was.

@@ -4,19 +4,40 @@
 // the file's own EXIF block, if any; the pixels and every other segment are copied as they are.
 // Loaded only when a picture is saved or shared.
 
-import { APP0, isExifSegment, readJpegHeader, type Orientation } from '../../workers/jpeg_orientation';
+import {
+  APP0,
+  isExifSegment,
+  readJpegHeader,
+  type JpegSegment,
+  type Orientation,
+} from '../../workers/jpeg_orientation';
+
+const APP2 = 0xe2;
 
 const ASCII = 2;
 const SHORT = 3;
 const LONG = 4;
+const RATIONAL = 5;
 const UNDEFINED = 7;
 
 const TAG_ORIENTATION = 0x0112;
+const TAG_X_RESOLUTION = 0x011a;
+const TAG_Y_RESOLUTION = 0x011b;
+const TAG_RESOLUTION_UNIT = 0x0128;
+const TAG_YCBCR_POSITIONING = 0x0213;
 const TAG_EXIF_IFD = 0x8769;
 const TAG_EXIF_VERSION = 0x9000;
 const TAG_DATE_TIME_ORIGINAL = 0x9003;
 const TAG_OFFSET_TIME_ORIGINAL = 0x9011;
+const TAG_COMPONENTS_CONFIGURATION = 0x9101;
 const TAG_SUB_SEC_TIME_ORIGINAL = 0x9291;
+const TAG_FLASHPIX_VERSION = 0xa000;
+const TAG_COLOR_SPACE = 0xa001;
+const TAG_PIXEL_X_DIMENSION = 0xa002;
+const TAG_PIXEL_Y_DIMENSION = 0xa003;
+
+const SRGB = 1;
+const UNCALIBRATED = 0xffff;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -51,52 +72,91 @@ function ascii(text: string): Uint8Array {
   return out;
 }
 
-function short(value: number): Uint8Array {
-  return Uint8Array.from([value >> 8, value & 255]);
+const big = (bytes: number, ...values: number[]): Uint8Array => {
+  const out = new DataView(new ArrayBuffer(bytes * values.length));
+  values.forEach((value, i) => {
+    if (bytes === 2) out.setUint16(i * 2, value);
+    else out.setUint32(i * 4, value);
+  });
+  return new Uint8Array(out.buffer);
+};
+const short = (value: number): Entry['bytes'] => big(2, value);
+const long = (value: number): Entry['bytes'] => big(4, value);
+const entry = (tag: number, type: number, bytes: Uint8Array, count?: number): Entry => ({
+  tag,
+  type,
+  count:
+    count ??
+    (type === SHORT
+      ? bytes.length / 2
+      : type === LONG
+        ? bytes.length / 4
+        : type === RATIONAL
+          ? bytes.length / 8
+          : bytes.length),
+  bytes,
+});
+
+/** What the block says of the picture it goes into. */
+export interface ExifPicture {
+  /** The turn its pixels need to show upright. */
+  readonly orientation: Orientation;
+  readonly capturedAt: Date;
+  /** Its pixels as stored. */
+  readonly width: number;
+  readonly height: number;
+  /** It has an ICC profile of its own, which then gives its colours rather than sRGB. */
+  readonly hasIccProfile: boolean;
 }
 
 /**
- * The TIFF structure (big-endian): the first directory with the orientation and a pointer to the
- * EXIF directory, which holds the version and the capture time.
+ * The TIFF structure (big-endian): the first directory, with the orientation and the entries
+ * EXIF requires of a JPEG, and the EXIF directory, with the capture time.
  */
-function tiff(orientation: Orientation, capturedAt: Date): Uint8Array {
-  const exif: Entry[] = [
-    { tag: TAG_EXIF_VERSION, type: UNDEFINED, count: 4, bytes: ascii('0232').subarray(0, 4) },
-    { tag: TAG_DATE_TIME_ORIGINAL, type: ASCII, count: 20, bytes: ascii(exifDateTime(capturedAt)) },
-    { tag: TAG_OFFSET_TIME_ORIGINAL, type: ASCII, count: 7, bytes: ascii(exifOffset(capturedAt)) },
-    {
-      tag: TAG_SUB_SEC_TIME_ORIGINAL,
-      type: ASCII,
-      count: 4,
-      bytes: ascii(String(capturedAt.getMilliseconds()).padStart(3, '0')),
-    },
-  ];
+function tiff(picture: ExifPicture): Uint8Array {
+  const { capturedAt } = picture;
   const first: Entry[] = [
-    { tag: TAG_ORIENTATION, type: SHORT, count: 1, bytes: short(orientation) },
-    { tag: TAG_EXIF_IFD, type: LONG, count: 1, bytes: new Uint8Array(4) },
+    entry(TAG_ORIENTATION, SHORT, short(picture.orientation)),
+    entry(TAG_X_RESOLUTION, RATIONAL, big(4, 72, 1)),
+    entry(TAG_Y_RESOLUTION, RATIONAL, big(4, 72, 1)),
+    entry(TAG_RESOLUTION_UNIT, SHORT, short(2)), // inches
+    entry(TAG_YCBCR_POSITIONING, SHORT, short(1)), // centred
+    entry(TAG_EXIF_IFD, LONG, long(0)),
+  ];
+  const exif: Entry[] = [
+    entry(TAG_EXIF_VERSION, UNDEFINED, ascii('0232').subarray(0, 4)),
+    entry(TAG_DATE_TIME_ORIGINAL, ASCII, ascii(exifDateTime(capturedAt))),
+    entry(TAG_OFFSET_TIME_ORIGINAL, ASCII, ascii(exifOffset(capturedAt))),
+    entry(TAG_COMPONENTS_CONFIGURATION, UNDEFINED, Uint8Array.from([1, 2, 3, 0])), // Y Cb Cr
+    entry(TAG_SUB_SEC_TIME_ORIGINAL, ASCII, ascii(String(capturedAt.getMilliseconds()).padStart(3, '0'))),
+    entry(TAG_FLASHPIX_VERSION, UNDEFINED, ascii('0100').subarray(0, 4)),
+    entry(TAG_COLOR_SPACE, SHORT, short(picture.hasIccProfile ? UNCALIBRATED : SRGB)),
+    entry(TAG_PIXEL_X_DIMENSION, LONG, long(picture.width)),
+    entry(TAG_PIXEL_Y_DIMENSION, LONG, long(picture.height)),
   ];
   const directorySize = (entries: readonly Entry[]): number => 2 + entries.length * 12 + 4;
   const exifAt = 8 + directorySize(first);
   let dataAt = exifAt + directorySize(exif);
-  const outOfLine = exif.filter((entry) => entry.bytes.length > 4);
-  const size =
-    dataAt + outOfLine.reduce((sum, entry) => sum + entry.bytes.length + (entry.bytes.length % 2), 0);
+  const padded = (length: number): number => length + (length % 2);
+  const size = [...first, ...exif]
+    .filter((e) => e.bytes.length > 4)
+    .reduce((sum, e) => sum + padded(e.bytes.length), dataAt);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
   out.set([0x4d, 0x4d, 0, 42, 0, 0, 0, 8]);
   const writeDirectory = (at: number, entries: readonly Entry[]): void => {
     view.setUint16(at, entries.length);
-    entries.forEach((entry, i) => {
-      const e = at + 2 + i * 12;
-      view.setUint16(e, entry.tag);
-      view.setUint16(e + 2, entry.type);
-      view.setUint32(e + 4, entry.count);
-      if (entry.tag === TAG_EXIF_IFD) view.setUint32(e + 8, exifAt);
-      else if (entry.bytes.length <= 4) out.set(entry.bytes, e + 8);
+    entries.forEach((e, i) => {
+      const field = at + 2 + i * 12;
+      view.setUint16(field, e.tag);
+      view.setUint16(field + 2, e.type);
+      view.setUint32(field + 4, e.count);
+      if (e.tag === TAG_EXIF_IFD) view.setUint32(field + 8, exifAt);
+      else if (e.bytes.length <= 4) out.set(e.bytes, field + 8);
       else {
-        view.setUint32(e + 8, dataAt);
-        out.set(entry.bytes, dataAt);
-        dataAt += entry.bytes.length + (entry.bytes.length % 2);
+        view.setUint32(field + 8, dataAt);
+        out.set(e.bytes, dataAt);
+        dataAt += padded(e.bytes.length);
       }
     });
     view.setUint32(at + 2 + entries.length * 12, 0);
@@ -107,13 +167,22 @@ function tiff(orientation: Orientation, capturedAt: Date): Uint8Array {
 }
 
 /** The APP1 segment, marker and length included. */
-export function exifSegment(orientation: Orientation, capturedAt: Date): Uint8Array {
-  const body = tiff(orientation, capturedAt);
+export function exifSegment(picture: ExifPicture): Uint8Array {
+  const body = tiff(picture);
   const length = 2 + 6 + body.length;
   const out = new Uint8Array(2 + length);
   out.set([0xff, 0xe1, length >> 8, length & 255, 0x45, 0x78, 0x69, 0x66, 0, 0]);
   out.set(body, 10);
   return out;
+}
+
+const ICC_PROFILE = 'ICC_PROFILE\0';
+
+function isIccSegment(jpeg: Uint8Array, segment: JpegSegment): boolean {
+  if (segment.marker !== APP2 || segment.end - segment.start < 4 + ICC_PROFILE.length) return false;
+  for (let i = 0; i < ICC_PROFILE.length; i++)
+    if (jpeg[segment.start + 4 + i] !== ICC_PROFILE.charCodeAt(i)) return false;
+  return true;
 }
 
 /**
@@ -123,8 +192,13 @@ export function exifSegment(orientation: Orientation, capturedAt: Date): Uint8Ar
  */
 export function withCaptureTime(jpeg: Uint8Array, capturedAt: Date): Uint8Array<ArrayBuffer> | undefined {
   const header = readJpegHeader(jpeg);
-  if (!header || header.dataStart === undefined) return undefined;
-  const exif = exifSegment(header.orientation, capturedAt);
+  if (!header?.stored || header.dataStart === undefined) return undefined;
+  const exif = exifSegment({
+    orientation: header.orientation,
+    capturedAt,
+    ...header.stored,
+    hasIccProfile: header.segments.some((segment) => isIccSegment(jpeg, segment)),
+  });
   const kept = header.segments.filter((segment) => !isExifSegment(jpeg, segment));
   // After the JFIF block when the file opens with one (once its old EXIF is gone), as JFIF
   // readers expect it first and editors place EXIF next; else first.
