@@ -327,6 +327,22 @@ describe('ImageViewScreen with fast fingers and turned pictures', () => {
     },
   );
 
+  it('turns one page for each arrow key pressed during a turn, holding no more pages', async () => {
+    const list = await photos(6);
+    await open(list, 0);
+    await expectShown(list[0]);
+    const keys = (async () => {
+      for (let i = 0; i < 4; i++) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        await sleep(60);
+      }
+    })();
+    const watched = await watchPages(keys);
+    expect(watched.uncovered).toBeLessThan(1);
+    expect(watched.pages).toBeLessThanOrEqual(4);
+    await expectShown(list[4]);
+  });
+
   it('comes on black from its first frame, over the screen below, whether its code is there yet or not', async () => {
     const list = await photos(1);
     await open(list, 0);

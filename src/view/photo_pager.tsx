@@ -64,7 +64,8 @@ function useAnimator(): {
       stop();
       const start = performance.now();
       const tick = (now: number): void => {
-        const t = Math.min(1, (now - start) / durationMs);
+        // A frame's time may come before the moment the animation started: never a step back.
+        const t = Math.min(1, Math.max(0, (now - start) / durationMs));
         step(easeOut(t));
         if (t < 1) frame.current = requestAnimationFrame(tick);
         else {
@@ -298,13 +299,13 @@ export function PhotoPager<P extends PagerPhoto>({
     };
   }, [pictures]);
 
-  // The strip rests on the page shown, and a page is always shown unzoomed. A gesture that took
-  // over from a turn moves the strip from where the turn left it.
+  // The strip rests on the page shown, and a page is always shown unzoomed.
   useLayoutEffect(() => {
     if (page.width === 0) return;
     applyZoom(IDENTITY);
     model.setPage(shown);
-    if (gesture.current) return;
+    // A gesture or a key that took over from a turn moves the strip on from where it is.
+    if (gesture.current || heading.current !== undefined) return;
     animator.stop();
     heading.current = undefined;
     setMoving(undefined);
@@ -380,6 +381,10 @@ export function PhotoPager<P extends PagerPhoto>({
     const to = heading.current;
     heading.current = undefined;
     if (to === undefined) return;
+    // Swipes faster than the turns can follow would leave the strip ever further behind: it is
+    // kept within a page of where it goes, among the pages that are there.
+    const at = -offset.current / page.width;
+    if (Math.abs(to - at) > 1) applyStrip(-(to - Math.sign(to - at)) * page.width);
     setMoving({ ...underStrip(to), toward: 0 });
     if (to !== model.currentPage) {
       zoom.current = IDENTITY;
@@ -424,6 +429,8 @@ export function PhotoPager<P extends PagerPhoto>({
       const to = Math.min(Math.max(0, from + step), count - 1);
       if (step === 0 || to === from) return;
       event.preventDefault();
+      // A key pressed during a turn goes on from the turn's page, as a swipe does.
+      takeOverTurn();
       turnTo(to);
     };
     window.addEventListener('keydown', onKeyDown);
@@ -550,7 +557,13 @@ export function PhotoPager<P extends PagerPhoto>({
       data-testid="photo-pager"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
-      <div ref={strip} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      {/* Touches land on the pager itself, never on a page: a finger's touch belongs to the element
+          it began on, and a page or its spinner that is replaced under a moving finger would take
+          the rest of the swipe away with it. */}
+      <div
+        ref={strip}
+        style={{ position: 'absolute', inset: 0, willChange: 'transform', pointerEvents: 'none' }}
+      >
         {pages}
       </div>
     </div>
