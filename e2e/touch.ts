@@ -1,7 +1,6 @@
 // Real touches through the DevTools protocol, as a phone's screen sends them: one finger for taps
-// and swipes, two for a pinch. Playwright's own touchscreen only taps. Every event carries the
-// time it stands for, 16 ms a move as a phone's screen samples, so a busy machine that sends
-// them late does not turn a flick into a slow drag.
+// and swipes, two for a pinch. Playwright's own touchscreen only taps. The finger lifts as soon
+// as its last move is sent, as a flick's does.
 
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -14,9 +13,6 @@ interface Point {
 const MOVE_MS = 16;
 
 export class Touch {
-  /** The time of the last event sent, in ms since the epoch. */
-  private clock = 0;
-
   private constructor(
     private readonly session: CDPSession,
     private readonly page: Page,
@@ -26,23 +22,9 @@ export class Touch {
     return new Touch(await page.context().newCDPSession(page), page);
   }
 
-  /**
-   * The time of an event: `afterMs` after the one before it in the same gesture, whenever it is
-   * sent; a gesture's first event (`afterMs` undefined) now, and never before the last one.
-   */
-  private at(afterMs: number | undefined): number {
-    this.clock = afterMs === undefined ? Math.max(Date.now(), this.clock + 1) : this.clock + afterMs;
-    return this.clock;
-  }
-
-  private async send(
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: readonly Point[],
-    afterMs?: number,
-  ): Promise<void> {
+  private async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<void> {
     await this.session.send('Input.dispatchTouchEvent', {
       type,
-      timestamp: this.at(afterMs) / 1000,
       touchPoints: points.map((point, id) => ({
         x: point.x,
         y: point.y,
@@ -55,8 +37,8 @@ export class Touch {
   }
 
   /**
-   * Fingers from `from` to `to` in `steps` moves 16 ms apart, lifted as the last move ends;
-   * `paced` also waits those 16 ms between the moves, so that the page draws in between.
+   * Fingers from `from` to `to` in `steps` moves, 16 ms apart when `paced` (as a phone's screen
+   * samples them, so that the page draws in between), else as fast as the page takes them.
    */
   private async gesture(
     from: readonly Point[],
@@ -74,10 +56,9 @@ export class Touch {
           x: point.x + (to[i].x - point.x) * t,
           y: point.y + (to[i].y - point.y) * t,
         })),
-        MOVE_MS,
       );
     }
-    await this.send('touchEnd', [], 1);
+    await this.send('touchEnd', []);
   }
 
   async tap(at: Point): Promise<void> {

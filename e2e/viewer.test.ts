@@ -3,9 +3,13 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { en, seriousViolations, snapshot } from './helpers';
+import ExifReader from 'exifreader';
+import { readFile } from 'node:fs/promises';
+import { UPRIGHT_MARK } from '../src/test/oriented_picture';
+import { en, seriousViolations, snapshot, storedPictures } from './helpers';
 import { declineRatingPrompt, openLibrary, photoSetRows, startWithRuns, tab } from './library_steps';
 import { Touch } from './touch';
+import { cameraTakesTurnedPictures, shownMark, storedOrientation } from './turned_pictures';
 
 const centre = { x: 195, y: 422 };
 
@@ -204,5 +208,107 @@ test.describe('the image viewer', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: en.a11yPhotoActions })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'hidden');
+  });
+
+  test('shows photos a camera stored turned (EXIF 6 and 8) upright in the grid, in the viewer and zoomed 3×', async ({
+    page,
+  }, testInfo) => {
+    await cameraTakesTurnedPictures(page, [6, 8]);
+    await startWithRuns(page, [2]);
+    const full = (await storedPictures(page)).filter((picture) => !picture.name.includes('_small'));
+    // Stored as they came, tag and all: the app itself has to turn them.
+    expect(await Promise.all(full.map((picture) => storedOrientation(page, picture.name)))).toEqual([6, 8]);
+    await openAllPhotos(page, 2);
+    const cells = page.getByRole('tabpanel').getByRole('gridcell');
+    const upright = { mark: UPRIGHT_MARK, portrait: true };
+    // Polled: a thumbnail comes a moment after its cell.
+    for (const i of [0, 1]) {
+      await expect.poll(() => shownMark(page, cells.nth(i).locator('img')), `cell ${i}`).toEqual(upright);
+    }
+    await snapshot(page, testInfo, 'turned-grid');
+
+    await openCell(page, 0);
+    await declineRatingPrompt(page);
+    const touch = await Touch.of(page);
+    await settledPhoto(page);
+    // The buttons out of the way.
+    await touch.tap(centre);
+    await expect(page.getByRole('button', { name: en.a11yBack })).toHaveCount(0);
+    const pager = page.getByTestId('photo-pager');
+    for (const orientation of [6, 8]) {
+      const shown = page.locator(`[data-page-photo="${await settledPhoto(page)}"]`);
+      await expect
+        .poll(() => shownMark(page, shown.getByRole('img')), `EXIF ${orientation} at fit`)
+        .toEqual(upright);
+      await snapshot(page, testInfo, `turned-${orientation}`);
+      await touch.pinch(centre, 100, 300);
+      await expect.poll(() => shownScale(page)).toBeCloseTo(3, 1);
+      // The larger decode, once it has come, is upright too.
+      await expect(shown.locator('[data-picture="full"]')).toHaveCount(1);
+      await expect
+        .poll(async () => (await shownMark(page, pager)).mark, `EXIF ${orientation} at 3×`)
+        .toBe(UPRIGHT_MARK);
+      await snapshot(page, testInfo, `turned-${orientation}-zoomed`);
+      await touch.pinch(centre, 300, 30);
+      await expect.poll(() => shownScale(page)).toBeCloseTo(1, 2);
+      if (orientation === 6) await swipe(page, touch, 'left');
+    }
+  });
+
+  test('four fast swipes in a row turn four pages', async ({ page }) => {
+    await startWithRuns(page, [6]);
+    await openAllPhotos(page, 6);
+    await openCell(page, 0);
+    await declineRatingPrompt(page);
+    const touch = await Touch.of(page);
+    const first = await settledPhoto(page);
+    // As fast as a finger goes: each swipe sent as soon as the page takes it, the next right after.
+    for (let i = 0; i < 4; i++)
+      await touch.swipe({ x: 330, y: centre.y }, { x: 60, y: centre.y }, 5, { paced: false });
+    const fifth = await settledPhoto(page);
+    expect(fifth).not.toBe(first);
+    // Four pages on: one more swipe reaches the last, and one after that stays there.
+    const sixth = await swipe(page, touch, 'left');
+    expect(sixth).not.toBe(fifth);
+    expect(await swipe(page, touch, 'left')).toBe(sixth);
+  });
+});
+
+test.describe('saving a photo from the viewer', () => {
+  test.describe.configure({ timeout: 120_000 });
+  // An offset of hours and minutes, so that a time written in UTC or without its offset shows.
+  test.use({ timezoneId: 'Asia/Kathmandu' });
+
+  test('"Save to Gallery" downloads a file named by when the photo was taken, with that time in its EXIF', async ({
+    page,
+  }) => {
+    await startWithRuns(page, [1]);
+    await openAllPhotos(page, 1);
+    await openCell(page, 0);
+    await declineRatingPrompt(page);
+    const path = await settledPhoto(page);
+    // The photo's own time, as the viewer names it: "Dec 20, 2026, 6:19:29 PM".
+    const label =
+      (await page.locator(`[data-page-photo="${path}"] [role="img"]`).getAttribute('aria-label')) ?? '';
+    const parts = /^(\w{3}) (\d{1,2}), (\d{4}), (\d{1,2}):(\d{2}):(\d{2})\s(AM|PM)$/.exec(label);
+    if (!parts) throw new Error(`The photo is named "${label}"`);
+    const [, month, day, year, hour, minute, second, half] = parts;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const hours = (Number(hour) % 12) + (half === 'PM' ? 12 : 0);
+    const date = `${year}-${two(months.indexOf(month) + 1)}-${two(Number(day))}`;
+    const time = [two(hours), minute, second];
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
+    await page.getByRole('menuitem', { name: en.saveToGallery }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(`orvix_${date}_${time.join('-')}.jpg`);
+    await expect(page.getByRole('alert').getByText(en.done)).toBeVisible();
+    const tags = ExifReader.load(await readFile(await saved.path()));
+    expect(tags.DateTimeOriginal?.description).toBe(`${date.replaceAll('-', ':')} ${time.join(':')}`);
+    expect(tags.OffsetTimeOriginal?.description).toBe('+05:45');
+    // The app's own picture is upright already.
+    expect(tags.Orientation?.value).toBe(1);
   });
 });

@@ -1,15 +1,15 @@
 // Pictures that show whether they are upright: four coloured quarters (red, green / blue, yellow)
 // and a white "F", stored turned or mirrored as a camera stores them, with the EXIF orientation
-// that says how to show them. Each function is whole in itself (no imports, no outside names), so
-// a journey can run it in the page as it is.
+// that says how to show them. No imports and no outside names but each other's, so that a
+// journey can run their source in the page as it is.
 
 /** The four quarters as seen upright: top left, top right, bottom left, bottom right. */
 export const UPRIGHT_MARK = 'RGBY';
 
 /**
  * A JPEG of `width` × `height` (as it shows upright) whose pixels are stored the way EXIF
- * `orientation` describes, with that orientation in an APP1 block (big-endian, as most cameras
- * write it, or little-endian). Orientation 0 writes no EXIF block at all.
+ * `orientation` describes, with that orientation in an APP1 block (see `withOrientation`).
+ * Orientation 0 writes no EXIF block at all.
  */
 export async function orientedJpeg(
   orientation: number,
@@ -58,9 +58,20 @@ export async function orientedJpeg(
   const jpeg = new Uint8Array(
     await (await stored.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
   );
-  if (orientation === 0) return jpeg;
+  return orientation === 0 ? jpeg : withOrientation(jpeg, orientation, littleEndian);
+}
 
-  // APP1: "Exif\0\0", a TIFF header, one directory holding the orientation alone.
+/**
+ * `jpeg` with an APP1 block that gives its EXIF `orientation` (and nothing else): big-endian, as
+ * most cameras write it, or little-endian; after its JFIF block when there is one, as cameras and
+ * editors place it.
+ */
+export function withOrientation(
+  jpeg: Uint8Array<ArrayBuffer>,
+  orientation: number,
+  littleEndian = false,
+): Uint8Array<ArrayBuffer> {
+  // "Exif\0\0", a TIFF header, one directory holding the orientation alone.
   const tiff = new DataView(new ArrayBuffer(26));
   tiff.setUint16(0, littleEndian ? 0x4949 : 0x4d4d);
   tiff.setUint16(2, 42, littleEndian);
@@ -74,7 +85,6 @@ export async function orientedJpeg(
   const app1 = new Uint8Array(4 + 6 + 26);
   app1.set([0xff, 0xe1, 0, 2 + 6 + 26, 0x45, 0x78, 0x69, 0x66, 0, 0]);
   app1.set(new Uint8Array(tiff.buffer), 10);
-  // After the JFIF block when there is one, as cameras and editors place it.
   const afterJfif = jpeg[2] === 0xff && jpeg[3] === 0xe0 ? 4 + ((jpeg[4] << 8) | jpeg[5]) : 2;
   const out = new Uint8Array(jpeg.length + app1.length);
   out.set(jpeg.subarray(0, afterJfif));
