@@ -273,11 +273,15 @@ async function run(): Promise<BenchLine[]> {
     await pressArrowRight();
     await painted(list[i].fullPath, true);
     const next = list[i + 1] as Photo | undefined;
-    // The pager has moved on to this page: its next one is there and every decode has arrived.
+    // The pager has moved on to this page: its next one is there and every decode has arrived;
+    // the most is also taken while the turn ends, when the pages about it are still held.
+    most = Math.max(most, ImageViewPictures.decodedBytesOfAll);
     await until(
       () =>
         (!next || document.querySelector(`[data-page-photo="${CSS.escape(next.fullPath)}"]`) !== null) &&
-        document.querySelector('[data-testid="photo-pager"] [role="progressbar"]') === null,
+        document.querySelector('[data-testid="photo-pager"] [role="progressbar"]') === null &&
+        // At rest: the page, and its neighbours only.
+        document.querySelectorAll('[data-page-photo]').length <= 3,
       'the decodes',
     );
     most = Math.max(most, ImageViewPictures.decodedBytesOfAll);
