@@ -14,8 +14,9 @@
 //   same pixels without the tag.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppRoutes } from '../../src/app/app_routes';
 import { MyApp } from '../../src/app/my_app';
-import { ImageViewPictures } from '../../src/controller/image_view_pictures';
+import { ImageViewPictures } from '../../src/view/image_view_pictures';
 import { Photo } from '../../src/model/photo';
 import { platform } from '../../src/platform/current';
 import { withOrientation } from '../../src/test/oriented_picture';
@@ -29,8 +30,12 @@ import {
   round2,
   startApp,
   time,
+  until,
   type BenchLine,
 } from './bench_page';
+
+/** Checked every millisecond: a picture painted is timed the moment it shows. */
+const promptly = { intervalMs: 1, timeoutMs: 30_000 };
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -128,26 +133,22 @@ function frame(): Promise<void> {
   );
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 30_000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
 /**
  * The page's picture is drawn and at least partly on screen (or, `atRest`, its page fills the
  * screen); then one frame, so it is painted.
  */
 async function painted(path: string, atRest = false): Promise<void> {
-  await until(() => {
-    const selector = `[data-page-photo="${CSS.escape(path)}"]`;
-    const page = document.querySelector(selector);
-    if (!page?.querySelector('canvas')) return false;
-    const box = page.getBoundingClientRect();
-    return atRest ? Math.abs(box.left) < 1 : box.right > 1 && box.left < window.innerWidth - 1;
-  }, `the picture of ${path}`);
+  await until(
+    () => {
+      const selector = `[data-page-photo="${CSS.escape(path)}"]`;
+      const page = document.querySelector(selector);
+      if (!page?.querySelector('canvas')) return false;
+      const box = page.getBoundingClientRect();
+      return atRest ? Math.abs(box.left) < 1 : box.right > 1 && box.left < window.innerWidth - 1;
+    },
+    `the picture of ${path}`,
+    promptly,
+  );
   await frame();
 }
 
@@ -178,7 +179,11 @@ function viewerOpen(): boolean {
 
 async function closeViewer(): Promise<void> {
   NavigationManager.back();
-  await until(() => !document.querySelector('[data-testid="image-view-screen"]'), 'the viewer to close');
+  await until(
+    () => !document.querySelector('[data-testid="image-view-screen"]'),
+    'the viewer to close',
+    promptly,
+  );
 }
 
 async function pressArrowRight(): Promise<void> {
@@ -210,8 +215,9 @@ async function run(): Promise<BenchLine[]> {
   document.body.appendChild(host);
   const bare = document.createElement('div');
   bare.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000';
+  registerAppRoutes();
   createRoot(host).render(createElement(MyApp, { home: createElement('main', null, 'Library') }));
-  await until(() => NavigationManager.navigatorKey.currentState !== undefined, 'the app');
+  await until(() => NavigationManager.navigatorKey.currentState !== undefined, 'the app', promptly);
 
   // Each round opens a different picture, so that neither side finds it decoded.
   const opened = await compareRounds(
@@ -283,6 +289,7 @@ async function run(): Promise<BenchLine[]> {
         // At rest: the page, and its neighbours only.
         document.querySelectorAll('[data-page-photo]').length <= 3,
       'the decodes',
+      promptly,
     );
     most = Math.max(most, ImageViewPictures.decodedBytesOfAll);
     if (i === 2) afterThree = ImageViewPictures.decodedBytesOfAll;

@@ -13,9 +13,9 @@ import { CameraInitInfo } from '../view/camera/camera_init_info';
 import { CameraTopBar } from '../view/camera/camera_top_bar';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
-import { useSnackBarInset } from '../util/navigation_manager';
 import type { CameraScreenModel } from './camera_screen_model';
 import { _ProcessState } from './camera_screen_model';
+import { useSnackBarInset } from '../util/route_context';
 
 /** The background of both bars: black at alpha 180 of 255. */
 export const barColor = `rgba(0, 0, 0, ${(180 / 255).toFixed(4)})`;
@@ -48,6 +48,8 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
+  // The interval in force, which the top bar tells, is the interval panel's to change.
+  useSyncExternalStore(model._intervalPicker.subscribe, () => model._intervalPicker.version);
   const texts = useLocalization();
   const headingId = useId();
   const panels = {
@@ -117,6 +119,7 @@ export function CameraScreen({
         <CameraTopBar
           barColor={barColor}
           flashMode={settings.flashMode}
+          interval={settings.interval}
           isSoundEnabled={settings.isSoundEnabled}
           controls={controls}
           onFlashMode={() => {

@@ -3,7 +3,7 @@
 
 import { Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext } from '../util/route_context';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { Localization } from '../util/localization';
@@ -44,7 +44,8 @@ export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): Rea
               component="h1"
               noWrap
               title={model.title}
-              sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
+              // Shown as typed, on one line: a name of spaces is not collapsed to nothing.
+              sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
             >
               {model.title}
             </Typography>

@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
-import { AlertButton, AlertManager } from '../util/alert_manager';
+import { AlertManager } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile } from './image_file';
@@ -17,6 +17,7 @@ import { ListUI, ListUIType } from './list_ui';
 import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
+import { AlertButton } from '../util/alert_button';
 
 const CellButton = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -207,8 +208,10 @@ const slotSx = {
 
 function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
   const t = useLocalization();
+  // Snack bars ("Done" after a save) sit above the panel, so its buttons stay tappable.
+  const keepSnackBarsClearOf = useSnackBarInset();
   return (
-    <Box sx={{ flex: 'none', bgcolor: 'background.default' }}>
+    <Box ref={keepSnackBarsClearOf} sx={{ flex: 'none', bgcolor: 'background.default' }}>
       {state.isSelectionMode && <Box sx={{ height: '1px', bgcolor: 'primary.main' }} />}
       <Box
         sx={{
@@ -216,8 +219,8 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
           justifyContent: 'flex-end',
           alignItems: 'center',
           px: 2,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          // The page below keeps clear of the home indicator (PageFrame); the panel adds nothing to it.
+          py: 1,
         }}
       >
         {state.isSelectionMode ? (

@@ -88,8 +88,7 @@ describe('WebGalleryService', () => {
     // Not a JPEG: handed over as it is rather than rewritten on a guess.
     expect(await downloads[0].bytes).toEqual([1, 2, 3]);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect(fetch(downloads[0].href)).rejects.toThrow();
+    await vi.waitFor(() => expect(fetch(downloads[0].href)).rejects.toThrow());
   });
 
   it("hands over a copy with the photo's capture time and orientation in its EXIF, leaving the file as it was", async () => {
