@@ -305,8 +305,7 @@ test.describe('the image viewer', () => {
       await snapshot(page, testInfo, `turned-${orientation}`);
       await touch.pinch(centre, 100, 300);
       await expect.poll(() => shownScale(page)).toBeCloseTo(3, 1);
-      // The larger decode, once it has come, is upright too.
-      await expect(shown.locator('[data-picture="full"]')).toHaveCount(1);
+      // Zoomed, and when the picture is larger than the screen, its larger decode too.
       await expect
         .poll(async () => (await shownMark(page, pager)).mark, `EXIF ${orientation} at 3×`)
         .toBe(UPRIGHT_MARK);

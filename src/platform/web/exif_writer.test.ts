@@ -17,14 +17,20 @@ function tags(bytes: Uint8Array) {
   return ExifReader.load(bytes);
 }
 
+/** The exported copy's bytes, or undefined when the file is handed over as it is. */
+async function exported(source: Uint8Array<ArrayBuffer>, at = takenAt): Promise<Uint8Array | undefined> {
+  const out = await withCaptureTime(new Blob([source]), at);
+  return out && new Uint8Array(await out.arrayBuffer());
+}
+
 describe('an exported copy', () => {
   it.each([
     ['a camera JPEG turned by EXIF', jpeg(jfif, orientationEntry(6), frame(64, 48), scan), 6],
     ['a JPEG whose EXIF comes first', jpeg(orientationEntry(8, true), jfif, frame(64, 48), scan), 8],
     ['a JPEG written upright, without EXIF', jpeg(jfif, frame(64, 48), scan), 1],
     ['a JPEG with nothing but its frame', jpeg(frame(64, 48), scan), 1],
-  ])('of %s carries the capture time and the orientation its pixels need', (_, source, orientation) => {
-    const out = withCaptureTime(source, takenAt);
+  ])('of %s carries the capture time and the orientation its pixels need', async (_, source, orientation) => {
+    const out = await exported(source);
     if (!out) throw new Error('not written');
     const read = tags(out);
     expect(read.DateTimeOriginal?.description).toBe('2026:12:20 18:19:29');
@@ -54,9 +60,9 @@ describe('an exported copy', () => {
     ['America/St_Johns', 11, '-03:30'],
     ['Asia/Kathmandu', 11, '+05:45'],
     ['UTC', 11, '+00:00'],
-  ])("taken in %s in month %i gives that moment's offset from UTC, %s", (tz, month, offset) => {
+  ])("taken in %s in month %i gives that moment's offset from UTC, %s", async (tz, month, offset) => {
     process.env.TZ = tz;
-    const out = withCaptureTime(jpeg(frame(8, 8), scan), new Date(2026, month, 20, 12));
+    const out = await exported(jpeg(frame(8, 8), scan), new Date(2026, month, 20, 12));
     expect(out && tags(out).OffsetTimeOriginal?.description).toBe(offset);
     expect(out && tags(out).DateTimeOriginal?.description).toMatch(/ 12:00:00$/);
   });
@@ -65,7 +71,24 @@ describe('an exported copy', () => {
     ['bytes that are not a JPEG', new TextEncoder().encode('not a picture')],
     ['a JPEG cut before its picture data', jpeg(jfif, orientationEntry(6), frame(64, 48))],
     ['a damaged header', jpeg(jfif, [0xff, 0xe1, 0x7f, 0xff, 1, 2])],
-  ])('is not rewritten from %s', (_, bytes) => {
-    expect(withCaptureTime(bytes, takenAt)).toBeUndefined();
+  ])('is not rewritten from %s', async (_, bytes) => {
+    expect(await exported(bytes)).toBeUndefined();
+  });
+
+  it('finds picture data that lies beyond large blocks, and copies it whole', async () => {
+    // A colour profile of 300 KB in five APP2 blocks, as large ones come, before the frame.
+    const profile = Array.from({ length: 5 }, () => [
+      0xff,
+      0xe2,
+      0xea,
+      0x60,
+      ...new Array<number>(60000 - 2).fill(7),
+    ]);
+    const source = jpeg(jfif, ...profile, frame(64, 48), scan);
+    const out = await exported(source);
+    expect(out && tags(out).DateTimeOriginal?.description).toBe('2026:12:20 18:19:29');
+    const segments = (out && readJpegHeader(out)?.segments) ?? [];
+    expect(segments.filter((segment) => segment.marker === 0xe2)).toHaveLength(5);
+    expect(out && [...out.subarray(out.length - scan.length)]).toEqual(scan);
   });
 });

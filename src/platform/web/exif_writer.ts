@@ -167,7 +167,7 @@ function tiff(picture: ExifPicture): Uint8Array {
 }
 
 /** The APP1 segment, marker and length included. */
-export function exifSegment(picture: ExifPicture): Uint8Array {
+export function exifSegment(picture: ExifPicture): Uint8Array<ArrayBuffer> {
   const body = tiff(picture);
   const length = 2 + 6 + body.length;
   const out = new Uint8Array(2 + length);
@@ -185,36 +185,44 @@ function isIccSegment(jpeg: Uint8Array, segment: JpegSegment): boolean {
   return true;
 }
 
+/** How much of a file is read at first to find its picture data, and at most. */
+const FIRST_READ = 128 * 1024;
+const LAST_READ = 8 * 1024 * 1024;
+
 /**
  * The JPEG in `jpeg` with an EXIF block of its own in place of any it had: `capturedAt` and the
- * orientation its pixels need (the one its own block gave, else 1). Undefined for bytes that are
- * not a whole JPEG header, which are better handed over untouched than rewritten on a guess.
+ * orientation its pixels need (the one its own block gave, else 1). Only the header is read; the
+ * rest is handed on as slices of the file, so that a share of many photos does not hold them all.
+ * Undefined for a file that is not a whole JPEG header, which is better handed over untouched
+ * than rewritten on a guess.
  */
-export function withCaptureTime(jpeg: Uint8Array, capturedAt: Date): Uint8Array<ArrayBuffer> | undefined {
-  const header = readJpegHeader(jpeg);
+export async function withCaptureTime(jpeg: Blob, capturedAt: Date): Promise<Blob | undefined> {
+  let read = Math.min(jpeg.size, FIRST_READ);
+  let head = new Uint8Array(await jpeg.slice(0, read).arrayBuffer());
+  let header = readJpegHeader(head);
+  // Large blocks (a colour profile, XMP) may push the picture data further in.
+  while (header && header.dataStart === undefined && read < Math.min(jpeg.size, LAST_READ)) {
+    read = Math.min(jpeg.size, LAST_READ, read * 4);
+    head = new Uint8Array(await jpeg.slice(0, read).arrayBuffer());
+    header = readJpegHeader(head);
+  }
   if (!header?.stored || header.dataStart === undefined) return undefined;
   const exif = exifSegment({
     orientation: header.orientation,
     capturedAt,
     ...header.stored,
-    hasIccProfile: header.segments.some((segment) => isIccSegment(jpeg, segment)),
+    hasIccProfile: header.segments.some((segment) => isIccSegment(head, segment)),
   });
-  const kept = header.segments.filter((segment) => !isExifSegment(jpeg, segment));
+  const kept = header.segments.filter((segment) => !isExifSegment(head, segment));
   // After the JFIF block when the file opens with one (once its old EXIF is gone), as JFIF
   // readers expect it first and editors place EXIF next; else first.
   const afterJfif = kept[0]?.marker === APP0 ? 1 : 0;
-  const parts: Uint8Array[] = [jpeg.subarray(0, 2)];
+  const parts: BlobPart[] = [head.subarray(0, 2)];
   kept.forEach((segment, i) => {
     if (i === afterJfif) parts.push(exif);
-    parts.push(jpeg.subarray(segment.start, segment.end));
+    parts.push(head.subarray(segment.start, segment.end));
   });
   if (kept.length <= afterJfif) parts.push(exif);
-  parts.push(jpeg.subarray(header.dataStart));
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  parts.push(jpeg.slice(header.dataStart));
+  return new Blob(parts, { type: jpeg.type || 'image/jpeg' });
 }

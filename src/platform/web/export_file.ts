@@ -7,14 +7,13 @@ import type { ExportAs, FilesService } from '../types';
 /** The picture at `path` as it is handed over. */
 export async function exportedFile(files: FilesService, path: string, as: ExportAs): Promise<File> {
   const blob = await files.readBlob(path);
-  const type = blob.type || 'image/jpeg';
-  let bytes: Uint8Array<ArrayBuffer> | undefined;
+  let dated: Blob | undefined;
   try {
     const { withCaptureTime } = await import('./exif_writer');
-    bytes = withCaptureTime(new Uint8Array(await blob.arrayBuffer()), as.capturedAt);
+    dated = await withCaptureTime(blob, as.capturedAt);
   } catch {
     // The writer could not be fetched (offline before the app was kept): the picture still goes
     // out, named by its time, only without the date inside.
   }
-  return new File([bytes ?? blob], as.name, { type });
+  return new File([dated ?? blob], as.name, { type: blob.type || 'image/jpeg' });
 }
