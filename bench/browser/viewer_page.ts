@@ -10,8 +10,8 @@
 //   page advanced (1 when every swipe turns a page);
 // - viewer.zoom.sharp: from a pinch passing 2× on a 12-megapixel photo until its larger decode is
 //   shown, against decoding and drawing the same file at that size on a bare page;
-// - viewer.open.exif: opening an 8000 × 6000 photo turned by EXIF (orientation 6), against the
-//   same pixels without the tag.
+// - viewer.open.exif: opening a photo stored 8000 × 6000 with EXIF orientation 6, against one
+//   stored upright at the size it shows, 6000 × 8000.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerAppRoutes } from '../../src/app/app_routes';
@@ -360,12 +360,13 @@ async function run(): Promise<BenchLine[]> {
     },
   );
 
-  // Opening a 48-megapixel photo turned by EXIF, and the same pixels untagged.
-  const large = new Uint8Array(await (await makePicture(LARGE.width, LARGE.height, 4242)).arrayBuffer());
-  const upright = `${dir}/large-upright.jpg`;
+  // Opening a 48-megapixel photo stored on its side with EXIF orientation 6, as phone cameras
+  // store them, and one of the same upright size stored upright: both show 6000 × 8000.
+  const sideways = new Uint8Array(await (await makePicture(LARGE.width, LARGE.height, 4242)).arrayBuffer());
   const turned = `${dir}/large-exif6.jpg`;
-  await files.write(upright, large.buffer);
-  await files.write(turned, withOrientation(large, 6).buffer);
+  await files.write(turned, withOrientation(sideways, 6).buffer);
+  const upright = `${dir}/large-upright.jpg`;
+  await files.write(upright, await makePicture(LARGE.height, LARGE.width, 4243));
   progress(`viewer: ${LARGE.width}×${LARGE.height} JPEGs written`);
   const openOn = async (path: string): Promise<number> => {
     const list = [new Photo(path, '', new Date(2026, 0, 1))];
@@ -397,7 +398,7 @@ async function run(): Promise<BenchLine[]> {
       rounds: advanced,
     },
     lineOf('viewer.zoom.sharp', sharp.ours, 'bare decode at that size', sharp.theirs, 'ms', 1.3),
-    lineOf('viewer.open.exif', exif.ours, 'the same picture upright', exif.theirs, 'ms', 1.2),
+    lineOf('viewer.open.exif', exif.ours, 'an upright picture of its size', exif.theirs, 'ms', 1.2),
   ];
 }
 

@@ -25,19 +25,16 @@ export async function decode(
   data: Blob | ArrayBuffer | Uint8Array<ArrayBuffer>,
   size?: PictureSize,
 ): Promise<ImageBitmap> {
-  const blob = data instanceof Blob ? data : new Blob([data]);
+  const source = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
   const head =
-    data instanceof Blob
-      ? new Uint8Array(await data.slice(0, HEADER_BYTES).arrayBuffer())
-      : data instanceof Uint8Array
-        ? data
-        : new Uint8Array(data);
+    source instanceof Blob ? new Uint8Array(await source.slice(0, HEADER_BYTES).arrayBuffer()) : source;
   const header = readJpegHeader(head);
   const orientation = header?.orientation ?? 1;
   const stored = size && (swapsSides(orientation) ? { width: size.height, height: size.width } : size);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(header ? asStored(blob, header) : blob, {
+    const blob = header ? asStored(source, header) : source instanceof Blob ? source : new Blob([source]);
+    bitmap = await createImageBitmap(blob, {
       imageOrientation: 'from-image',
       ...(stored ? { resizeWidth: stored.width, resizeHeight: stored.height, resizeQuality: 'high' } : {}),
     });

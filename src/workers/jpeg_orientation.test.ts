@@ -73,11 +73,19 @@ describe('a JPEG header', () => {
 });
 
 describe('a picture handed to a decoder as stored', () => {
-  it.each([false, true])('has only its orientation set to 1 (little-endian %s)', async (littleEndian) => {
+  it.each([
+    [false, 'a Blob'],
+    [true, 'a Blob'],
+    [false, 'bytes'],
+    [true, 'bytes'],
+  ])('has only its orientation set to 1 (little-endian %s), from %s', async (littleEndian, from) => {
     const bytes = jpeg(jfif, orientationEntry(6, littleEndian), frame(64, 48), scan);
     const header = readJpegHeader(bytes);
     if (!header) throw new Error('not read');
-    const stored = new Uint8Array(await asStored(new Blob([bytes]), header).arrayBuffer());
+    const source = from === 'bytes' ? bytes : new Blob([bytes]);
+    const stored = new Uint8Array(await asStored(source, header).arrayBuffer());
+    // The source itself stays as it was.
+    expect(readJpegHeader(bytes)?.orientation).toBe(6);
     const changed = [...stored.keys()].filter((i) => stored[i] !== bytes[i]);
     expect(stored.length).toBe(bytes.length);
     // 6 becomes 1: the value's low byte, first or second of its two.

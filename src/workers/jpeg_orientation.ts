@@ -167,16 +167,20 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
 }
 
 /**
- * The picture with its orientation tag set to 1, so that any decoder gives its pixels as stored;
- * the same bytes when there is nothing to undo. No copy is made: the Blob refers to the parts.
+ * The picture with its orientation tag set to 1, so that any decoder gives its pixels as stored,
+ * as a Blob. Bytes are copied once, as into any Blob; a Blob is not copied but sliced.
  */
-export function asStored(picture: Blob, header: JpegHeader): Blob {
+export function asStored(picture: Blob | Uint8Array<ArrayBuffer>, header: JpegHeader): Blob {
   const value = header.orientationValue;
-  if (!value || header.orientation === 1) return picture;
-  const one = value.littleEndian ? [1, 0] : [0, 1];
-  return new Blob([picture.slice(0, value.at), new Uint8Array(one), picture.slice(value.at + 2)], {
-    type: picture.type,
-  });
+  const type = picture instanceof Blob ? picture.type : '';
+  if (!value || header.orientation === 1) return picture instanceof Blob ? picture : new Blob([picture]);
+  const one = new Uint8Array(value.littleEndian ? [1, 0] : [0, 1]);
+  // Parts of one array make one Blob of its own; slices of a Blob would be read through it.
+  const parts =
+    picture instanceof Blob
+      ? [picture.slice(0, value.at), one, picture.slice(value.at + 2)]
+      : [picture.subarray(0, value.at), one, picture.subarray(value.at + 2)];
+  return new Blob(parts, { type });
 }
 
 /** A 2D transform (a, b, c, d, e, f, as `setTransform` takes it). */
