@@ -24,8 +24,11 @@ afterEach(async () => {
   await StorageManager.resetInstance();
 });
 
+/** The app started on `preferences`, with its storage configured as start-up does. */
 async function start(preferences?: FakePreferences): Promise<MountedApp> {
+  await StorageManager.resetInstance();
   app = await mountApp({ preferences });
+  await StorageManager.instance.configure();
   return app;
 }
 
