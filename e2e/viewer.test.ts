@@ -316,6 +316,72 @@ test.describe('the image viewer', () => {
     }
   });
 
+  test('comes on black at the first opening, while its code is still on its way', async ({ page }) => {
+    await startWithRuns(page, [1]);
+    // The viewer's code held back, as on a slow phone or network, so that its page is up before it.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/image_view_screen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openAllPhotos(page, 1);
+    const first = page.getByRole('tabpanel').getByRole('gridcell').first();
+    // The tab at rest, its photo in place.
+    await first.tap({ trial: true });
+    const cell = await first.boundingBox();
+    if (!cell) throw new Error('no cell');
+    const session = await page.context().newCDPSession(page);
+    const frames: string[] = [];
+    session.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(data);
+      void session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+    });
+    await session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await expect.poll(() => frames.length).toBeGreaterThan(0);
+    await first.tap();
+    await expect(page.locator('[data-route="ImageViewScreen"]')).toBeAttached();
+    // The library gone, the viewer's code not there yet: what shows is the page's own colour.
+    await expect(page.locator('[data-route="PhotosTabsScreen"]')).toBeHidden();
+    await expect.poll(() => frames.length).toBeGreaterThan(2);
+    release();
+    await expect(page.getByRole('button', { name: en.a11yPhotoActions })).toBeVisible();
+    await settledPhoto(page);
+    await session.send('Page.stopScreencast');
+    // Each frame where the cell was: its photo in the library, then black or the photo in the
+    // viewer, never a blank light screen in between.
+    const seen = await page.evaluate(
+      async ({ shots, box, width }) => {
+        const kinds: string[] = [];
+        for (const shot of shots) {
+          const bitmap = await createImageBitmap(
+            new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+          );
+          const k = bitmap.width / width;
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('no 2D canvas');
+          context.drawImage(bitmap, 0, 0);
+          // Across the photo, letterboxed in its cell: sky and grass.
+          const points = [0.2, 0.5, 0.8].flatMap((u) => [0.4, 0.55, 0.7].map((v) => [u, v]));
+          const lows = points.map(([u, v]) => {
+            const x = Math.floor((box.x + u * box.width) * k);
+            const y = Math.floor((box.y + v * box.height) * k);
+            return Math.min(...context.getImageData(x, y, 1, 1).data.subarray(0, 3));
+          });
+          kinds.push(
+            lows.every((low) => low > 230) ? 'light' : lows.every((low) => low < 30) ? 'black' : 'photo',
+          );
+        }
+        return kinds.join(' ');
+      },
+      { shots: frames, box: cell, width: page.viewportSize()?.width ?? 390 },
+    );
+    expect(seen).toMatch(/^(photo )+(black )+(photo|black)( photo| black)*$/);
+  });
+
   test('four fast swipes in a row turn four pages', async ({ page }) => {
     await startWithRuns(page, [6]);
     await openAllPhotos(page, 6);
