@@ -12,18 +12,17 @@ declare global {
 }
 
 /**
- * The camera's pictures, in turn, carry the given EXIF orientations: their pixels are stored at
- * the preview's own size, as the sensor gives them, and the picture shows upright only when the
- * orientation is applied. No crop is needed for them, so the app stores them as they come.
+ * The camera's pictures, in turn, carry the given EXIF orientations: upright they are the
+ * preview's frame, but their pixels are stored turned or mirrored, as a sensor gives them, and
+ * the picture shows upright only when the orientation is applied. No crop is needed for them, so
+ * the app stores them as they come.
  */
 export async function cameraTakesTurnedPictures(page: Page, orientations: readonly number[]): Promise<void> {
   const install = (turns: readonly number[]): void => {
     let shot = 0;
     ImageCapture.prototype.takePhoto = async function (this: ImageCapture) {
-      const { width = 640, height = 480 } = this.track.getSettings();
-      const orientation = turns[shot++ % turns.length];
-      const swap = orientation >= 5;
-      const bytes = await orientedJpeg(orientation, swap ? height : width, swap ? width : height);
+      const { width = 480, height = 640 } = this.track.getSettings();
+      const bytes = await orientedJpeg(turns[shot++ % turns.length], width, height);
       return new Blob([bytes], { type: 'image/jpeg' });
     };
     window.orvixMarkOf = async (png) => {

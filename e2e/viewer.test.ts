@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import ExifReader from 'exifreader';
 import { readFile } from 'node:fs/promises';
 import { UPRIGHT_MARK } from '../src/test/oriented_picture';
-import { en, pictureSize, seriousViolations, snapshot, storedPictures } from './helpers';
+import { en, pictureSize, previewFrame, seriousViolations, snapshot, storedPictures } from './helpers';
 import {
   expectNoRatingPrompt,
   openLibrary,
@@ -307,12 +307,13 @@ test.describe('the image viewer', () => {
   }, testInfo) => {
     await cameraTakesTurnedPictures(page, [6, 8]);
     await startWithRuns(page, [2]);
+    const frame = await previewFrame(page);
     const full = (await storedPictures(page)).filter((picture) => !picture.name.includes('_small'));
     // Stored as they came, tag and all: the app itself has to turn them.
     expect(await Promise.all(full.map((picture) => storedOrientation(page, picture.name)))).toEqual([6, 8]);
     await openAllPhotos(page, 2);
     const cells = page.getByRole('tabpanel').getByRole('gridcell');
-    const upright = { mark: UPRIGHT_MARK, portrait: true };
+    const upright = { mark: UPRIGHT_MARK, portrait: frame.height > frame.width };
     // Polled: a thumbnail comes a moment after its cell.
     for (const i of [0, 1]) {
       await expect.poll(() => shownMark(page, cells.nth(i).locator('img')), `cell ${i}`).toEqual(upright);
