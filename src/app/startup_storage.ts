@@ -17,7 +17,8 @@ export async function configureStorage(): Promise<void> {
   const startedAt = picturesClock();
   await StorageManager.instance.configure();
   await PhotosService.completeInterruptedGatherings().catch(() => undefined);
-  // In the background: the camera does not wait for pictures that lost their records.
+  // In the background: the camera does not wait for pictures that lost their records, but every
+  // gathering does, and the first one raises a failure.
   forget(PhotosService.takeBackOrphans(startedAt));
   await platform()
     .files.clearTemporary()

@@ -311,6 +311,55 @@ describe('PhotosService.takeBackOrphans', () => {
     );
   });
 
+  // A start takes pictures back in the background while the camera gathers what it finds loose
+  // and the library, opened next, gathers again. The pictures' clock and the device's may differ
+  // (a phone that slept, a clock set), which the gathering must not depend on.
+  it.each([
+    ['agree', 0],
+    ['differ, the device clock behind', -10_000],
+    ['differ, the device clock ahead', 10_000],
+  ])('keeps a run cut off by a reload in one set when the clocks %s', async (_, deviceAhead) => {
+    const run = await savePhotos(2);
+    await loseRecord(run[1]);
+    await lib.restart();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + deviceAhead);
+      const startedAt = picturesClock();
+      const takingBack = PhotosService.takeBackOrphans(startedAt);
+      const cameraGathering = service.saveSet();
+      expect(await takingBack).toBe(1);
+      await cameraGathering;
+      await service.saveSet();
+      await lib.settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(setsByPath()).toEqual([run.map((photo) => photo.path)]);
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([0, 0]);
+  });
+
+  it('tells the gathering after a failed take-back, lets the next one gather, and tries again at the next start', async () => {
+    const run = await savePhotos(2);
+    await loseRecord(run[1]);
+    await lib.restart();
+    lib.storeFiles.failingFile = 'photo.orvx';
+    lib.storeFiles.failAppends = new Error('disk full');
+    const takingBack = PhotosService.takeBackOrphans(picturesClock());
+    const waiting = service.saveSet();
+    await expect(takingBack).rejects.toThrow('disk full');
+    await expect(waiting).rejects.toThrow('disk full');
+    lib.storeFiles.failAppends = undefined;
+    await lib.settle();
+    expect(lib.storage.photos.map((photo) => photo.photoSetKey)).toEqual([undefined]);
+
+    expect((await service.saveSet())?.photos.length).toBe(1);
+    await lib.restart();
+    expect(await PhotosService.takeBackOrphans(picturesClock())).toBe(1);
+    await lib.settle();
+    expect(setsByPath()).toEqual([run.map((photo) => photo.path)]);
+  });
+
   it('puts a photo whose record a repair lost back into its own set', async () => {
     const first = (await savedSet(3)).photos.toArray();
     const second = (await savedSet(2)).photos.toArray();

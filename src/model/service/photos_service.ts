@@ -19,8 +19,14 @@ export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400
 const COMPRESS_ATTEMPTS = 5;
 
 export class PhotosService {
-  /** The saveSet running or last run in this process; the next one waits for it. */
+  /**
+   * The saveSet or take-back running or last run in this process; the next one waits for it. A
+   * gathering that ran while pictures were still being taken back would leave them out of their
+   * run's set.
+   */
   static #gathering: Promise<unknown> = Promise.resolve();
+  /** A take-back that failed, raised by the gathering after it (once: the next ones go on). */
+  static #failedTakeBack: { error: unknown } | undefined;
 
   readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
   readonly photosNotifier: ValueNotifier<Photo[]>;
@@ -150,6 +156,13 @@ export class PhotosService {
   }
 
   async #saveSet(): Promise<PhotoSet | undefined> {
+    const failed = PhotosService.#failedTakeBack;
+    if (failed) {
+      // The run's photos stay loose rather than form a set without those that did not come back:
+      // the next start takes them back with their run. Whoever asked for this gathering hears why.
+      PhotosService.#failedTakeBack = undefined;
+      throw failed.error;
+    }
     const storage = StorageManager.instance;
     const loose = storage.photos.filter((photo) => photo.photoSetKey === undefined);
     if (loose.length === 0) return undefined;
@@ -195,43 +208,23 @@ export class PhotosService {
    * gets its reduced copy made (again: a crash may have cut it short) and becomes a photo dated from
    * its name. A picture that cannot be decoded stays where it is. Taken-back photos join the set of
    * their own run (see `placeTakenBack`), never a later run's. Answers how many came back; a failed
-   * record write is raised.
+   * record write is raised, and by the next gathering too. Gatherings wait for it: one started
+   * meanwhile would gather the rest of a run without the pictures still coming back.
    */
-  static async takeBackOrphans(startedAt: Date): Promise<number> {
-    const storage = StorageManager.instance;
-    const files = platform().files;
-    const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
-    const names = await files.list(folder);
-    const named = new Set<string>();
-    for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
-    const present = new Set(names);
-    const taken: Photo[] = [];
-    for (const name of names) {
-      const picture = savedPictureName(name);
-      // A picture saved since the start may be a save in progress, its record not yet written.
-      if (picture === undefined || picture.savedAt >= startedAt) continue;
-      const fullPath = `${folder}/${name}`;
-      const smallName = `${picture.base}_small${picture.extension}`;
-      const smallPath = `${folder}/${smallName}`;
-      if (named.has(fullPath) || named.has(smallPath)) continue;
-      try {
-        await compressWithRetries(fullPath, smallPath);
-      } catch {
-        // A part of a reduced copy made here goes before the next picture is tried; it may be
-        // missing already, which changes nothing.
-        if (!present.has(smallName)) await files.delete(smallPath).catch(() => undefined);
-        continue;
-      }
-      taken.push(
-        new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), picture.savedAt),
-      );
-    }
-    if (taken.length === 0) return 0;
-    // In turn with the gatherings: no stop of a run may gather them while they are placed.
-    const run = PhotosService.#gathering.then(() => placeTakenBack(taken, startedAt));
-    PhotosService.#gathering = run.catch(() => undefined);
-    await run;
-    return taken.length;
+  static takeBackOrphans(startedAt: Date): Promise<number> {
+    // Loose photos now are an earlier launch's: no screen has saved one yet.
+    const looseAtStart = StorageManager.instance.photos.filter((photo) => photo.photoSetKey === undefined);
+    // The start by the device's clock, which dates records and sets, as of the pictures' clock now.
+    const startedByDate = new Date(Date.now() - (picturesClock().getTime() - startedAt.getTime()));
+    const run = PhotosService.#gathering.then(() => takeBack(startedAt, { looseAtStart, startedByDate }));
+    PhotosService.#failedTakeBack = undefined;
+    PhotosService.#gathering = run.then(
+      () => undefined,
+      (error: unknown) => {
+        PhotosService.#failedTakeBack = { error };
+      },
+    );
+    return run;
   }
 
   isPhotoSetDeleted(set: PhotoSet): boolean {
@@ -418,16 +411,56 @@ function indexOfDeleted(photos: readonly Photo[], key: number): number {
   return -1;
 }
 
+/** What a start knew before any screen could save or gather, for placing taken-back photos. */
+interface StartState {
+  readonly looseAtStart: readonly Photo[];
+  readonly startedByDate: Date;
+}
+
+/** The work of `PhotosService.takeBackOrphans`, in turn with the gatherings. */
+async function takeBack(startedAt: Date, start: StartState): Promise<number> {
+  const storage = StorageManager.instance;
+  const files = platform().files;
+  const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
+  const names = await files.list(folder);
+  const named = new Set<string>();
+  for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
+  const present = new Set(names);
+  const taken: Photo[] = [];
+  for (const name of names) {
+    const picture = savedPictureName(name);
+    // A picture saved since the start may be a save in progress, its record not yet written.
+    if (picture === undefined || picture.savedAt >= startedAt) continue;
+    const fullPath = `${folder}/${name}`;
+    const smallName = `${picture.base}_small${picture.extension}`;
+    const smallPath = `${folder}/${smallName}`;
+    if (named.has(fullPath) || named.has(smallPath)) continue;
+    try {
+      await compressWithRetries(fullPath, smallPath);
+    } catch {
+      // A part of a reduced copy made here goes before the next picture is tried; it may be
+      // missing already, which changes nothing.
+      if (!present.has(smallName)) await files.delete(smallPath).catch(() => undefined);
+      continue;
+    }
+    taken.push(new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), picture.savedAt));
+  }
+  if (taken.length === 0) return 0;
+  await placeTakenBack(taken, start);
+  return taken.length;
+}
+
 /**
  * Stores taken-back photos with the run they were taken in: in the set that the next gathering
  * after the photo's time made (the one its record would have gone into), among the sets that hold
  * photos from before this start; a later run's set never takes one. The rest form one new set with
  * the photos an earlier launch left without a set (an interrupted run, whose last shot a photo
  * taken back usually is). Written as a gathering is: records, then the set's list, then the keys.
+ * Records and sets are dated by the device's clock, so they are compared with the start by it.
  */
-async function placeTakenBack(taken: readonly Photo[], startedAt: Date): Promise<void> {
+async function placeTakenBack(taken: readonly Photo[], start: StartState): Promise<void> {
   const storage = StorageManager.instance;
-  const before = startedAt.getTime();
+  const before = start.startedByDate.getTime();
   const earlierSets = storage.photoSets.filter(
     (set) => (set.photos.at(0)?.date.getTime() ?? Infinity) < before,
   );
@@ -442,9 +475,8 @@ async function placeTakenBack(taken: readonly Photo[], startedAt: Date): Promise
     if (next === undefined) rest.push(photo);
     else joining.set(next, [...(joining.get(next) ?? []), photo]);
   }
-  const earlier = storage.photos.filter(
-    (photo) => photo.photoSetKey === undefined && photo.date.getTime() < before,
-  );
+  // Known by the records rather than by their dates, which a clock set between launches moves.
+  const earlier = start.looseAtStart.filter((photo) => photo.isInStore && photo.photoSetKey === undefined);
   await Promise.all(taken.map((photo) => storage.addPhoto(photo)));
   for (const [set, photos] of joining) {
     if (typeof set.key !== 'number' || !set.isInStore) continue;
