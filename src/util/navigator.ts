@@ -208,13 +208,23 @@ export class NavigatorState {
 /** Holds the navigator while it is shown, so code without a screen context can reach it. */
 export class NavigatorKey {
   private state: NavigatorState | undefined;
+  private readonly waiting: (() => void)[] = [];
 
   get currentState(): NavigatorState | undefined {
     return this.state;
   }
 
+  /** Settles once a navigator is attached: at once when one is. */
+  whenAttached(): Promise<void> {
+    if (this.state) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+    });
+  }
+
   attach(state: NavigatorState): void {
     this.state = state;
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   detach(state: NavigatorState): void {
