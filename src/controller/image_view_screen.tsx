@@ -6,7 +6,10 @@ import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isStored } from '../model/present_records';
+import { closePage } from '../util/navigator';
 import { useNavigationContext } from '../util/route_context';
+import { StorageManager } from '../util/storage_manager';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
 import { useLocalization } from '../util/localization';
@@ -62,12 +65,22 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
   const context = useNavigationContext();
   const [model] = useState(
     () =>
-      new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
-        back: () => {
-          NavigationManager.back(context);
+      new ImageViewScreenModel<Photo>(photos, initialIndex, canOpenPhotoSet, {
+        close: () => {
+          const { navigator, route } = context;
+          if (route) closePage(navigator, route);
+          else NavigationManager.back(context);
         },
+        isPresent: isStored,
+        followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
       }),
   );
+  useEffect(() => {
+    model.mount();
+    return () => {
+      model.dispose();
+    };
+  }, [model]);
   const [pictures] = useState(
     () =>
       new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>

@@ -3,6 +3,7 @@
 
 import { Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { closePage } from '../util/navigator';
 import { useNavigationContext } from '../util/route_context';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
@@ -11,7 +12,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { PageAppBar } from '../view/page_app_bar';
 import { PageFrame } from '../view/page_frame';
 import { PhotosWidget } from '../view/photos_widget';
-import { closePage, PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
+import { PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
 
 export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): ReactNode {
   const { navigator, route } = useNavigationContext();

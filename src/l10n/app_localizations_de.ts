@@ -141,6 +141,16 @@ export class AppLocalizationsDe extends AppLocalizations {
     return `${name} gespeichert`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} von ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? '1 Foto wurde übersprungen, weil seine Datei fehlt'
+      : `${count} Fotos wurden übersprungen, weil ihre Dateien fehlen`;
+  }
+
   libraryRepairedMessage(setAside: number, sideFile: string): string {
     const kept = `Die beschädigten Daten bleiben in der Datei „${sideFile}“ im Speicher der App erhalten`;
     if (setAside === 0) {

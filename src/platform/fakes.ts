@@ -12,6 +12,7 @@ import {
   type FlashModeName,
   type Platform,
   type PhotosQualityName,
+  type ShareFilesOutcome,
   type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
@@ -89,9 +90,9 @@ export class FakeShare {
     this.texts.push(text);
     return Promise.resolve(this.textOutcome);
   }
-  shareFiles(paths: readonly string[]): Promise<void> {
+  shareFiles(paths: readonly string[]): Promise<ShareFilesOutcome> {
     this.files.push([...paths]);
-    return Promise.resolve();
+    return Promise.resolve({ missing: 0 });
   }
 }
 

@@ -59,8 +59,20 @@ export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
 
 export interface ShareService {
   shareText(text: string): Promise<ShareTextOutcome>;
-  /** Shares the files at these paths (documents directory), in order. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  /**
+   * Shares the files at these paths (documents directory), in order. A file that does not exist
+   * is left out; `onProgress` hears how many have been read so far.
+   */
+  shareFiles(
+    paths: readonly string[],
+    onProgress?: (read: number, total: number) => void,
+  ): Promise<ShareFilesOutcome>;
+}
+
+/** What a share of files left out. */
+export interface ShareFilesOutcome {
+  /** Files that do not exist (removed outside the app). */
+  readonly missing: number;
 }
 
 /** The store's listing page for this app (the rating prompt's last step). */

@@ -12,6 +12,7 @@ import { PhotoAdapter } from '../model/photo';
 import type { Photo } from '../model/photo';
 import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
 import { setPhotoStorage, StorageNotConfiguredError, type PhotoStorage } from '../model/photo_storage';
+import { followStores } from '../model/present_records';
 import { platform } from '../platform/current';
 import type { PreferencesService, RemoteConfigService } from '../platform/types';
 import { RecordRefList } from '../store/record_ref_list';
@@ -22,7 +23,7 @@ import {
   type StorageNoticeDeps,
 } from './storage_notices';
 import { RecordStoreSystem } from '../store/record_store';
-import type { RecordStore } from '../store/record_store';
+import type { RecordStore, StoreKey } from '../store/record_store';
 
 const DID_AGREE_TO_LEGAL_INFO = 'didAgreeToLegalInfo';
 const DID_SHOW_ANALYTICS_CONSENT = 'didShowAnalyticsConsent';
@@ -122,7 +123,7 @@ export class StorageManager {
       get platformKind() {
         return platform().kind;
       },
-      photoSetByKey: (key) => this.photoSetBox.values.find((value) => value.key === key),
+      photoSetByKey: (key) => this.photoSetBox.get(key),
     };
   }
 
@@ -220,6 +221,15 @@ export class StorageManager {
     inBackground(this._remoteConfig.fetchAndActivate());
   }
 
+  /**
+   * Calls `onChange` once after each run of changes of either store (a batch of deletions is one
+   * run); whatever holds photos or sets across changes prunes the deleted ones then (see
+   * present_records). Answers the function that stops following.
+   */
+  followLibrary(onChange: () => void): () => void {
+    return followStores([this.photoBox, this.photoSetBox], onChange);
+  }
+
   /** The stored photos in key order, a fresh array. */
   get photos(): Photo[] {
     return this.photoBox.values;
@@ -252,7 +262,41 @@ export class StorageManager {
     await deleteFileIfPresent(photo.fullPathSmall);
     await photo.delete();
   }
+
+  /**
+   * `deletePhoto` for many photos at once: each photo's picture and then its reduced copy, the
+   * photos side by side, then the records of those whose files went in one write. A photo whose
+   * file could not be deleted keeps its record and is answered with its error; a photo no longer
+   * stored counts as deleted. A failed record write is raised (the store keeps the records).
+   */
+  async deletePhotos(photos: readonly Photo[]): Promise<{ deleted: Photo[]; failed: Map<Photo, unknown> }> {
+    const failed = new Map<Photo, unknown>();
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < photos.length) {
+        const photo = photos[next++];
+        try {
+          await deleteFileIfPresent(photo.fullPath);
+          await deleteFileIfPresent(photo.fullPathSmall);
+        } catch (error) {
+          failed.set(photo, error);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(FILES_IN_FLIGHT, photos.length) }, worker));
+    const deleted = photos.filter((photo) => !failed.has(photo));
+    const keys: StoreKey[] = [];
+    for (const photo of deleted) if (photo.key !== undefined) keys.push(photo.key);
+    await this.photoBox.deleteAll(keys);
+    return { deleted, failed };
+  }
 }
+
+/**
+ * Photos whose files are being deleted at one time: enough to keep the files worker busy without
+ * a wait between calls, few enough that a thumbnail's read never waits behind many of them.
+ */
+const FILES_IN_FLIGHT = 8;
 
 /** The saved settings, or the defaults when there are none or they cannot be read. */
 function loadCameraSettings(text: string | undefined): CameraSettings {

@@ -15,9 +15,11 @@ import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile } from './image_file';
 import { ListUI, ListUIType } from './list_ui';
 import { useLongPress } from './long_press';
-import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
+import { itemsPerRow, PhotosWidgetState, thumbnailWidth, type PanelProgress } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
 import { AlertButton } from '../util/alert_button';
+import { isStored } from '../model/present_records';
+import { StorageManager } from '../util/storage_manager';
 
 const CellButton = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -113,24 +115,26 @@ export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): Re
         },
         showPhotoPopupMenu: (position, getPhoto, canOpen, additionalItem) =>
           NavigationManager.showPhotoPopupMenu(context, position, getPhoto, canOpen, { additionalItem }),
-        sharePhotos: (list) => {
-          NavigationManager.sharePhotos(list);
-        },
+        sharePhotos: (list, onProgress) => NavigationManager.sharePhotosWithProgress(list, onProgress),
         showSnackBar: (text) => {
           NavigationManager.showSnackBar(text, context);
         },
-        showWithButtonsConfig: (title, buttons) => {
+        showWithButtonsConfig: (title, buttons, isRelevant) => {
           AlertManager.showWithButtonsConfig(
             context,
             buttons.map((button) => new AlertButton(button.text, button.action)),
             title,
+            true,
+            isRelevant,
           );
         },
         showError: (error) => {
           AlertManager.showError(context, error);
         },
         savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
-        deletePhoto: (photo) => service.deletePhoto(photo),
+        deletePhotos: (list, onProgress) => service.deletePhotos(list, onProgress),
+        isPresent: isStored,
+        followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
         get texts() {
           return Localization.of();
         },
@@ -139,13 +143,13 @@ export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): Re
   state.update(photos, canOpenPhotoSet);
   const version = useSyncExternalStore(state.subscribe, () => state.version);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    state.mount();
+    return () => {
       state.dispose();
       service.dispose();
-    },
-    [state, service],
-  );
+    };
+  }, [state, service]);
 
   const width = useWindowWidth();
   const columns = itemsPerRow(width);
@@ -208,6 +212,11 @@ const slotSx = {
 
 function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
   const t = useLocalization();
+  const progress = useSyncExternalStore(state.progress.subscribe, () => state.progress.value);
+  const counted = (step: PanelProgress | undefined): string | undefined =>
+    step && t.progressOfTotal(step.done, step.total);
+  const fractionOf = (step: PanelProgress | undefined): number | undefined =>
+    step && (step.total > 0 ? step.done / step.total : 0);
   return (
     <Box sx={{ flex: 'none', bgcolor: 'background.default' }}>
       {state.isSelectionMode && <Box sx={{ height: '1px', bgcolor: 'primary.main' }} />}
@@ -232,20 +241,23 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
             >
               {state.isEverythingSelected ? t.deselectAll : t.selectAll}
             </Button>
-            <Button
-              variant="text"
-              sx={{ ...slotSx, minHeight: 44, textTransform: 'none' }}
+            <ProgressButton
+              title={t.share}
+              isLoading={state.isSharing}
+              progress={counted(progress.share)}
+              fraction={fractionOf(progress.share)}
               disabled={!state.canShare}
+              sx={slotSx}
               onClick={() => {
-                state.shareSelected();
+                void state.shareSelected();
               }}
-            >
-              {t.share}
-            </Button>
+            />
             <ProgressButton
               title={t.delete}
               textColor="error.main"
               isLoading={state.isDeleting}
+              progress={counted(progress.delete)}
+              fraction={fractionOf(progress.delete)}
               disabled={!state.canDelete}
               sx={slotSx}
               onClick={() => {
@@ -255,6 +267,8 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
             <ProgressButton
               title={t.saveToGallery}
               isLoading={state.isSavingToGallery}
+              progress={counted(progress.save)}
+              fraction={fractionOf(progress.save)}
               disabled={!state.canSaveToGallery}
               sx={slotSx}
               onClick={() => {

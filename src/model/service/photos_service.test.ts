@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
-import type { Photo } from '../photo';
+import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS, startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
-import { fileExtension, PhotosService, picturesClock, savedPictureName, SMALL_COPY } from './photos_service';
+import {
+  DELETE_BATCH,
+  fileExtension,
+  PhotosService,
+  picturesClock,
+  savedPictureName,
+  SMALL_COPY,
+} from './photos_service';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -32,6 +39,27 @@ async function savePhotos(count: number): Promise<Photo[]> {
 
 async function savedSet(count: number): Promise<PhotoSet> {
   await savePhotos(count);
+  const set = await service.saveSet();
+  if (!set) throw new Error('no set was made');
+  await lib.settle();
+  return set;
+}
+
+/**
+ * A set of `count` photos made straight in the store (one write), with a picture file and a
+ * reduced copy each: the deletions of hundreds need no hundreds of saves first.
+ */
+async function bulkSet(count: number): Promise<PhotoSet> {
+  const storage = lib.storage;
+  const photos: Photo[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = `${DOCUMENTS}/pictures/bulk-${storage.photoBox.length + i}`;
+    lib.files.files.set(`${name}.jpg`, new ArrayBuffer(4));
+    lib.files.files.set(`${name}_small.jpg`, new ArrayBuffer(2));
+    photos.push(new Photo(`${name}.jpg`, `${name}_small.jpg`, new Date(2026, 0, 1, 0, 0, i)));
+  }
+  const first = storage.photoBox.keys.reduce<number>((most, key) => Math.max(most, Number(key)), -1) + 1;
+  await storage.photoBox.putAll(photos.map((photo, i): [number, Photo] => [first + i, photo]));
   const set = await service.saveSet();
   if (!set) throw new Error('no set was made');
   await lib.settle();
@@ -432,14 +460,128 @@ describe('PhotosService.deletePhotoSet', () => {
     const set = await savedSet(3);
     const photos = set.photos.toArray();
     const remove = lib.files.delete.bind(lib.files);
-    let deletes = 0;
-    lib.files.delete = (path) => (++deletes > 2 ? Promise.reject(new Error('denied')) : remove(path));
+    // The photos of a batch go side by side, so the others of its batch are deleted too.
+    lib.files.delete = (path) =>
+      path === photos[1].fullPath ? Promise.reject(new Error('denied')) : remove(path);
 
     await expect(service.deletePhotoSet(set)).rejects.toThrow('denied');
 
-    expect(lib.storage.photos).toEqual(photos.slice(1));
+    expect(lib.storage.photos).toEqual([photos[1]]);
+    expect(service.isPhotoSetDeleted(set)).toBe(false);
     await lib.restart();
-    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(photos.slice(1).map((photo) => photo.key));
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual([photos[1].key]);
+  });
+
+  it('deletes a large set batch by batch and ends at the first batch that failed', async () => {
+    const set = await bulkSet(DELETE_BATCH * 2 + 10);
+    const photos = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    const failing = photos[DELETE_BATCH + 3].fullPathSmall;
+    lib.files.delete = (path) => (path === failing ? Promise.reject(new Error('denied')) : remove(path));
+    const progress: number[] = [];
+
+    await expect(service.deletePhotoSet(set, (done) => progress.push(done))).rejects.toThrow('denied');
+
+    expect(progress).toEqual([DELETE_BATCH, DELETE_BATCH * 2]);
+    expect(lib.storage.photos).toEqual([photos[DELETE_BATCH + 3], ...photos.slice(DELETE_BATCH * 2)]);
+    await lib.restart();
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(lib.storage.photos.map((photo) => photo.key));
+  });
+});
+
+describe('PhotosService.deletePhotos', () => {
+  it('writes each batch of records in one write and each set it touched once, and deletes emptied sets', async () => {
+    const first = await bulkSet(DELETE_BATCH + 5);
+    const second = await bulkSet(4);
+    const chosen = [...first.photos.toArray(), ...second.photos.toArray().slice(0, 2)];
+    const firstKey = first.key;
+    const photoWrites = vi.spyOn(lib.storage.photoBox, 'deleteAll');
+    const setPuts = vi.spyOn(lib.storage.photoSetBox, 'putAll');
+    const setDeletes = vi.spyOn(lib.storage.photoSetBox, 'deleteAll');
+    const progress: [number, number][] = [];
+
+    const outcome = await service.deletePhotos(chosen, (done, total) => progress.push([done, total]));
+
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.deleted).toEqual(chosen);
+    expect(photoWrites.mock.calls.map(([keys]) => [...keys].length)).toEqual([DELETE_BATCH, 7]);
+    // Batch one empties nothing and rewrites the first set; batch two empties it and rewrites the second.
+    expect(setPuts.mock.calls.map(([entries]) => [...entries].map(([, set]) => set))).toEqual([
+      [first],
+      [second],
+    ]);
+    expect(setDeletes.mock.calls.map(([keys]) => [...keys])).toEqual([[firstKey]]);
+    expect(progress).toEqual([
+      [DELETE_BATCH, chosen.length],
+      [chosen.length, chosen.length],
+    ]);
+    expect(lib.storage.photoSets).toEqual([second]);
+    await lib.restart();
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(lib.storage.photos.map((photo) => photo.key));
+    expect(pictureFiles()).toHaveLength(4);
+  });
+
+  it('goes on past a photo whose file cannot be deleted, which keeps its record, and answers the failure', async () => {
+    const set = await savedSet(3);
+    const [a, b, c] = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    lib.files.delete = (path) => (path === b.fullPath ? Promise.reject(new Error('busy')) : remove(path));
+
+    const outcome = await service.deletePhotos([a, b, c]);
+
+    expect(outcome.deleted).toEqual([a, c]);
+    expect(outcome.failure?.error).toEqual(new Error('busy'));
+    expect(lib.storage.photos).toEqual([b]);
+    expect(set.photos.toArray()).toEqual([b]);
+    expect(lib.images.thumbnailsDeleted).toEqual([a.fullPathSmall, c.fullPathSmall]);
+  });
+
+  it('keeps every record of a batch whose record write fails, and ends there', async () => {
+    const set = await savedSet(2);
+    const photos = set.photos.toArray();
+    lib.storeFiles.failAppends = new Error('disk full');
+    lib.storeFiles.failingFile = (name) => name.startsWith('photo.');
+
+    const outcome = await service.deletePhotos(photos);
+
+    expect(outcome.deleted).toEqual([]);
+    expect(outcome.failure?.error).toEqual(new Error('disk full'));
+    expect(lib.storage.photos).toEqual(photos);
+    expect(service.isPhotoSetDeleted(set)).toBe(false);
+  });
+
+  it('removes the files of many photos side by side, a few at a time, each picture before its copy', async () => {
+    const set = await bulkSet(40);
+    const remove = lib.files.delete.bind(lib.files);
+    let inFlight = 0;
+    let most = 0;
+    const order: string[] = [];
+    lib.files.delete = async (path) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      order.push(path);
+      inFlight--;
+      return remove(path);
+    };
+
+    await service.deletePhotos(set.photos.toArray());
+
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(16);
+    for (const photo of set.photos.toArray()) {
+      expect(order.indexOf(photo.fullPath)).toBeLessThan(order.indexOf(photo.fullPathSmall));
+    }
+    expect(order).toHaveLength(80);
+  });
+
+  it('counts a photo deleted meanwhile by another screen as deleted', async () => {
+    const set = await savedSet(2);
+    const [a, b] = set.photos.toArray();
+    await service.deletePhoto(a);
+    const outcome = await service.deletePhotos([a, b]);
+    expect(outcome).toEqual({ deleted: [a, b], failure: undefined });
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
   });
 });
 

@@ -16,6 +16,18 @@ import type { PhotoSet } from '../photo_set';
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
 const COMPRESS_ATTEMPTS = 5;
 
+/**
+ * Photos deleted per write of the store. Each batch leaves the grid at once (not one cell at a
+ * time) and tells its progress; a few hundred keep the batches a fraction of a second long.
+ */
+export const DELETE_BATCH = 250;
+
+/** What a deletion of many photos did: the photos now gone, and the last failure, if any. */
+export interface DeletionOutcome {
+  deleted: Photo[];
+  failure: { error: unknown } | undefined;
+}
+
 export class PhotosService {
   /** The saveSet running or last run in this process; the next one waits for it. */
   private static _gathering: Promise<unknown> = Promise.resolve();
@@ -214,39 +226,67 @@ export class PhotosService {
   }
 
   isLastPhotoInSet(photo: Photo): boolean {
-    return photo.photoSet?.photos.length === 1;
+    return photo.storedPhotoSet?.photos.length === 1;
   }
 
   /** Deletes the photo's files and record; its set goes with it when it was the set's last photo. */
   async deletePhoto(photo: Photo): Promise<void> {
-    const isLast = this.isLastPhotoInSet(photo);
-    const set = photo.photoSet;
-    await StorageManager.instance.deletePhoto(photo);
-    forgetThumbnails(photo);
-    if (!set?.isInStore) return;
-    // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
-    if (isLast || set.photos.length === 0) {
-      await set.delete();
-    } else {
-      // The stored set still lists the deleted photo's key, which the store may give to a new
-      // photo after a compaction and a restart; writing the set again drops it.
-      void rewrite(set);
-    }
+    const { failure } = await this.deletePhotos([photo]);
+    if (failure) throw failure.error;
   }
 
-  /** Deletes every photo of the set, in order, then the set; stops at the first failure. */
-  async deletePhotoSet(set: PhotoSet): Promise<void> {
-    const photos = set.photos.toArray();
-    try {
-      for (const photo of photos) {
-        await StorageManager.instance.deletePhoto(photo);
-        forgetThumbnails(photo);
+  /**
+   * Deletes `photos` in batches of `DELETE_BATCH`: a batch's files side by side, its records in
+   * one write, then each set it touched once (deleted when emptied, written again without the
+   * deleted keys otherwise). `onProgress` hears how many are done after each batch. A photo that
+   * fails keeps its record and the walk goes on (with `stopAtFailure`, it ends after that batch);
+   * a failed record write ends it. Answers the photos deleted and the last failure.
+   */
+  async deletePhotos(
+    photos: readonly Photo[],
+    onProgress?: (done: number, total: number) => void,
+    { stopAtFailure = false }: { stopAtFailure?: boolean } = {},
+  ): Promise<DeletionOutcome> {
+    const storage = StorageManager.instance;
+    const deleted: Photo[] = [];
+    let failure: { error: unknown } | undefined;
+    for (let from = 0; from < photos.length; from += DELETE_BATCH) {
+      const batch = photos.slice(from, from + DELETE_BATCH);
+      // Noted before anything is deleted: a deleted photo no longer finds its set.
+      const sets = new Set<PhotoSet>();
+      for (const photo of batch) {
+        const set = photo.storedPhotoSet;
+        if (set) sets.add(set);
       }
-    } catch (error) {
-      // The photos deleted so far must leave the stored key list too (see deletePhoto).
-      if (set.isInStore) void rewrite(set);
-      throw error;
+      let gone: Photo[];
+      try {
+        const result = await storage.deletePhotos(batch);
+        gone = result.deleted;
+        for (const error of result.failed.values()) failure = { error };
+      } catch (error) {
+        failure = { error };
+        break;
+      }
+      deleted.push(...gone);
+      for (const photo of gone) forgetThumbnails(photo);
+      try {
+        await settleSets(sets);
+      } catch (error) {
+        failure = { error };
+      }
+      onProgress?.(Math.min(photos.length, from + batch.length), photos.length);
+      if (failure && stopAtFailure) break;
     }
+    return { deleted, failure };
+  }
+
+  /**
+   * Deletes every photo of the set in batches (see `deletePhotos`), then the set; stops after the
+   * first batch with a failure and raises it, the stored set then listing what is left.
+   */
+  async deletePhotoSet(set: PhotoSet, onProgress?: (done: number, total: number) => void): Promise<void> {
+    const { failure } = await this.deletePhotos(set.photos.toArray(), onProgress, { stopAtFailure: true });
+    if (failure) throw failure.error;
     if (set.isInStore) await set.delete();
   }
 
@@ -406,6 +446,26 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
     for (const [, photo] of entries) photo.photoSetKey = undefined;
     throw error;
   }
+}
+
+/**
+ * The sets a batch of deletions touched, once each: an emptied set is deleted (and waited for),
+ * the others are written again without the deleted photos' keys (not waited for: the store keeps
+ * its writes in order and takes a failed one back). A stored set that still listed a deleted key
+ * could show a new photo under it after a compaction and a restart.
+ */
+async function settleSets(sets: ReadonlySet<PhotoSet>): Promise<void> {
+  const emptied: number[] = [];
+  const rewritten: [number, PhotoSet][] = [];
+  for (const set of sets) {
+    const key = set.key;
+    if (typeof key !== 'number') continue;
+    if (set.photos.length === 0) emptied.push(key);
+    else rewritten.push([key, set]);
+  }
+  const box = StorageManager.instance.photoSetBox;
+  if (rewritten.length > 0) box.putAll(rewritten).catch(() => undefined);
+  if (emptied.length > 0) await box.deleteAll(emptied);
 }
 
 /** A re-save that runs on without being waited for; the store takes a failed one back. */
