@@ -142,6 +142,11 @@ export interface FilesService {
   copy(from: string, to: string): Promise<void>;
   /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
   delete(path: string): Promise<void>;
+  /**
+   * `delete` for many files at once, side by side: answers, for each path in order, undefined
+   * once deleted or the error that kept it (a `FileNotFoundError` when it did not exist).
+   */
+  deleteEach(paths: readonly string[]): Promise<(Error | undefined)[]>;
   exists(path: string): Promise<boolean>;
   /** Names of the files (not folders) in the folder, sorted; none when it does not exist. */
   list(folder: string): Promise<string[]>;
