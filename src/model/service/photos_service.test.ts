@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
+import { platform } from '../../platform/current';
 import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS } from '../../test/fake_files';
@@ -264,6 +265,17 @@ describe('PhotosService.saveSet when writes fail', () => {
   });
 });
 
+/** The picture's file name, as a save notes it while its record is not yet stored. */
+function pictureName(photo: Photo): string {
+  return photo.fullPath.slice(photo.fullPath.lastIndexOf('/') + 1);
+}
+
+/** What a crash leaves of a save that went through up to some point: its note stays too. */
+async function crashedSave(photo: Photo, leave: (photo: Photo) => Promise<void>): Promise<void> {
+  await leave(photo);
+  lib.storage.notePictureBeingSaved(pictureName(photo));
+}
+
 describe('PhotosService.takeBackOrphans', () => {
   // What a crash at each point of savePhoto leaves, made from a save that went through.
   const crashes: [string, (photo: Photo) => Promise<void>, number][] = [
@@ -290,7 +302,7 @@ describe('PhotosService.takeBackOrphans', () => {
   it.each(crashes)('takes back a picture left by a crash %s, once', async (_, crash, taken) => {
     const [saved] = await savePhotos(1);
     const { path, smallPath, fullPath, fullPathSmall } = saved;
-    await crash(saved);
+    await crashedSave(saved, crash);
     await lib.restart();
 
     expect(await PhotosService.takeBackOrphans(new Date())).toBe(taken);
@@ -307,12 +319,15 @@ describe('PhotosService.takeBackOrphans', () => {
     await lib.restart();
     expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
     expect(lib.storage.photos).toHaveLength(1);
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
   });
 
   it('leaves a picture it cannot decode where it is, and one saved since the start', async () => {
     const [broken] = await savePhotos(1);
-    await broken.delete();
-    lib.files.files.delete(broken.fullPathSmall);
+    await crashedSave(broken, async (photo) => {
+      await photo.delete();
+      lib.files.files.delete(photo.fullPathSmall);
+    });
     // The app starts a tick of the pictures' clock after the broken one was saved.
     const brokenAt = savedPictureName(broken.fullPath.slice(broken.fullPath.lastIndexOf('/') + 1))?.savedAt;
     await vi.waitFor(() => {
@@ -320,7 +335,7 @@ describe('PhotosService.takeBackOrphans', () => {
     });
     const startedAt = picturesClock();
     const [recent] = await savePhotos(1);
-    await recent.delete();
+    await crashedSave(recent, (photo) => photo.delete());
     await lib.settle();
     // Every try on the older picture fails; the recent one would decode.
     lib.images.failWith = new Error('cannot decode');
@@ -329,6 +344,47 @@ describe('PhotosService.takeBackOrphans', () => {
     expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
     expect(lib.storage.photos).toEqual([]);
     expect(pictureFiles().sort()).toEqual([broken.fullPath, recent.fullPath, recent.fullPathSmall].sort());
+    // Both notes stay: the broken picture is tried again at the next start, the recent one is in flight.
+    expect(lib.storage.picturesBeingSaved).toEqual([pictureName(broken), pictureName(recent)]);
+  });
+
+  it('looks through the whole folder only for a library without notes or with a repaired store', async () => {
+    const [stray] = await savePhotos(1);
+    await stray.delete();
+    lib.files.files.delete(stray.fullPathSmall);
+    const list = vi.spyOn(lib.files, 'list');
+
+    // A stray picture no save noted is not looked for at every start…
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(list).not.toHaveBeenCalled();
+
+    // …but a library from before the notes is looked through once, which starts them.
+    await lib.restart(async () => {
+      await platform().preferences.remove('picturesBeingSaved');
+    });
+    list.mockClear();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(1);
+    expect(list).toHaveBeenCalledOnce();
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
+    await lib.restart();
+    list.mockClear();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('takes back the pictures of failed record writes at the next start, by their notes', async () => {
+    lib.storeFiles.failAppends = new Error('disk full');
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('disk full');
+    lib.storeFiles.failAppends = undefined;
+    lib.files.copy = () => Promise.reject(new Error('no space for the copy'));
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('no space for the copy');
+    expect(lib.storage.picturesBeingSaved).toHaveLength(1);
+
+    await lib.restart();
+    const list = vi.spyOn(lib.files, 'list');
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(1);
+    expect(list).not.toHaveBeenCalled();
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
   });
 
   it('leaves a save in progress alone when the device clock was set ahead before the start', async () => {
@@ -557,29 +613,23 @@ describe('PhotosService.deletePhotos', () => {
     expect(service.isPhotoSetDeleted(set)).toBe(false);
   });
 
-  it('removes the files of many photos side by side, a few at a time, each picture before its copy', async () => {
+  it('removes the files of a batch side by side: its pictures in one call, then their copies', async () => {
     const set = await bulkSet(40);
+    const photos = set.photos.toArray();
     const remove = lib.files.delete.bind(lib.files);
-    let inFlight = 0;
-    let most = 0;
-    const order: string[] = [];
-    lib.files.delete = async (path) => {
-      inFlight++;
-      most = Math.max(most, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      order.push(path);
-      inFlight--;
-      return remove(path);
-    };
+    const failing = photos[7];
+    lib.files.delete = (path) =>
+      path === failing.fullPath ? Promise.reject(new Error('busy')) : remove(path);
+    const calls = vi.spyOn(lib.files, 'deleteEach');
 
-    await service.deletePhotos(set.photos.toArray());
+    await service.deletePhotos(photos);
 
-    expect(most).toBeGreaterThan(1);
-    expect(most).toBeLessThanOrEqual(16);
-    for (const photo of set.photos.toArray()) {
-      expect(order.indexOf(photo.fullPath)).toBeLessThan(order.indexOf(photo.fullPathSmall));
-    }
-    expect(order).toHaveLength(80);
+    // A copy goes only after its picture: the photo whose picture stayed keeps its copy too.
+    expect(calls.mock.calls.map(([paths]) => paths)).toEqual([
+      photos.map((photo) => photo.fullPath),
+      photos.filter((photo) => photo !== failing).map((photo) => photo.fullPathSmall),
+    ]);
+    expect(pictureFiles().sort()).toEqual([failing.fullPath, failing.fullPathSmall].sort());
   });
 
   it('counts a photo deleted meanwhile by another screen as deleted', async () => {

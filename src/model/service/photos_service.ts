@@ -112,8 +112,18 @@ export class PhotosService {
     const fullPath = `${folder}/${name}${extension}`;
     const smallPath = `${folder}/${smallName}_small${extension}`;
 
+    const storage = StorageManager.instance;
+    const pictureName = `${name}${extension}`;
     await files.createDirectory(folder);
-    await files.copy(sourcePath, fullPath);
+    // Noted before the copy: a crash from here on leaves a picture for the next start to take back.
+    storage.notePictureBeingSaved(pictureName);
+    try {
+      await files.copy(sourcePath, fullPath);
+    } catch (error) {
+      // A failed copy leaves nothing in the folder.
+      storage.pictureSaved(pictureName);
+      throw error;
+    }
     void deleteQuietly(sourcePath);
     try {
       await compressWithRetries(fullPath, smallPath);
@@ -126,7 +136,8 @@ export class PhotosService {
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
     // Raised, so the run stops with the error; both picture files stay and are taken back as an
     // orphan at the next start.
-    await StorageManager.instance.addPhoto(photo);
+    await storage.addPhoto(photo);
+    storage.pictureSaved(pictureName);
   }
 
   /**
@@ -191,7 +202,18 @@ export class PhotosService {
     const storage = StorageManager.instance;
     const files = platform().files;
     const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
-    const names = await files.list(folder);
+    const noted = storage.picturesBeingSaved;
+    // Only the pictures noted as being saved can lack a record, unless the notes are missing or a
+    // repair of the store dropped records: then the whole folder is looked through (100 000 photos
+    // take seconds of the files worker, which must not be spent at every start).
+    const names =
+      noted === undefined || storage.photoBox.recovery !== undefined
+        ? await files.list(folder)
+        : await presentPictures(folder, noted);
+    if (names.length === 0) {
+      settleNotes(noted, names, folder, startedAt);
+      return 0;
+    }
     const named = new Set<string>();
     for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
     const present = new Set(names);
@@ -218,6 +240,7 @@ export class PhotosService {
       await storage.addPhoto(photo);
       taken++;
     }
+    settleNotes(noted, names, folder, startedAt);
     return taken;
   }
 
@@ -258,7 +281,7 @@ export class PhotosService {
         const set = photo.storedPhotoSet;
         if (set) sets.add(set);
       }
-      let gone: Photo[];
+      let gone: readonly Photo[];
       try {
         const result = await storage.deletePhotos(batch);
         gone = result.deleted;
@@ -348,6 +371,50 @@ export function savedPictureName(
   if (!match) return undefined;
   const [, base, micros, extension = ''] = match;
   return { base, extension, savedAt: new Date(Math.floor(Number(micros) / 1000)) };
+}
+
+/**
+ * The noted pictures that are in the folder, with their reduced copies where those are there too:
+ * what a look through the whole folder would have found of them.
+ */
+async function presentPictures(folder: string, noted: readonly string[]): Promise<string[]> {
+  const files = platform().files;
+  const names: string[] = [];
+  for (const name of noted) {
+    const picture = savedPictureName(name);
+    const candidates = picture ? [name, `${picture.base}_small${picture.extension}`] : [name];
+    for (const candidate of candidates) {
+      if (await files.exists(`${folder}/${candidate}`).catch(() => false)) names.push(candidate);
+    }
+  }
+  return names.sort();
+}
+
+/**
+ * Lets go of the notes of pictures saved before `startedAt` that now have their record or are no
+ * longer in the folder (`present`); a note stays for a save in progress and for a picture still
+ * without a record (one that could not be decoded is tried again at the next start). After a look
+ * through the whole folder of a library without notes, the notes start.
+ */
+function settleNotes(
+  noted: readonly string[] | undefined,
+  present: readonly string[],
+  folder: string,
+  startedAt: Date,
+): void {
+  const storage = StorageManager.instance;
+  if (noted === undefined) {
+    storage.pictureSaved('');
+    return;
+  }
+  if (noted.length === 0) return;
+  const inFolder = new Set(present);
+  const named = new Set(storage.photos.map((photo) => photo.fullPath));
+  for (const name of noted) {
+    const picture = savedPictureName(name);
+    if (picture && picture.savedAt >= startedAt) continue;
+    if (!inFolder.has(name) || named.has(`${folder}/${name}`)) storage.pictureSaved(name);
+  }
 }
 
 /** Microseconds since the epoch by the page's steady clock, which names the picture files. */
