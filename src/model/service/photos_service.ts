@@ -291,7 +291,7 @@ export class PhotosService {
         break;
       }
       deleted.push(...gone);
-      for (const photo of gone) forgetThumbnails(photo);
+      forgetThumbnails(gone);
       try {
         await settleSets(sets);
       } catch (error) {
@@ -541,14 +541,29 @@ async function rewrite(record: Photo | PhotoSet): Promise<void> {
 }
 
 /**
- * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
- * the library, and one left behind only costs space.
+ * The grid's cached thumbnails go with their photos, one picture at a time in the background: they
+ * are no part of the library (one left behind only costs space), and a deletion of thousands must
+ * neither wait for them nor fill the files' queue ahead of the next shot or thumbnail.
  */
-function forgetThumbnails(photo: Photo): void {
-  platform()
-    .images.deleteThumbnails(photo.fullPathSmall)
-    .catch(() => undefined);
+function forgetThumbnails(photos: readonly Photo[]): void {
+  for (const photo of photos) thumbnailsToForget.push(photo.fullPathSmall);
+  if (forgettingThumbnails) return;
+  forgettingThumbnails = true;
+  void (async () => {
+    try {
+      for (let path = thumbnailsToForget.shift(); path !== undefined; path = thumbnailsToForget.shift()) {
+        await platform()
+          .images.deleteThumbnails(path)
+          .catch(() => undefined);
+      }
+    } finally {
+      forgettingThumbnails = false;
+    }
+  })();
 }
+
+const thumbnailsToForget: string[] = [];
+let forgettingThumbnails = false;
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */
 function keepLibraryStored(): void {
