@@ -236,6 +236,18 @@ describe('showPhotoPopupMenu about photos that leave the library', () => {
     service.dispose();
   });
 
+  it('keeps a menu whose photo of the moment moves on to one still there, as a viewer’s does', async () => {
+    const service = new PhotosService();
+    let current = gathered;
+    const h = harness(undefined, () => current);
+    await h.run();
+    await service.deletePhoto(gathered);
+    expect(h.menuIsRelevant()).toBe(false);
+    current = loose;
+    expect(h.menuIsRelevant()).toBe(true);
+    service.dispose();
+  });
+
   it('lets the menu and then its confirmation go once their photo is deleted elsewhere', async () => {
     const service = new PhotosService();
     const h = harness('delete', () => loose);

@@ -110,10 +110,10 @@ export async function showPhotoPopupMenu<Content>(
   const shown = request.getPhoto();
   if (!shown.isInStore) return;
   const entries = entriesFor(texts, shown, request);
-  const choice = await collaborators.showPopupMenu(
-    request.position ?? { x: 0, y: 0 },
-    entries,
-    () => shown.isInStore,
+  // The menu acts on the photo `getPhoto` answers after the choice (a viewer's current page, which
+  // moves on when its photo is deleted), so it stays while that photo is in the library.
+  const choice = await collaborators.showPopupMenu(request.position ?? { x: 0, y: 0 }, entries, () =>
+    isStillThere(request.getPhoto),
   );
   if (choice === undefined) return;
   const photo = request.getPhoto();
@@ -196,6 +196,15 @@ async function deleteConfirmed<Content>(
     return;
   }
   photoDeleted?.(photo);
+}
+
+/** Whether the photo `getPhoto` answers now is in the library (a viewer with no page left has none). */
+function isStillThere(getPhoto: () => Photo): boolean {
+  try {
+    return getPhoto().isInStore;
+  } catch {
+    return false;
+  }
 }
 
 // The share sheet's outcome, a failure included, is not looked at.
