@@ -103,7 +103,38 @@ function useWindowWidth(): number {
   );
 }
 
-export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): ReactNode {
+/**
+ * The list to draw: while a finger (or button) is down on the grid, the one drawn when it went
+ * down, so that no cell moves under it while a deletion removes photos batch by batch; the
+ * owner's newest list again once it lifts (or the press turns into a scroll).
+ */
+function useListHeldWhilePressed<T>(list: readonly T[]): {
+  shown: readonly T[];
+  onPointerDownCapture: () => void;
+} {
+  const [held, setHeld] = useState<readonly T[] | undefined>(undefined);
+  useEffect(() => {
+    if (held === undefined) return undefined;
+    const release = (): void => {
+      setHeld(undefined);
+    };
+    const events = ['pointerup', 'pointercancel'] as const;
+    for (const event of events) window.addEventListener(event, release, true);
+    return () => {
+      for (const event of events) window.removeEventListener(event, release, true);
+    };
+  }, [held]);
+  const shown = held ?? list;
+  return {
+    shown,
+    onPointerDownCapture: () => {
+      setHeld(shown);
+    },
+  };
+}
+
+export function PhotosWidget({ photos: owned, canOpenPhotoSet }: PhotosWidgetProps): ReactNode {
+  const { shown: photos, onPointerDownCapture } = useListHeldWhilePressed(owned);
   const t = useLocalization();
   const context = useNavigationContext();
   const [service] = useState(() => new PhotosService());
@@ -178,7 +209,7 @@ export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): Re
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0 }} onPointerDownCapture={onPointerDownCapture}>
         <ListUI
           data={photos}
           type={ListUIType.gridView}

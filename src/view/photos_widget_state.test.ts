@@ -257,7 +257,7 @@ describe('PhotosWidgetState', () => {
 
     await sayYes();
     expect(deps.deletePhotos.mock.calls.map(([asked]) => asked.map((p) => p.name))).toEqual([
-      ['a', 'b', 'c'],
+      ['c', 'b', 'a'],
     ]);
     expect(state.selectedPhotos).toEqual([list[1]]);
     expect(deps.showError).toHaveBeenCalledWith(new Error('no b'));
@@ -282,7 +282,7 @@ describe('PhotosWidgetState', () => {
     state.itemTapped(2);
     release();
     await deleting;
-    expect(deps.deletePhotos.mock.calls.map(([asked]) => asked.map((p) => p.name))).toEqual([['a', 'b']]);
+    expect(deps.deletePhotos.mock.calls.map(([asked]) => asked.map((p) => p.name))).toEqual([['b', 'a']]);
     expect(state.selectedPhotos).toEqual([list[2]]);
     expect(state.isDeleting).toBe(false);
 
@@ -343,11 +343,25 @@ describe('PhotosWidgetState', () => {
     state.deleteSelectedTapped();
     await sayYes();
     expect(deps.deletePhotos.mock.calls.map(([asked]) => asked.map((p) => p.name))).toEqual([
-      ['a', 'c', 'd'],
+      ['d', 'c', 'a'],
     ]);
     expect(deps.showError).not.toHaveBeenCalled();
     expect(state.selectedPhotos).toEqual([]);
     expect(questions).toHaveLength(1);
+  });
+
+  it('walks a deletion from the end of the grid up, whatever order the photos were selected in', async () => {
+    const list = photos('a', 'b', 'c', 'd', 'e');
+    const { state, deps, sayYes } = setUp(list);
+    state.enterSelectionMode();
+    for (const index of [1, 4, 0, 3]) state.itemTapped(index);
+    // A photo selected in another list (the owner's next one lacks it) goes first.
+    state.update(list.slice(1), true);
+    state.deleteSelectedTapped();
+    await sayYes();
+    expect(deps.deletePhotos.mock.calls.map(([asked]) => asked.map((p) => p.name))).toEqual([
+      ['a', 'e', 'd', 'b'],
+    ]);
   });
 
   it('refuses to select a photo that has left the library', () => {

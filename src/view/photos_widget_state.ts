@@ -313,7 +313,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
 
   private async _deleteSelected(): Promise<void> {
     if (this._isDeleting) return;
-    const photos = [...this._selectedPhotos.items];
+    const photos = this._fromTheGridsEnd(this._selectedPhotos.items);
     if (photos.length === 0) return;
     this._isDeleting = true;
     this._setProgress('delete', { done: 0, total: photos.length });
@@ -334,6 +334,19 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     this._isDeleting = false;
     this._setProgress('delete', undefined);
     this.notifyListeners();
+  }
+
+  /**
+   * The photos in the order a deletion walks them: from the end of the grid up (those not in it
+   * first). Cells below the ones in view go first, so the cells in view stay where they are, and
+   * need no new pictures, until their own turn; a deletion from the top would move every cell
+   * up with each batch.
+   */
+  private _fromTheGridsEnd(photos: readonly P[]): P[] {
+    const places = new Map<P, number>();
+    this._photos.forEach((photo, index) => places.set(photo, index));
+    const place = (photo: P): number => places.get(photo) ?? Number.MAX_SAFE_INTEGER;
+    return [...photos].sort((a, b) => place(b) - place(a));
   }
 
   private _pruneSelection(): void {
