@@ -1,3 +1,4 @@
+import { forget } from '../core/background';
 import { PhotosService, picturesClock } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AlertManager } from '../util/alert_manager';
@@ -19,7 +20,8 @@ export async function configureStorage(): Promise<void> {
   await platform()
     .files.clearTemporary()
     .catch(() => undefined);
-  void takeBackOrphans(startedAt);
+  // In the background: the camera does not wait for pictures that lost their records.
+  forget(takeBackOrphans(startedAt));
 }
 
 /**

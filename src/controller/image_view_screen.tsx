@@ -17,6 +17,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { CircleButton } from '../view/circle_button';
 import { PhotoPager } from '../view/photo_pager';
 import { ImageViewPictures } from '../view/image_view_pictures';
+import { useModel } from '../view/use_model';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
 const FADE_MS = 200;
@@ -61,39 +62,43 @@ export interface ImageViewScreenProps {
 }
 
 export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
+  const context = useNavigationContext();
+  const viewer = useModel(() => {
+    const model = new ImageViewScreenModel<Photo>(photos, initialIndex, canOpenPhotoSet, {
+      close: () => {
+        const { navigator, route } = context;
+        if (route) closePage(navigator, route);
+        else NavigationManager.back(context);
+      },
+      isPresent: isStored,
+      followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
+    });
+    model.mount();
+    const pictures = new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
+      platform().images.decodeFitted(path, maxWidth, maxHeight),
+    );
+    return {
+      model,
+      pictures,
+      dispose() {
+        model.dispose();
+        pictures.dispose();
+      },
+    };
+  });
+  return viewer && <Viewer model={viewer.model} pictures={viewer.pictures} />;
+}
+
+function Viewer({
+  model,
+  pictures,
+}: {
+  model: ImageViewScreenModel<Photo>;
+  pictures: ImageViewPictures<Photo>;
+}): ReactNode {
   const t = useLocalization();
   const context = useNavigationContext();
   const keepSnackBarsClearOf = useSnackBarInset();
-  const [model] = useState(
-    () =>
-      new ImageViewScreenModel<Photo>(photos, initialIndex, canOpenPhotoSet, {
-        close: () => {
-          const { navigator, route } = context;
-          if (route) closePage(navigator, route);
-          else NavigationManager.back(context);
-        },
-        isPresent: isStored,
-        followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
-      }),
-  );
-  useEffect(() => {
-    model.mount();
-    return () => {
-      model.dispose();
-    };
-  }, [model]);
-  const [pictures] = useState(
-    () =>
-      new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
-        platform().images.decodeFitted(path, maxWidth, maxHeight),
-      ),
-  );
-  useEffect(
-    () => () => {
-      pictures.dispose();
-    },
-    [pictures],
-  );
   useSyncExternalStore(model.subscribe, () => model.version);
   const fabKey = useRef<HTMLButtonElement>(null);
   // Named as in the grid's cells.

@@ -17,67 +17,69 @@ export interface ImageViewScreenDeps<P> {
 
 export class ImageViewScreenModel<P> extends ChangeNotifier {
   /** The photos paged through; a copy, so a deletion here leaves the opening grid's list alone. */
-  private _photos: readonly P[];
+  #photos: readonly P[];
   _isControlsVisible = true;
   /** The pager's page once it is laid out; undefined before. */
-  private _page: number | undefined;
+  #page: number | undefined;
   /** The page to start on, kept on the same photo while pages before it are removed. */
-  private _startIndex: number;
-  private _closed = false;
-  private _stopFollowing: (() => void) | undefined;
+  #startIndex: number;
+  #closed = false;
+  #stopFollowing: (() => void) | undefined;
+  readonly #deps: ImageViewScreenDeps<P>;
 
   constructor(
     photos: readonly P[],
     initialIndex: number,
     readonly canOpenPhotoSet: boolean,
-    private readonly _deps: ImageViewScreenDeps<P>,
+    deps: ImageViewScreenDeps<P>,
   ) {
     super();
-    this._photos = [...photos];
-    this._startIndex = initialIndex;
+    this.#deps = deps;
+    this.#photos = [...photos];
+    this.#startIndex = initialIndex;
   }
 
   get photos(): readonly P[] {
-    return this._photos;
+    return this.#photos;
   }
 
   /** The viewer is on screen: from now on its pages follow what the library holds. */
   mount(): void {
-    if (this._stopFollowing || this._closed) return;
-    this._stopFollowing = this._deps.followLibrary(() => {
-      this._removeDeletedPages();
+    if (this.#stopFollowing || this.#closed) return;
+    this.#stopFollowing = this.#deps.followLibrary(() => {
+      this.#removeDeletedPages();
     });
-    this._removeDeletedPages();
+    this.#removeDeletedPages();
   }
 
   dispose(): void {
-    this._stopFollowing?.();
-    this._stopFollowing = undefined;
+    this.#stopFollowing?.();
+    this.#stopFollowing = undefined;
   }
 
   /** The page the pager starts on: `initialIndex`, kept within the list. */
   get startPage(): number {
-    return Math.min(Math.max(0, Math.trunc(this._startIndex)), Math.max(0, this._photos.length - 1));
+    return Math.min(Math.max(0, Math.trunc(this.#startIndex)), Math.max(0, this.#photos.length - 1));
   }
 
   /** The page controller's page truncated, 0 before the first layout. */
   get currentPage(): number {
-    return this._page === undefined ? 0 : Math.trunc(this._page);
+    return this.#page === undefined ? 0 : Math.trunc(this.#page);
   }
 
   get isLaidOut(): boolean {
-    return this._page !== undefined;
+    return this.#page !== undefined;
   }
 
   /** The pager reports its first layout and every page it comes to rest on; it always shows this page. */
   setPage(page: number): void {
-    if (page === this._page) return;
-    this._page = page;
+    if (page === this.#page) return;
+    this.#page = page;
     this.notifyListeners();
   }
 
   /** The photo menu's `getPhoto`: the photo of the current page. */
-  readonly getPhoto = (): P => this._photos[Math.min(this.currentPage, this._photos.length - 1)];
+  readonly getPhoto = (): P => this.#photos[Math.min(this.currentPage, this.#photos.length - 1)];
 
   /** A tap anywhere on the pages. */
   toggleControls(): void {
@@ -88,13 +90,13 @@ export class ImageViewScreenModel<P> extends ChangeNotifier {
   /** The photo menu's `photoDeleted`. */
   readonly _photoDeleted = (photo: P): void => {
     const p = this.currentPage;
-    const index = this._photos.indexOf(photo);
-    if (index >= 0) this._photos = this._photos.toSpliced(index, 1);
-    if (this._photos.length === 0) {
-      this._close();
-    } else if (p >= this._photos.length) {
+    const index = this.#photos.indexOf(photo);
+    if (index >= 0) this.#photos = this.#photos.toSpliced(index, 1);
+    if (this.#photos.length === 0) {
+      this.#close();
+    } else if (p >= this.#photos.length) {
       // The pager follows at once, without animation.
-      this._page = this._photos.length - 1;
+      this.#page = this.#photos.length - 1;
     }
     this.notifyListeners();
   };
@@ -104,30 +106,30 @@ export class ImageViewScreenModel<P> extends ChangeNotifier {
    * that photo is the one gone, the page shows the one that followed it (or the new last one), as
    * after a deletion from the menu. No page left closes the viewer.
    */
-  private _removeDeletedPages(): void {
+  #removeDeletedPages(): void {
     const kept: P[] = [];
     let before = 0;
     const shown = this.isLaidOut ? this.currentPage : this.startPage;
-    this._photos.forEach((photo, index) => {
-      if (this._deps.isPresent(photo)) kept.push(photo);
+    this.#photos.forEach((photo, index) => {
+      if (this.#deps.isPresent(photo)) kept.push(photo);
       else if (index < shown) before++;
     });
-    if (kept.length === this._photos.length) return;
-    this._photos = kept;
+    if (kept.length === this.#photos.length) return;
+    this.#photos = kept;
     if (kept.length === 0) {
-      this._close();
+      this.#close();
     } else {
       const page = Math.min(shown - before, kept.length - 1);
-      if (this.isLaidOut) this._page = page;
-      else this._startIndex = page;
+      if (this.isLaidOut) this.#page = page;
+      else this.#startIndex = page;
     }
     this.notifyListeners();
   }
 
-  private _close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  #close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
     this.dispose();
-    this._deps.close();
+    this.#deps.close();
   }
 }

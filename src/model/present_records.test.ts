@@ -85,6 +85,12 @@ describe('PresentRecords', () => {
     ]);
     records.setAll([d, c, a]);
     expect(records.items).toEqual([d, a]);
+    const kept = records.items;
+    records.removeAll([b, c]);
+    expect(records.items).toBe(kept);
+    records.removeAll(new Set([a, b]));
+    expect(records.items).toEqual([d]);
+    expect(records.has(a)).toBe(false);
     records.clear();
     expect(records.size).toBe(0);
   });

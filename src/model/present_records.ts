@@ -83,6 +83,13 @@ export class PresentRecords<T extends object> {
     return true;
   }
 
+  /** Removes each of `records` here, in one walk of the list (a deletion of thousands). */
+  removeAll(records: Iterable<T>): void {
+    let removed = false;
+    for (const record of records) removed = this.#members.delete(record) || removed;
+    if (removed) this.#items = this.#items.filter((item) => this.#members.has(item));
+  }
+
   /** Replaces the whole list by the present ones of `items`, in their order, each once. */
   setAll(items: readonly T[]): void {
     const members = new Set<T>();

@@ -7,13 +7,8 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ChangeNotifier, ValueNotifier } from '../core/change_notifier';
+import type { ScreenPosition } from '../core/position';
 import { PresentRecords } from '../model/present_records';
-
-/** A point in the app's coordinates (CSS pixels from the viewport's top-left). */
-export interface GridPosition {
-  readonly x: number;
-  readonly y: number;
-}
 
 export type PhotosWidgetTexts = Pick<
   AppLocalizations,
@@ -44,7 +39,7 @@ export interface PhotosWidgetDeps<P> {
   showImageView(photos: readonly P[], initialIndex: number, canOpenPhotoSet: boolean): void;
   /** The photo menu, with the Select / Deselect entry when one is given. */
   showPhotoPopupMenu(
-    position: GridPosition | undefined,
+    position: ScreenPosition | undefined,
     getPhoto: () => P,
     canOpenPhotoSet: boolean,
     additionalItem: { readonly content: string; readonly action: () => void } | undefined,
@@ -101,45 +96,49 @@ function isMissingFile(error: unknown): boolean {
 
 export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   private _photos: readonly P[] = [];
-  private _canOpenPhotoSet = false;
-  _longPressPosition: GridPosition | undefined;
+  #canOpenPhotoSet = false;
+  _longPressPosition: ScreenPosition | undefined;
   private _isSelectionMode = false;
   /** In the order selected, only photos still in the library (pruned after every change). */
   private readonly _selectedPhotos: PresentRecords<P>;
   private _isSavingToGallery = false;
   private _isDeleting = false;
-  private _isSharing = false;
-  private _isDisposed = false;
-  private _stopFollowing: (() => void) | undefined;
+  #isSharing = false;
+  #isDisposed = false;
+  #stopFollowing: (() => void) | undefined;
   /** How far the running operations have come; apart, so that a step redraws only the panel. */
   readonly progress = new ValueNotifier<PanelProgresses>({});
-  private _lastStepAt = -Infinity;
+  #lastStepAt = -Infinity;
+  readonly #deps: PhotosWidgetDeps<P>;
 
-  constructor(private readonly _deps: PhotosWidgetDeps<P>) {
+  constructor(deps: PhotosWidgetDeps<P>) {
     super();
-    this._selectedPhotos = new PresentRecords<P>((photo) => _deps.isPresent(photo));
+    this.#deps = deps;
+    this._selectedPhotos = new PresentRecords<P>((photo) => deps.isPresent(photo));
   }
 
-  /** The owner's current list and option; the description of each rebuild. Notifies nothing. */
+  /** The owner's current list and option, once each rebuild is committed; notifies when they changed. */
   update(photos: readonly P[], canOpenPhotoSet: boolean): void {
+    if (photos === this._photos && canOpenPhotoSet === this.#canOpenPhotoSet) return;
     this._photos = photos;
-    this._canOpenPhotoSet = canOpenPhotoSet;
+    this.#canOpenPhotoSet = canOpenPhotoSet;
+    this.notifyListeners();
   }
 
   /** The grid is on screen: from now on the selection follows what the library holds. */
   mount(): void {
-    if (this._stopFollowing || this._isDisposed) return;
-    this._stopFollowing = this._deps.followLibrary(() => {
-      this._pruneSelection();
+    if (this.#stopFollowing || this.#isDisposed) return;
+    this.#stopFollowing = this.#deps.followLibrary(() => {
+      this.#pruneSelection();
     });
-    this._pruneSelection();
+    this.#pruneSelection();
   }
 
   /** The screen went away: running operations finish without a message. */
   dispose(): void {
-    this._isDisposed = true;
-    this._stopFollowing?.();
-    this._stopFollowing = undefined;
+    this.#isDisposed = true;
+    this.#stopFollowing?.();
+    this.#stopFollowing = undefined;
   }
 
   get photos(): readonly P[] {
@@ -158,7 +157,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     return this._isDeleting;
   }
   get isSharing(): boolean {
-    return this._isSharing;
+    return this.#isSharing;
   }
 
   isItemSelected(photo: P): boolean {
@@ -175,7 +174,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   }
 
   get canShare(): boolean {
-    return this._selectedPhotos.size > 0 && !this._isDeleting && !this._isSharing;
+    return this._selectedPhotos.size > 0 && !this._isDeleting && !this.#isSharing;
   }
   get canDelete(): boolean {
     return this._selectedPhotos.size > 0 && !this._isSavingToGallery;
@@ -184,7 +183,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     return this._selectedPhotos.size > 0 && !this._isDeleting;
   }
 
-  onLongPressDown(position: GridPosition): void {
+  onLongPressDown(position: ScreenPosition): void {
     this._longPressPosition = position;
   }
 
@@ -195,7 +194,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
       if (!this._selectedPhotos.remove(photo)) this._selectedPhotos.add(photo);
       this.notifyListeners();
     } else {
-      this._deps.showImageView(this._photos, index, this._canOpenPhotoSet);
+      this.#deps.showImageView(this._photos, index, this.#canOpenPhotoSet);
     }
   }
 
@@ -207,7 +206,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     if (this.isSelectionAvailable) {
       const wasSelected = this._selectedPhotos.has(photo);
       additionalItem = {
-        content: wasSelected ? this._deps.texts.deselect : this._deps.texts.select,
+        content: wasSelected ? this.#deps.texts.deselect : this.#deps.texts.select,
         action: () => {
           if (wasSelected) this._selectedPhotos.remove(photo);
           else this._selectedPhotos.add(photo);
@@ -216,10 +215,10 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
         },
       };
     }
-    this._deps.showPhotoPopupMenu(
+    this.#deps.showPhotoPopupMenu(
       this._longPressPosition,
       () => photo,
-      this._canOpenPhotoSet,
+      this.#canOpenPhotoSet,
       additionalItem,
     );
   }
@@ -247,23 +246,23 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
    * file is missing is left out and counted at the end.
    */
   async shareSelected(): Promise<void> {
-    if (this._isSharing) return;
-    const photos = this._selectedPhotos.items.filter((photo) => this._deps.isPresent(photo));
-    this._isSharing = true;
-    this._setProgress('share', { done: 0, total: photos.length });
+    if (this.#isSharing) return;
+    const photos = this._selectedPhotos.items.filter((photo) => this.#deps.isPresent(photo));
+    this.#isSharing = true;
+    this.#setProgress('share', { done: 0, total: photos.length });
     this.notifyListeners();
     let missing = 0;
     try {
-      ({ missing } = await this._deps.sharePhotos(photos, (done, total) => {
-        this._setProgress('share', { done, total });
+      ({ missing } = await this.#deps.sharePhotos(photos, (done, total) => {
+        this.#setProgress('share', { done, total });
       }));
     } catch {
       // The share sheet's outcome is not looked at.
     }
-    if (missing > 0 && !this._isDisposed)
-      this._deps.showSnackBar(this._deps.texts.photosSkippedMissingFiles(missing));
-    this._isSharing = false;
-    this._setProgress('share', undefined);
+    if (missing > 0 && !this.#isDisposed)
+      this.#deps.showSnackBar(this.#deps.texts.photosSkippedMissingFiles(missing));
+    this.#isSharing = false;
+    this.#setProgress('share', undefined);
     this.notifyListeners();
   }
 
@@ -271,68 +270,68 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     if (this._isSavingToGallery) return;
     const photos = [...this._selectedPhotos.items];
     this._isSavingToGallery = true;
-    this._setProgress('save', { done: 0, total: photos.length });
+    this.#setProgress('save', { done: 0, total: photos.length });
     this.notifyListeners();
     let allSaved = true;
     let missing = 0;
     let failure: { error: unknown } | undefined;
     for (const [index, photo] of photos.entries()) {
       // A photo deleted meanwhile is no longer the user's to save.
-      if (this._deps.isPresent(photo)) {
+      if (this.#deps.isPresent(photo)) {
         try {
-          if ((await this._deps.savePhotoToGallery(photo)) !== true) allSaved = false;
+          if ((await this.#deps.savePhotoToGallery(photo)) !== true) allSaved = false;
         } catch (error) {
           if (isMissingFile(error)) missing++;
           else failure = { error };
         }
       }
-      this._setProgress('save', { done: index + 1, total: photos.length });
+      this.#setProgress('save', { done: index + 1, total: photos.length });
     }
-    if (!this._isDisposed) {
-      const t = this._deps.texts;
-      if (failure) this._deps.showError(failure.error);
+    if (!this.#isDisposed) {
+      const t = this.#deps.texts;
+      if (failure) this.#deps.showError(failure.error);
       else {
-        if (missing > 0) this._deps.showSnackBar(t.photosSkippedMissingFiles(missing));
+        if (missing > 0) this.#deps.showSnackBar(t.photosSkippedMissingFiles(missing));
         if (missing === 0 || !allSaved)
-          this._deps.showSnackBar(allSaved ? t.done : t.somePhotosNotSavedError);
+          this.#deps.showSnackBar(allSaved ? t.done : t.somePhotosNotSavedError);
       }
     }
     this._isSavingToGallery = false;
-    this._setProgress('save', undefined);
+    this.#setProgress('save', undefined);
     this.notifyListeners();
   }
 
   deleteSelectedTapped(): void {
-    const t = this._deps.texts;
-    this._deps.showWithButtonsConfig(
+    const t = this.#deps.texts;
+    this.#deps.showWithButtonsConfig(
       t.deleteSelectedPhotosConfirmation,
-      [{ text: t.no }, { text: t.yes, action: () => this._deleteSelected() }],
+      [{ text: t.no }, { text: t.yes, action: () => this.#deleteSelected() }],
       () => this._selectedPhotos.size > 0,
     );
   }
 
-  private async _deleteSelected(): Promise<void> {
+  async #deleteSelected(): Promise<void> {
     if (this._isDeleting) return;
-    const photos = this._fromTheGridsEnd(this._selectedPhotos.items);
+    const photos = this.#fromTheGridsEnd(this._selectedPhotos.items);
     if (photos.length === 0) return;
     this._isDeleting = true;
-    this._setProgress('delete', { done: 0, total: photos.length });
+    this.#setProgress('delete', { done: 0, total: photos.length });
     this.notifyListeners();
     let failure: { error: unknown } | undefined;
     try {
-      const outcome = await this._deps.deletePhotos(photos, (done, total) => {
-        this._setProgress('delete', { done, total });
+      const outcome = await this.#deps.deletePhotos(photos, (done, total) => {
+        this.#setProgress('delete', { done, total });
       });
       failure = outcome.failure;
       // Those whose deletion failed stay selected, so the user can try again.
-      for (const photo of outcome.deleted) this._selectedPhotos.remove(photo);
+      this._selectedPhotos.removeAll(outcome.deleted);
     } catch (error) {
       failure = { error };
     }
     this._selectedPhotos.prune();
-    if (failure && !this._isDisposed) this._deps.showError(failure.error);
+    if (failure && !this.#isDisposed) this.#deps.showError(failure.error);
     this._isDeleting = false;
-    this._setProgress('delete', undefined);
+    this.#setProgress('delete', undefined);
     this.notifyListeners();
   }
 
@@ -342,24 +341,24 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
    * need no new pictures, until their own turn; a deletion from the top would move every cell
    * up with each batch.
    */
-  private _fromTheGridsEnd(photos: readonly P[]): P[] {
+  #fromTheGridsEnd(photos: readonly P[]): P[] {
     const places = new Map<P, number>();
     this._photos.forEach((photo, index) => places.set(photo, index));
     const place = (photo: P): number => places.get(photo) ?? Number.MAX_SAFE_INTEGER;
     return [...photos].sort((a, b) => place(b) - place(a));
   }
 
-  private _pruneSelection(): void {
+  #pruneSelection(): void {
     if (this._selectedPhotos.prune().length > 0) this.notifyListeners();
   }
 
-  private _setProgress(operation: keyof PanelProgresses, value: PanelProgress | undefined): void {
+  #setProgress(operation: keyof PanelProgresses, value: PanelProgress | undefined): void {
     // A share reads thousands of files in a few seconds: its count (and a save's) is drawn a few
     // times a second, not once per file; the first and the last step always show.
     if (value && operation !== 'delete' && value.done > 0 && value.done < value.total) {
       const now = performance.now();
-      if (now - this._lastStepAt < PROGRESS_STEP_MS) return;
-      this._lastStepAt = now;
+      if (now - this.#lastStepAt < PROGRESS_STEP_MS) return;
+      this.#lastStepAt = now;
     }
     const next: PanelProgresses = { ...this.progress.value, [operation]: value };
     this.progress.value = next;

@@ -6,16 +6,9 @@
 // All calls run one after another, so that no two of them interleave at their awaits (an open
 // racing a move, two opens of one file both creating a handle).
 import { expose, transfer } from 'comlink';
-import {
-  FileBusyError,
-  FileNotFoundError,
-  FilesError,
-  StorageFullError,
-  toWireError,
-  type WireError,
-} from '../platform/files';
+import { FileBusyError, FileNotFoundError, FilesError, StorageFullError } from '../platform/files';
 import { StoreError, StoreLockedError } from '../platform/store_errors';
-import { installErrorTransfer } from './error_transfer';
+import { installErrorTransfer, toWireError, type WireError } from './error_transfer';
 import { splitPath } from './files_paths';
 
 // The part of a sync access handle used here, declared so this module also type-checks where

@@ -1,7 +1,7 @@
 // Picture files of the app in the origin private file system, through the files worker. Paths are
 // absolute and stay inside the app's folder: the documents folder and a temporary folder.
-import { fromWireError } from '../files';
 import type { FilesService } from '../types';
+import { fromWireError } from '../../workers/error_transfer';
 import { DOCUMENTS_PATH, TEMPORARY_PATH } from '../../workers/files_paths';
 import { filesWorker, outgoing, type FilesWorker } from './files_bridge';
 
