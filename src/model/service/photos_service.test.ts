@@ -516,7 +516,9 @@ describe('PhotosService.deletePhotoSet', () => {
     expect(pictureFiles()).toEqual([]);
     expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
     expect(service.isPhotoSetDeleted(set)).toBe(true);
-    expect(lib.images.paths('deleteThumbnails')).toEqual(photos.map((photo) => photo.fullPathSmall));
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toEqual(photos.map((photo) => photo.fullPathSmall));
+    });
   });
 
   it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {
@@ -562,8 +564,13 @@ describe('PhotosService.deletePhotos', () => {
     const setPuts = vi.spyOn(lib.storage.photoSetBox, 'putAll');
     const setDeletes = vi.spyOn(lib.storage.photoSetBox, 'deleteAll');
     const progress: [number, number][] = [];
+    // The cached thumbnails wait until the walk is over: their removals queue with its files'.
+    const thumbnailsForgotten: number[] = [];
 
-    const outcome = await service.deletePhotos(chosen, (done, total) => progress.push([done, total]));
+    const outcome = await service.deletePhotos(chosen, (done, total) => {
+      progress.push([done, total]);
+      thumbnailsForgotten.push(lib.images.paths('deleteThumbnails').length);
+    });
 
     expect(outcome.failure).toBeUndefined();
     expect(outcome.deleted).toEqual(chosen);
@@ -579,6 +586,10 @@ describe('PhotosService.deletePhotos', () => {
       [chosen.length, chosen.length],
     ]);
     expect(lib.storage.photoSets).toEqual([second]);
+    expect(thumbnailsForgotten).toEqual([0, 0]);
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toHaveLength(chosen.length);
+    });
     await lib.restart();
     expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(lib.storage.photos.map((photo) => photo.key));
     expect(pictureFiles()).toHaveLength(4);
@@ -596,7 +607,9 @@ describe('PhotosService.deletePhotos', () => {
     expect(outcome.failure?.error).toEqual(new Error('busy'));
     expect(lib.storage.photos).toEqual([b]);
     expect(set.photos.toArray()).toEqual([b]);
-    expect(lib.images.paths('deleteThumbnails')).toEqual([a.fullPathSmall, c.fullPathSmall]);
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toEqual([a.fullPathSmall, c.fullPathSmall]);
+    });
   });
 
   it('keeps every record of a batch whose record write fails, and ends there', async () => {

@@ -289,6 +289,20 @@ export class PhotosService {
     onProgress?: (done: number, total: number) => void,
     { stopAtFailure = false }: { stopAtFailure?: boolean } = {},
   ): Promise<DeletionOutcome> {
+    deletionWalks++;
+    try {
+      return await this.#deleteInBatches(photos, onProgress, stopAtFailure);
+    } finally {
+      deletionWalks--;
+      forgetQueuedThumbnailsSoon();
+    }
+  }
+
+  async #deleteInBatches(
+    photos: readonly Photo[],
+    onProgress: ((done: number, total: number) => void) | undefined,
+    stopAtFailure: boolean,
+  ): Promise<DeletionOutcome> {
     const storage = StorageManager.instance;
     const deleted: Photo[] = [];
     let failure: { error: unknown } | undefined;
@@ -556,20 +570,28 @@ async function settleSets(sets: ReadonlySet<PhotoSet>): Promise<void> {
 }
 
 /**
- * The grid's cached thumbnails go with their photos, one picture at a time in the background: they
- * are no part of the library (one left behind only costs space), and a deletion of thousands must
- * neither wait for them nor fill the files' queue ahead of the next shot or thumbnail.
+ * The grid's cached thumbnails go with their photos, one picture at a time in the background once
+ * no deletion is walking: they are no part of the library (one left behind only costs space), and
+ * each is a call of the files' queue, which a deletion of thousands (and the next shot or
+ * thumbnail) must not wait behind.
  */
 function forgetThumbnails(photos: readonly Photo[]): void {
   for (const photo of photos) thumbnailsToForget.push(photo.fullPathSmall);
-  if (forgettingThumbnails) return;
+  forgetQueuedThumbnailsSoon();
+}
+
+function forgetQueuedThumbnailsSoon(): void {
+  if (forgettingThumbnails || deletionWalks > 0 || thumbnailsToForget.length === 0) return;
   forgettingThumbnails = true;
   forget(forgetQueuedThumbnails());
 }
 
 async function forgetQueuedThumbnails(): Promise<void> {
   try {
-    for (let path = thumbnailsToForget.shift(); path !== undefined; path = thumbnailsToForget.shift()) {
+    // A deletion that starts meanwhile goes first; its end takes the rest up again.
+    while (deletionWalks === 0) {
+      const path = thumbnailsToForget.shift();
+      if (path === undefined) return;
       await platform()
         .images.deleteThumbnails(path)
         .catch(() => undefined);
@@ -581,6 +603,8 @@ async function forgetQueuedThumbnails(): Promise<void> {
 
 const thumbnailsToForget: string[] = [];
 let forgettingThumbnails = false;
+/** Deletions of photos under way in this page, across every instance. */
+let deletionWalks = 0;
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */
 function keepLibraryStored(): void {
