@@ -60,7 +60,8 @@ test.describe('a library in trouble', () => {
 
   test('a picture whose record was lost comes back as a photo at the next start', async ({ page }) => {
     await startAgreed(page);
-    // A full-size picture saved a minute ago, without its reduced copy or record (a crash).
+    // A full-size picture saved a minute ago, without its reduced copy or record: a crash after
+    // the copy, with the picture noted as being saved, as a save notes it before copying.
     const name = await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(640, 480);
       const context = canvas.getContext('2d');
@@ -76,6 +77,7 @@ test.describe('a library in trouble', () => {
       const writable = await (await folder.getFileHandle(file, { create: true })).createWritable();
       await writable.write(blob);
       await writable.close();
+      localStorage.setItem('orvix.picturesBeingSaved', JSON.stringify(JSON.stringify([file])));
       return file;
     });
     await page.reload();
@@ -84,8 +86,8 @@ test.describe('a library in trouble', () => {
       .poll(async () => (await storedPictures(page)).map((picture) => picture.name).sort())
       .toEqual([name, name.replace('.jpg', '_small.jpg')].sort());
     await expect.poll(() => page.evaluate(() => localStorage.getItem('orvix.libraryPhotoCount'))).toBe('"1"');
-    // Taken back as a loose photo, it joins a set at the next gathering: here the next start's.
-    await page.reload();
+    // Taken back while no run is going, it is gathered into a set at once: the last-photo button
+    // leads to it without another start.
     await page.getByRole('button', { name: en.a11yLastPhoto }).click();
     await expect(page.getByText(en.photos_plural(1)).first()).toBeVisible();
   });
