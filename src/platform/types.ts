@@ -60,11 +60,12 @@ export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
 export interface ShareService {
   shareText(text: string): Promise<ShareTextOutcome>;
   /**
-   * Shares the files at these paths (documents directory), in order. A file that does not exist
-   * is left out; `onProgress` hears how many have been read so far.
+   * Shares the files at these paths (documents directory), in order, each as `as` says. A file
+   * that does not exist is left out; `onProgress` hears how many have been read so far.
    */
   shareFiles(
     paths: readonly string[],
+    as: readonly ExportAs[],
     onProgress?: (read: number, total: number) => void,
   ): Promise<ShareFilesOutcome>;
 }
@@ -216,10 +217,20 @@ export interface PictureFrame {
   readonly height: number;
 }
 
+/**
+ * How a picture of the app goes out, to the gallery or the share sheet: the copy handed over is
+ * named `name` and carries `capturedAt` (and its orientation) in its EXIF; the app's own file
+ * stays as it is.
+ */
+export interface ExportAs {
+  readonly name: string;
+  readonly capturedAt: Date;
+}
+
 /** The device photo gallery. */
 export interface GalleryService {
-  /** True only when the picture was handed over to the gallery. */
-  saveImage(path: string): Promise<boolean>;
+  /** True only when the picture at `path` was handed over to the gallery. */
+  saveImage(path: string, as: ExportAs): Promise<boolean>;
 }
 
 /** Short sounds from the app's assets. */

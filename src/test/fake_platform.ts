@@ -5,6 +5,7 @@
 import type {
   AnalyticsParams,
   AppLifecycleState,
+  ExportAs,
   Platform,
   ShareFilesOutcome,
   ShareTextOutcome,
@@ -90,8 +91,11 @@ export class FakeShare {
     this.texts.push(text);
     return Promise.resolve(this.textOutcome);
   }
-  shareFiles(paths: readonly string[]): Promise<ShareFilesOutcome> {
+  /** The names the shared files went out under. */
+  readonly names: (readonly string[])[] = [];
+  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<ShareFilesOutcome> {
     this.files.push([...paths]);
+    this.names.push(as.map((file) => file.name));
     return Promise.resolve({ missing: 0 });
   }
 }

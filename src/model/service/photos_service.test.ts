@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
 import { platform } from '../../platform/current';
+import { exportNames } from '../export_names';
 import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS } from '../../test/fake_files';
@@ -694,6 +695,18 @@ describe('PhotosService gallery', () => {
     expect(flags).toEqual([true, false]);
     expect(set.isSavingToGallery).toBe(false);
     expect(lib.gallery.saved).toHaveLength(2);
+  });
+
+  it('names and dates each photo of a set by its capture time, so the gallery keeps their order', async () => {
+    const set = await savedSet(3);
+    await service.savePhotoSetToGallery(set, () => undefined);
+    const photos = set.photos.toArray();
+    expect(lib.gallery.exported.map((as) => as.capturedAt)).toEqual(photos.map((photo) => photo.date));
+    const names = lib.gallery.exported.map((as) => as.name);
+    expect(names).toEqual(exportNames(photos, lib.storage.photos));
+    expect([...names].sort()).toEqual(names);
+    expect(new Set(names).size).toBe(3);
+    expect(names[0]).toMatch(/^orvix_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.jpg$/);
   });
 
   it('answers the gallery for one photo', async () => {

@@ -1,9 +1,10 @@
-import type { FilesService, ShareFilesOutcome, ShareService, ShareTextOutcome } from '../types';
-import { canShareFiles, downloadFile, readFile, shareWith, type FileSharer } from './download';
+import type { ExportAs, FilesService, ShareFilesOutcome, ShareService, ShareTextOutcome } from '../types';
+import { canShareFiles, downloadFile, shareWith, type FileSharer } from './download';
+import { exportedFile } from './export_file';
 
 // Web Share where the browser has it. Without it, text goes to the clipboard and files are
-// downloaded, so the user still ends up holding what they wanted to pass on. A share the user
-// cancels is not a failure.
+// downloaded (under the same names as they would be shared), so the user still ends up holding
+// what they wanted to pass on. A share the user cancels is not a failure.
 
 export function createWebShare(files: () => FilesService, win: Window = window): ShareService {
   const nav = win.navigator as Partial<Navigator>;
@@ -23,8 +24,8 @@ export function createWebShare(files: () => FilesService, win: Window = window):
         return 'unavailable';
       }
     },
-    async shareFiles(paths, onProgress): Promise<ShareFilesOutcome> {
-      const { files: list, missing } = await readFiles(files(), paths, onProgress);
+    async shareFiles(paths, as, onProgress): Promise<ShareFilesOutcome> {
+      const { files: list, missing } = await readFiles(files(), paths, as, onProgress);
       if (list.length > 0 && !(canShareFiles(sharer, list) && (await share({ files: list })) !== 'refused')) {
         for (const file of list) downloadFile(file, { document: win.document });
       }
@@ -36,10 +37,11 @@ export function createWebShare(files: () => FilesService, win: Window = window):
 /** Files read at one time: the reads overlap, and a picture's thumbnail never waits behind many. */
 const READS_IN_FLIGHT = 8;
 
-/** The files at `paths` in order, leaving out (and counting) the ones that do not exist. */
+/** The files at `paths` in order, each as `as` says, leaving out (and counting) the ones that do not exist. */
 async function readFiles(
   service: FilesService,
   paths: readonly string[],
+  as: readonly ExportAs[],
   onProgress: ((read: number, total: number) => void) | undefined,
 ): Promise<{ files: File[]; missing: number }> {
   const read: (File | undefined)[] = new Array<File | undefined>(paths.length);
@@ -49,7 +51,7 @@ async function readFiles(
     while (next < paths.length) {
       const index = next++;
       try {
-        read[index] = await readFile(service, paths[index]);
+        read[index] = await exportedFile(service, paths[index], as[index]);
       } catch (error) {
         if (!(error instanceof Error && error.name === 'FileNotFoundError')) throw error;
       }
