@@ -127,6 +127,7 @@ export async function openProfile(dir?: string): Promise<Profile> {
 }
 
 /**
+/**
  * Runs one of the development server's bench pages in the profile until it is done; answers what
  * it reported (its body's text). The app must not be open meanwhile.
  */
@@ -138,9 +139,23 @@ export async function runBenchPage(page: Page, origin: string, path: string, que
   return text;
 }
 
-/** Fills the profile's library through the filler page; the app must not be open. */
-export async function fillLibrary(page: Page, origin: string, photos: number, sets: number): Promise<void> {
-  await runBenchPage(page, origin, FILL_PAGE, `photos=${photos}&sets=${sets}`);
+/**
+ * Fills the profile's library through the filler page; the app must not be open. `answered`: the
+ * app then opens past its first-start questions, as a benchmark's profile does.
+ */
+export async function fillLibrary(
+  page: Page,
+  origin: string,
+  photos: number,
+  sets: number,
+  answered = false,
+): Promise<void> {
+  await runBenchPage(
+    page,
+    origin,
+    FILL_PAGE,
+    `photos=${photos}&sets=${sets}${answered ? '&answered=1' : ''}`,
+  );
 }
 
 /**
@@ -153,7 +168,7 @@ export async function filledProfile(origin: string, photos: number, sets: number
     const filling = mkdtempSync(join(tmpdir(), 'orvix-library-filling-'));
     const profile = await openProfile(filling);
     try {
-      await fillLibrary(profile.page, origin, photos, sets);
+      await fillLibrary(profile.page, origin, photos, sets, true);
     } finally {
       await profile.close();
     }

@@ -37,14 +37,13 @@ describe('configureStorage', () => {
     expect(lib.storage.photoSets[0].photos.toArray()).toEqual(lib.storage.photos);
   });
 
-  it('leaves a taken-back picture loose while a run is going on, for the run to gather', async () => {
+  it("gives a taken-back picture a set of its own while a run is going on, never the run's", async () => {
     await orphan();
     isCaptureBusy.value = true;
     await configureStorage();
     await vi.waitFor(() => {
-      expect(lib.storage.photos).toHaveLength(1);
+      expect(lib.storage.photoSets).toHaveLength(1);
     });
-    await lib.settle();
-    expect(lib.storage.photoSets).toEqual([]);
+    expect(lib.storage.photoSets[0].photos.toArray()).toEqual(lib.storage.photos);
   });
 });
