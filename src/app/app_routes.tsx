@@ -47,6 +47,10 @@ function readStorageStatus(): Promise<StorageStatus> {
   return platform().storagePersistence.status();
 }
 
+function keepStorage(): Promise<boolean> {
+  return platform().storagePersistence.requestPersistent();
+}
+
 function openLink(url: string): void {
   NavigationManager.openUrl(url);
 }
@@ -66,6 +70,7 @@ export function registerAppRoutes(): void {
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
         storageStatus={readStorageStatus}
+        keepStorage={keepStorage}
         onBack={() => {
           NavigationManager.back(context);
         }}
