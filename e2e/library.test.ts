@@ -29,9 +29,9 @@ test.describe('the library', () => {
         .poll(() =>
           rows
             .nth(index)
-            .locator('img')
+            .locator('canvas')
             .evaluateAll(
-              (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+              (canvases) => canvases.filter((canvas) => (canvas as HTMLCanvasElement).width > 0).length,
             ),
         )
         .toBe(previews);

@@ -112,7 +112,7 @@ describe('PhotosScreen', () => {
       photos.toReversed().map((photo) => date.format(photo.date)),
     );
     // Each thumbnail is asked for at the cell's width of 180 px, from the reduced copy.
-    await until(() => document.querySelectorAll('[role=gridcell] img').length === 5);
+    await until(() => document.querySelectorAll('[role=gridcell] canvas').length === 5);
     expect(fakes.images.calls.filter((call) => call.op === 'thumbnail').map((call) => call.path)).toContain(
       photos[4].fullPathSmall,
     );
@@ -189,7 +189,7 @@ describe('PhotosScreen', () => {
       try {
         await addPhotos(7);
         mount(mode);
-        await until(() => document.querySelectorAll('[role=gridcell] img').length === 7);
+        await until(() => document.querySelectorAll('[role=gridcell] canvas').length === 7);
         await saveScreenshot(`photos-grid-${mode}-${language}`);
         const t = Localization.of();
         await userEvent.click(page.getByRole('button', { name: t.select, exact: true }));

@@ -41,7 +41,7 @@ export class FakeImages implements ImageService {
     return Promise.reject(new Error('not used by the photos service'));
   }
 
-  thumbnail(): Promise<Blob> {
+  thumbnail(): Promise<ImageBitmap> {
     return Promise.reject(new Error('not used by the photos service'));
   }
 

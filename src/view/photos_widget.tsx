@@ -12,8 +12,9 @@ import { PhotosService } from '../model/service/photos_service';
 import { AlertButton, AlertManager } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
-import { ImageFile } from './image_file';
+import { ImageFile, prefetchImageFile } from './image_file';
 import { ListUI, ListUIType } from './list_ui';
+import type { ThumbnailPlace } from './thumbnail_loader';
 import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
@@ -171,6 +172,12 @@ export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): Re
     [state, version, pictureWidth, dates],
   );
 
+  const prefetch = useCallback(
+    (photo: Photo, _index: number, place: ThumbnailPlace) =>
+      prefetchImageFile(photo.fullPathSmall, pictureWidth, place),
+    [pictureWidth],
+  );
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
@@ -180,6 +187,7 @@ export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): Re
           itemBuilder={itemBuilder}
           columnCount={columns}
           itemKey={photoKey}
+          prefetch={prefetch}
         />
       </Box>
       <SelectionPanel state={state} />

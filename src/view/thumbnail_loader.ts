@@ -1,159 +1,305 @@
-// Loads thumbnails for the cells on screen and shares them as object URLs. Each URL is counted by
-// its users and revoked a little after the last one lets go, so a cell that scrolls back in soon
-// finds it still there. A load that has not started when its last user lets go is dropped: during
-// a fling most cells leave before their turn. The newest asks go first, which are the cells the
-// user is looking at now.
+// Loads the thumbnails of the cells on screen, several at once, in the order that fills the
+// screen first:
+// - each ask has a place (a list and an index in it); the list says which of its items are in
+//   view and which way it scrolls, and the next load is always the best placed one: in view,
+//   then ahead in the scroll's direction, then behind;
+// - a list asks ahead for about a screen of items in the direction it scrolls (`prefetch`), so
+//   that cells coming into view find their pictures ready;
+// - an ask whose cell left before its turn is dropped, so a fling does not leave a queue behind.
+// A picture goes to one user, who owns it from then on (a cell hands it to its canvas). What
+// arrives with nobody waiting is kept a little, for a cell that comes back or a prefetch that is
+// claimed; at most `maxKept` such pictures are kept, the oldest closed first.
 
-export interface ThumbnailSource {
-  thumbnail(path: string, pixelWidth: number): Promise<Blob>;
+/** A loaded picture: closed when nobody will show it (an ImageBitmap). */
+export interface Picture {
+  close(): void;
 }
 
-export interface ObjectUrls {
-  create(blob: Blob): string;
-  revoke(url: string): void;
+export interface ThumbnailSource<P extends Picture> {
+  thumbnail(path: string, pixelWidth: number): Promise<P>;
 }
 
-/** What a cell gets: the picture's URL, or undefined when it cannot be shown. */
-export type ThumbnailListener = (url: string | undefined) => void;
+/** Gets the picture once, or undefined when it cannot be shown. */
+export type ThumbnailListener<P> = (picture: P | undefined) => void;
 
-interface Entry {
+/**
+ * The items of one scrolling list as the loader sees them: the range in view and the direction
+ * of the last scroll. Lower ranks load first.
+ */
+export class ThumbnailLane {
+  private _first = 0;
+  private _last = -1;
+  private _direction: 1 | -1 = 1;
+
+  /** Items `first` to `last` (inclusive) are in view; `direction` is where the list moves. */
+  setView(first: number, last: number, direction: 1 | -1 | 0 = 0): void {
+    this._first = first;
+    this._last = last;
+    if (direction !== 0) this._direction = direction;
+  }
+
+  get first(): number {
+    return this._first;
+  }
+
+  get last(): number {
+    return this._last;
+  }
+
+  get direction(): 1 | -1 {
+    return this._direction;
+  }
+
+  rank(index: number): number {
+    const forward = this._direction === 1;
+    if (index >= this._first && index <= this._last) {
+      // The leading edge first: that is where the eye goes in a scroll.
+      return forward ? this._last - index : index - this._first;
+    }
+    const ahead = forward ? index > this._last : index < this._first;
+    const distance = forward === ahead ? index - this._last : this._first - index;
+    return (ahead ? 1e6 : 2e6) + Math.abs(distance);
+  }
+}
+
+/** Where an ask is shown; read when the next load is chosen, so the index may change. */
+export interface ThumbnailPlace {
+  readonly lane: ThumbnailLane;
+  index: number;
+}
+
+/** Asks without a place wait behind those in view and ahead. */
+const UNPLACED_RANK = 1.5e6;
+
+interface Entry<P> {
   readonly key: string;
   readonly path: string;
   readonly pixelWidth: number;
-  state: 'queued' | 'loading' | 'ready' | 'failed';
-  url?: string;
-  users: number;
-  readonly listeners: Set<ThumbnailListener>;
-  releaseTimer?: ReturnType<typeof setTimeout>;
+  /** `gone` once handed over or dropped: what still holds it changes nothing. */
+  state: 'queued' | 'loading' | 'kept' | 'gone';
+  picture?: P;
+  /** The user waiting for it. */
+  listener?: ThumbnailListener<P>;
+  listenerPlace?: ThumbnailPlace;
+  /** Prefetches holding it, with their places. */
+  readonly holds: Set<ThumbnailPlace>;
+  keepTimer?: ReturnType<typeof setTimeout>;
 }
 
-const browserUrls: ObjectUrls = {
-  create: (blob) => URL.createObjectURL(blob),
-  revoke: (url) => {
-    URL.revokeObjectURL(url);
-  },
-};
+export interface ThumbnailLoaderOptions {
+  /** Loads at once. */
+  maxInFlight?: number;
+  /** How long a picture nobody waits for is kept. */
+  keepMs?: number;
+  /** How many pictures nobody waits for (and no prefetch holds) are kept at most. */
+  maxKept?: number;
+}
 
-export class ThumbnailLoader {
-  private readonly _entries = new Map<string, Entry>();
-  /** Keys waiting for a load, oldest first; taken from the end. */
-  private readonly _queue: Entry[] = [];
+/** As many loads at once as the device has cores, within reason. */
+export function defaultConcurrency(cores: number | undefined): number {
+  return Math.min(6, Math.max(2, cores ?? 4));
+}
+
+export class ThumbnailLoader<P extends Picture> {
+  /** What is queued, loading or kept, by path and width; claimed pictures are no longer here. */
+  private readonly _entries = new Map<string, Entry<P>>();
+  /** Queued loads, in no order: the best placed is looked for when a slot frees. */
+  private readonly _queue = new Set<Entry<P>>();
+  /** Kept pictures that nothing holds, oldest first. */
+  private readonly _spare = new Set<Entry<P>>();
   private _inFlight = 0;
+  private _disposed = false;
+  private readonly _maxInFlight: number;
+  private readonly _keepMs: number;
+  private readonly _maxKept: number;
 
   constructor(
-    private readonly _source: ThumbnailSource,
-    private readonly _options: { maxInFlight?: number; releaseDelayMs?: number; urls?: ObjectUrls } = {},
-  ) {}
+    private readonly _source: ThumbnailSource<P>,
+    options: ThumbnailLoaderOptions = {},
+  ) {
+    this._maxInFlight =
+      options.maxInFlight ??
+      defaultConcurrency(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency);
+    this._keepMs = options.keepMs ?? 1500;
+    this._maxKept = options.maxKept ?? 48;
+  }
 
-  /** Object URLs held now (for tests and measurements). */
-  get liveUrlCount(): number {
-    let count = 0;
-    for (const entry of this._entries.values()) if (entry.url !== undefined) count++;
-    return count;
+  get inFlight(): number {
+    return this._inFlight;
   }
 
   get queuedCount(): number {
-    return this._queue.length;
+    return this._queue.size;
+  }
+
+  /** Pictures loaded and not yet handed to a user (for tests and measurements). */
+  get keptCount(): number {
+    let count = 0;
+    for (const entry of this._entries.values()) if (entry.state === 'kept') count++;
+    return count;
   }
 
   /**
-   * Asks for the thumbnail; `listener` hears once, synchronously when it is at hand. Answers the
-   * function that lets go of it.
+   * Asks for the thumbnail; `listener` hears once, synchronously when it is at hand, and owns
+   * the picture it gets. Answers the function that lets go of the ask.
    */
-  acquire(path: string, pixelWidth: number, listener: ThumbnailListener): () => void {
-    const key = `${pixelWidth}\u0000${path}`;
+  acquire(
+    path: string,
+    pixelWidth: number,
+    listener: ThumbnailListener<P>,
+    place?: ThumbnailPlace,
+  ): () => void {
+    const key = keyOf(path, pixelWidth);
     let entry = this._entries.get(key);
-    if (!entry) {
-      entry = { key, path, pixelWidth, state: 'queued', users: 0, listeners: new Set() };
-      this._entries.set(key, entry);
-      this._queue.push(entry);
-    } else if (entry.state === 'queued') {
-      // Asked again: to the front of the line.
-      this._queue.splice(this._queue.indexOf(entry), 1);
-      this._queue.push(entry);
+    if (entry?.listener) {
+      // The same picture shown twice at once: a load of its own, outside the table.
+      entry = this._newEntry(key, path, pixelWidth, false);
     }
+    entry ??= this._newEntry(key, path, pixelWidth, true);
     const current = entry;
-    current.users++;
-    clearTimeout(current.releaseTimer);
-    current.releaseTimer = undefined;
-    let listening = true;
-    const once: ThumbnailListener = (url) => {
-      listening = false;
-      listener(url);
-    };
-    if (current.state === 'ready' || current.state === 'failed') {
-      once(current.url);
-    } else {
-      current.listeners.add(once);
-      this._pump();
+    if (current.state === 'kept') {
+      this._handOver(current, listener);
+      return () => undefined;
     }
-    let released = false;
+    current.listener = listener;
+    current.listenerPlace = place;
+    this._pump();
     return () => {
-      if (released) return;
-      released = true;
-      if (listening) current.listeners.delete(once);
-      this._release(current);
+      if (current.listener !== listener) return;
+      current.listener = undefined;
+      current.listenerPlace = undefined;
+      this._letGo(current);
     };
   }
 
-  /** Revokes every URL and drops every waiting load; in-flight loads are let go when they end. */
+  /**
+   * Loads the thumbnail ahead of need and keeps it until a cell asks for it or the answered
+   * function lets it go.
+   */
+  prefetch(path: string, pixelWidth: number, place: ThumbnailPlace): () => void {
+    const key = keyOf(path, pixelWidth);
+    const entry = this._entries.get(key) ?? this._newEntry(key, path, pixelWidth, true);
+    const hold: ThumbnailPlace = { lane: place.lane, index: place.index };
+    entry.holds.add(hold);
+    this._spare.delete(entry);
+    clearTimeout(entry.keepTimer);
+    this._pump();
+    return () => {
+      if (!entry.holds.delete(hold)) return;
+      this._letGo(entry);
+    };
+  }
+
+  /** Closes every kept picture and drops every waiting load; loads in flight close when they end. */
   dispose(): void {
-    this._queue.length = 0;
-    for (const entry of this._entries.values()) this._drop(entry);
+    this._disposed = true;
+    this._queue.clear();
+    for (const entry of [...this._entries.values()]) this._drop(entry);
   }
 
-  private _release(entry: Entry): void {
-    entry.users--;
-    if (entry.users > 0) return;
-    if (entry.state === 'queued') {
-      this._queue.splice(this._queue.indexOf(entry), 1);
-      this._entries.delete(entry.key);
-      return;
+  private _newEntry(key: string, path: string, pixelWidth: number, listed: boolean): Entry<P> {
+    const entry: Entry<P> = { key, path, pixelWidth, state: 'queued', holds: new Set() };
+    if (listed) this._entries.set(key, entry);
+    this._queue.add(entry);
+    return entry;
+  }
+
+  private _handOver(entry: Entry<P>, listener: ThumbnailListener<P>): void {
+    const picture = entry.picture;
+    entry.picture = undefined;
+    this._drop(entry);
+    listener(picture);
+  }
+
+  /** Nobody waits for `entry` now, unless a prefetch still holds it. */
+  private _letGo(entry: Entry<P>): void {
+    if (entry.state === 'gone' || entry.listener || entry.holds.size > 0) return;
+    if (entry.state === 'queued') this._drop(entry);
+    else if (entry.state === 'kept') this._keepSpare(entry);
+  }
+
+  private _keepSpare(entry: Entry<P>): void {
+    this._spare.delete(entry);
+    this._spare.add(entry);
+    clearTimeout(entry.keepTimer);
+    entry.keepTimer = setTimeout(() => {
+      if (!entry.listener && entry.holds.size === 0) this._drop(entry);
+    }, this._keepMs);
+    for (const oldest of this._spare) {
+      if (this._spare.size <= this._maxKept) break;
+      this._drop(oldest);
     }
-    if (entry.state !== 'loading') this._dropLater(entry);
   }
 
-  private _dropLater(entry: Entry): void {
-    clearTimeout(entry.releaseTimer);
-    entry.releaseTimer = setTimeout(() => {
-      if (entry.users === 0) this._drop(entry);
-    }, this._options.releaseDelayMs ?? 1500);
-  }
-
-  private _drop(entry: Entry): void {
-    clearTimeout(entry.releaseTimer);
+  private _drop(entry: Entry<P>): void {
+    entry.state = 'gone';
+    clearTimeout(entry.keepTimer);
+    this._queue.delete(entry);
+    this._spare.delete(entry);
     if (this._entries.get(entry.key) === entry) this._entries.delete(entry.key);
-    if (entry.url !== undefined) (this._options.urls ?? browserUrls).revoke(entry.url);
-    entry.url = undefined;
+    entry.picture?.close();
+    entry.picture = undefined;
+  }
+
+  private _rank(entry: Entry<P>): number {
+    let best = entry.listenerPlace ? entry.listenerPlace.lane.rank(entry.listenerPlace.index) : Infinity;
+    for (const hold of entry.holds) best = Math.min(best, hold.lane.rank(hold.index));
+    if (best === Infinity) return UNPLACED_RANK;
+    // A cell waiting goes before a prefetch of the same rank.
+    return entry.listener ? best : best + 0.5;
+  }
+
+  private _next(): Entry<P> | undefined {
+    let best: Entry<P> | undefined;
+    let bestRank = Infinity;
+    for (const entry of this._queue) {
+      const rank = this._rank(entry);
+      if (rank < bestRank) {
+        best = entry;
+        bestRank = rank;
+      }
+    }
+    return best;
   }
 
   private _pump(): void {
-    const max = this._options.maxInFlight ?? 4;
-    while (this._inFlight < max) {
-      const entry = this._queue.pop();
+    while (this._inFlight < this._maxInFlight) {
+      const entry = this._next();
       if (!entry) return;
+      this._queue.delete(entry);
       entry.state = 'loading';
       this._inFlight++;
       void this._load(entry);
     }
   }
 
-  private async _load(entry: Entry): Promise<void> {
-    let url: string | undefined;
+  private async _load(entry: Entry<P>): Promise<void> {
+    let picture: P | undefined;
     try {
-      const blob = await this._source.thumbnail(entry.path, entry.pixelWidth);
-      if (this._entries.get(entry.key) === entry) url = (this._options.urls ?? browserUrls).create(blob);
+      picture = await this._source.thumbnail(entry.path, entry.pixelWidth);
     } catch {
       // A missing or damaged picture shows as an empty cell.
     }
     this._inFlight--;
-    entry.url = url;
-    entry.state = url === undefined ? 'failed' : 'ready';
-    const listeners = [...entry.listeners];
-    entry.listeners.clear();
-    for (const listener of listeners) listener(url);
-    // Nobody waits for it any more: kept a little for a cell that comes back.
-    if (entry.users === 0) this._dropLater(entry);
+    const listener = entry.listener;
+    if (this._disposed) {
+      picture?.close();
+    } else if (listener) {
+      entry.listener = undefined;
+      entry.picture = picture;
+      this._handOver(entry, listener);
+    } else if (picture && this._entries.get(entry.key) === entry) {
+      entry.state = 'kept';
+      entry.picture = picture;
+      if (entry.holds.size === 0) this._keepSpare(entry);
+    } else {
+      picture?.close();
+      this._drop(entry);
+    }
     this._pump();
   }
+}
+
+function keyOf(path: string, pixelWidth: number): string {
+  return `${pixelWidth}\u0000${path}`;
 }

@@ -32,7 +32,6 @@ import {
 import { ImageWorkError, toWireError, type ImageCompressParams, type PictureFrame } from './image_types';
 import { cropToFrame } from './picture_crop';
 import { decodeFitted, type FittedPicture, type PictureSize } from './viewer_decode';
-import { deleteThumbnails, thumbnail } from './thumbnails';
 
 export { reducedSize } from './image_drawing';
 
@@ -108,7 +107,7 @@ export async function pictureAsJpeg(
 
 // ---- the files, the second thread, and what is kept between calls ----
 
-type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes' | 'removeDirectory'>;
+type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes'>;
 
 let filesPort: FilesPort | undefined;
 
@@ -381,12 +380,6 @@ const api = {
       const picture = await decodeFitted(await files().readBytes(path), box);
       return transfer(picture, [picture.bitmap]);
     }),
-  thumbnail: (path: string, pixelWidth: number) =>
-    answer(async () => {
-      const bytes = await thumbnail(files(), path, pixelWidth);
-      return transfer(bytes, [bytes.buffer]);
-    }),
-  deleteThumbnails: (path: string) => answer(() => deleteThumbnails(files(), path)),
 };
 
 export type ImageWorkerApi = typeof api;
