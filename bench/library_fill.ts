@@ -59,7 +59,8 @@ export async function installFillHelpers(page: Page): Promise<void> {
     const inView = (grid: HTMLElement, shape: Geometry): { places: number; shown: number } => {
       const view = grid.getBoundingClientRect();
       const top = grid.scrollTop;
-      const firstRow = Math.max(0, Math.floor((top - MARGIN) / shape.rowSize));
+      // A row counts when more than half a pixel of it shows, at either edge.
+      const firstRow = Math.max(0, Math.floor((top - MARGIN + 0.5) / shape.rowSize));
       const lastRow = Math.floor((top + grid.clientHeight - MARGIN - 0.5) / shape.rowSize);
       const places = Math.max(
         0,
@@ -68,7 +69,7 @@ export async function installFillHelpers(page: Page): Promise<void> {
       let shown = 0;
       for (const cell of grid.querySelectorAll('[role=gridcell]')) {
         const box = cell.getBoundingClientRect();
-        if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) continue;
+        if (Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top) <= 0.5) continue;
         if (shows(cell)) shown++;
       }
       return { places, shown: Math.min(places, shown) };
