@@ -11,7 +11,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { Localization } from '../util/localization';
 import { AppNavigator } from './app_navigator';
 import { StorageManager } from '../util/storage_manager';
-import { showStorageNoticesAfterStart } from '../util/startup_storage';
+import { showStorageNoticesAfterStart } from './startup_storage';
 import { _backgroundColorDark, darkTheme, lightTheme } from './theme';
 
 export const APP_TITLE = 'orvix';

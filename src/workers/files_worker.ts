@@ -6,14 +6,8 @@
 // All calls run one after another, so that no two of them interleave at their awaits (an open
 // racing a move, two opens of one file both creating a handle).
 import { expose, transfer } from 'comlink';
-import {
-  FileBusyError,
-  FileNotFoundError,
-  FilesError,
-  StorageFullError,
-  StoreLockedError,
-} from '../platform/files';
-import { StoreError } from '../store/errors';
+import { FileBusyError, FileNotFoundError, FilesError, StorageFullError } from '../platform/files';
+import { StoreError, StoreLockedError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
 
