@@ -73,6 +73,8 @@ async function installPageHelpers(page: Page): Promise<void> {
       );
     const grid = (): HTMLElement | undefined => {
       for (const element of document.querySelectorAll<HTMLElement>('[role=grid]')) {
+        // A covered page keeps its grid laid out, out of sight.
+        if (element.closest('[inert]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1) return element;
       }

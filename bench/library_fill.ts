@@ -45,18 +45,23 @@ export async function installFillHelpers(page: Page): Promise<void> {
       count: number;
     }
     const geometry = (grid: HTMLElement): Geometry => {
-      const row = grid.querySelector('[role=row]');
-      const columns = Math.max(1, Math.floor(window.innerWidth / 125));
       const rows = Number(grid.getAttribute('aria-rowcount'));
+      const columns = Math.max(1, Math.floor(window.innerWidth / 125));
+      // The rows' own size as the list computes it: the box of a row is rounded to the layout's
+      // units, and that error, summed over 20 000 rows, is a row.
+      const content = grid.querySelector<HTMLElement>('[role=row]')?.parentElement;
       return {
-        rowSize: row?.getBoundingClientRect().height ?? NaN,
+        rowSize: Number.parseFloat(content?.style.height ?? '') / rows,
         columns,
         count: rows * columns,
       };
     };
 
-    /** The cells the viewport shows now: how many places there are, and how many show a picture. */
-    const inView = (grid: HTMLElement, shape: Geometry): { places: number; shown: number } => {
+    /**
+     * The cells the viewport shows now: how many places there are, how many of them have a cell
+     * in the page, and how many show a picture.
+     */
+    const inView = (grid: HTMLElement, shape: Geometry): { places: number; cells: number; shown: number } => {
       const view = grid.getBoundingClientRect();
       const top = grid.scrollTop;
       // A row counts when more than half a pixel of it shows, at either edge.
@@ -66,13 +71,15 @@ export async function installFillHelpers(page: Page): Promise<void> {
         0,
         Math.min(shape.count, (lastRow + 1) * shape.columns) - firstRow * shape.columns,
       );
+      let cells = 0;
       let shown = 0;
       for (const cell of grid.querySelectorAll('[role=gridcell]')) {
         const box = cell.getBoundingClientRect();
         if (Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top) <= 0.5) continue;
+        cells++;
         if (shows(cell)) shown++;
       }
-      return { places, shown: Math.min(places, shown) };
+      return { places, cells: Math.min(places, cells), shown: Math.min(places, shown) };
     };
 
     const rowTop = (shape: Geometry, row: number): number => MARGIN + row * shape.rowSize;
@@ -122,13 +129,14 @@ export async function installFillHelpers(page: Page): Promise<void> {
 
       /**
        * Scrolls through `rows` rows from `row` at `pxPerSecond`, one step per frame by the clock;
-       * answers the cell-frames in view and how many of them showed no picture.
+       * answers the cell-frames in view, how many of them showed no picture, how many of those
+       * had no cell in the page yet, and the time the looking took per frame.
        */
       async fling(
         row: number,
         rows: number,
         pxPerSecond: number,
-      ): Promise<{ frames: number; places: number; blank: number }> {
+      ): Promise<{ frames: number; places: number; blank: number; noCell: number; checkMs: number }> {
         const grid = L.grid();
         if (!grid) throw new Error('no grid');
         const shape = geometry(grid);
@@ -139,21 +147,26 @@ export async function installFillHelpers(page: Page): Promise<void> {
         let frames = 0;
         let places = 0;
         let blank = 0;
+        let noCell = 0;
+        let checking = 0;
         const start = performance.now();
         for (;;) {
           await L.frames();
           // What the last frame showed, before this one moves on.
           if (frames > 0) {
+            const checked = performance.now();
             const now = inView(grid, shape);
+            checking += performance.now() - checked;
             places += now.places;
             blank += now.places - now.shown;
+            noCell += now.places - now.cells;
           }
           const travelled = ((performance.now() - start) * pxPerSecond) / 1000;
           if (travelled >= distance) break;
           grid.scrollTop = from + travelled;
           frames++;
         }
-        return { frames, places, blank };
+        return { frames, places, blank, noCell, checkMs: checking / Math.max(1, frames) };
       },
 
       /** The reduced copies in the pictures folder, in the order they were taken. */
@@ -304,7 +317,12 @@ const BARE_AT = (round: number): number => 0.005 + 0.004 * round;
 const JUMP_LIMIT_MS = 20_000;
 
 /** A line with figures of its own beside the comparison. */
-export type FillLine = BenchLine & { firstPhotoShift?: number; frames?: number };
+export type FillLine = BenchLine & {
+  firstPhotoShift?: number;
+  frames?: number;
+  noCell?: number;
+  checkMs?: number;
+};
 
 export async function measureFill(page: Page, options: FillOptions): Promise<FillLine[]> {
   await installFillHelpers(page);
@@ -344,9 +362,13 @@ export async function measureFill(page: Page, options: FillOptions): Promise<Fil
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       try {
         for (const pass of ['', '.cached']) {
-          const result = await fill.evaluate<{ frames: number; places: number; blank: number }>(
-            `return F.fling(${row}, ${options.flingRows}, ${options.pxPerSecond});`,
-          );
+          const result = await fill.evaluate<{
+            frames: number;
+            places: number;
+            blank: number;
+            noCell: number;
+            checkMs: number;
+          }>(`return F.fling(${row}, ${options.flingRows}, ${options.pxPerSecond});`);
           const line = {
             ...benchLine(
               `${name}${pass}${rate > 1 ? `.cpu${rate}` : ''}`,
@@ -357,9 +379,11 @@ export async function measureFill(page: Page, options: FillOptions): Promise<Fil
               pass === '' ? goal : goal === null ? null : 0.05,
             ),
             frames: result.frames,
+            noCell: result.noCell,
+            checkMs: Math.round(result.checkMs * 100) / 100,
           };
           note(
-            `${line.bench}: ${((100 * result.blank) / Math.max(1, result.places)).toFixed(1)} % blank over ${result.frames} frames`,
+            `${line.bench}: ${((100 * result.blank) / Math.max(1, result.places)).toFixed(1)} % blank over ${result.frames} frames (${((100 * result.noCell) / Math.max(1, result.places)).toFixed(1)} % without a cell; ${result.checkMs.toFixed(2)} ms a frame to look)`,
           );
           lines.push(line);
           await page.waitForTimeout(1500);
