@@ -2,12 +2,13 @@
 // from the image worker, so that they never wait behind a shot's encoding, and apart from the
 // files worker, so that they never wait behind the record store. Pictures are read straight from
 // the origin private file system; the cache's files are this worker's own.
-import { expose, transfer } from 'comlink';
+import { expose, transfer, wrap, type Remote } from 'comlink';
 import { FileNotFoundError, FilesError } from '../platform/files';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
+import type { ImageEncoderApi } from './image_encoder';
 import type { CacheFile, CacheFolder } from './thumbnail_cache';
-import { Thumbnails, type ThumbnailFiles } from './thumbnails';
+import { encodeHere, Thumbnails, type ThumbnailEncoder, type ThumbnailFiles } from './thumbnails';
 
 // The part of a sync access handle used here (see files_worker.ts).
 interface SyncAccessHandle {
@@ -143,7 +144,32 @@ export const opfsThumbnailFiles: ThumbnailFiles = {
   },
 };
 
-const thumbnails = new Thumbnails(opfsThumbnailFiles);
+let encoder: { remote: Remote<ImageEncoderApi>; stopped: Promise<never> } | undefined;
+
+/** The cache's JPEGs are encoded on a thread of their own where there can be one. */
+const encode: ThumbnailEncoder = (pixels, quality) => {
+  if (typeof Worker === 'undefined') return encodeHere(pixels, quality);
+  if (!encoder) {
+    const worker = new Worker(new URL('./image_encoder.ts', import.meta.url), {
+      type: 'module',
+      name: 'thumbnail-encoder',
+    });
+    // A thread that fails fails what it was doing; the next encoding starts another.
+    const stopped = new Promise<never>((_, reject) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        worker.terminate();
+        if (encoder?.stopped === stopped) encoder = undefined;
+        reject(new Error('The thumbnail encoder stopped'));
+      });
+    });
+    stopped.catch(() => undefined);
+    encoder = { remote: wrap<ImageEncoderApi>(worker), stopped };
+  }
+  return Promise.race([encoder.remote.jpeg(transfer(pixels, [pixels]), quality), encoder.stopped]);
+};
+
+const thumbnails = new Thumbnails(opfsThumbnailFiles, encode);
 
 const api = {
   thumbnail: async (path: string, pixelWidth: number): Promise<ImageBitmap> => {

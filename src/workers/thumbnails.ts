@@ -9,7 +9,7 @@
 // file system and the cache keeps its own files, so thumbnails never wait behind the record
 // store's writes. Several are worked on at once; the page decides how many and in which order.
 
-import { canvas2d, encodeJpeg } from './image_drawing';
+import { bitmapToJpeg, canvas2d } from './image_drawing';
 import { ImageWorkError } from './image_types';
 import { ThumbnailCache, type CacheFolder } from './thumbnail_cache';
 import { decodeFitted, MAX_PICTURE_SIDE } from './viewer_decode';
@@ -62,26 +62,38 @@ export function cacheFolderOf(path: string, pixelWidth: number): string {
 export async function makeThumbnail(
   picture: Blob,
   pixelWidth: number,
-): Promise<{ shown: ImageBitmap; copy: OffscreenCanvas }> {
+): Promise<{ shown: ImageBitmap; copy: ImageBitmap }> {
   // Scaled while it is decoded, where the header tells the picture's size.
   const { bitmap: shown } = await decodeFitted(new Uint8Array(await picture.arrayBuffer()), {
     width: pixelWidth,
     height: MAX_PICTURE_SIDE,
   });
   // A copy, so that the pixels go to the page before the encoding is done.
-  const [copy, context] = canvas2d(shown.width, shown.height);
+  const [canvas, context] = canvas2d(shown.width, shown.height);
   context.drawImage(shown, 0, 0);
-  return { shown, copy };
+  return { shown, copy: canvas.transferToImageBitmap() };
+}
+
+/** Encodes the pixels (handed over) as the cache's JPEG. */
+export type ThumbnailEncoder = (pixels: ImageBitmap, quality: number) => Promise<Uint8Array>;
+
+/** The encoder of a worker without a second thread. */
+export async function encodeHere(pixels: ImageBitmap, quality: number): Promise<Uint8Array> {
+  try {
+    return await bitmapToJpeg(pixels, quality);
+  } finally {
+    pixels.close();
+  }
 }
 
 /**
- * Encodings for the cache, one at a time: pictures to show go first, and a fling's worth of
- * encodings waits for the cores they leave. Beyond `max` waiting, the oldest is dropped (its
- * thumbnail is simply made again on a later display).
+ * Encodings for the cache, two at a time (one encoding, one on its way): pictures to show go
+ * first, and a fling's worth of encodings waits for the cores they leave. Beyond `max` waiting,
+ * the oldest is dropped (its thumbnail is simply made again on a later display).
  */
 class EncodeQueue {
   private readonly _waiting: { run: () => Promise<void>; dropped: () => void }[] = [];
-  private _running = false;
+  private _running = 0;
 
   constructor(private readonly _max: number) {}
 
@@ -89,16 +101,15 @@ class EncodeQueue {
   add(run: () => Promise<void>, dropped: () => void): void {
     this._waiting.push({ run, dropped });
     if (this._waiting.length > this._max) this._waiting.shift()?.dropped();
-    void this._run();
+    if (this._running < 2) void this._run();
   }
 
   private async _run(): Promise<void> {
-    if (this._running) return;
-    this._running = true;
+    this._running++;
     for (let work = this._waiting.shift(); work; work = this._waiting.shift()) {
       await work.run().catch(() => undefined);
     }
-    this._running = false;
+    this._running--;
   }
 }
 
@@ -115,7 +126,10 @@ export class Thumbnails {
   private readonly _writing = new Map<string, Promise<void>>();
   private readonly _encodes = new EncodeQueue(MAX_WAITING_ENCODES);
 
-  constructor(private readonly _files: ThumbnailFiles) {}
+  constructor(
+    private readonly _files: ThumbnailFiles,
+    private readonly _encode: ThumbnailEncoder = encodeHere,
+  ) {}
 
   /**
    * The thumbnail of the picture at `path`, `pixelWidth` wide: from the cache, or made from the
@@ -146,14 +160,20 @@ export class Thumbnails {
         };
       });
       this._writing.set(key, writing);
-      this._encodes.add(async () => {
-        try {
-          // A full disk only costs the cache: the thumbnail is shown all the same.
-          await cache.put(name, await encodeJpeg(made.copy, QUALITY)).catch(() => undefined);
-        } finally {
+      this._encodes.add(
+        async () => {
+          try {
+            // A full disk only costs the cache: the thumbnail is shown all the same.
+            await cache.put(name, await this._encode(made.copy, QUALITY)).catch(() => undefined);
+          } finally {
+            written();
+          }
+        },
+        () => {
+          made.copy.close();
           written();
-        }
-      }, written);
+        },
+      );
     }
     return made.shown;
   }
