@@ -149,7 +149,12 @@ function RouteLayer({
           position: 'absolute',
           inset: 0,
           zIndex: index,
-          display: isVisiblePage ? 'flex' : 'none',
+          display: 'flex',
+          // A covered page stays laid out, so its lists keep their scroll position and first
+          // visible item: hidden, clipped to nothing (a part that makes itself visible stays
+          // unseen too), and inert.
+          visibility: isVisiblePage ? undefined : 'hidden',
+          clipPath: isVisiblePage ? undefined : 'inset(50%)',
           flexDirection: 'column',
           overflow: 'hidden',
           animation: index > 0 ? `${PAGE_ANIMATION} 220ms ease-out` : undefined,

@@ -25,6 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocalization } from '../util/localization';
+import { useIsCovered } from '../util/route_context';
 import { ThumbnailIndexContext, ThumbnailLaneContext } from './image_file';
 import { ThumbnailLane, type ThumbnailPlace } from './thumbnail_loader';
 
@@ -163,11 +164,12 @@ function useElementSize(): [(element: HTMLElement | null) => void, { width: numb
     observer.current = undefined;
     if (!element) return;
     const measure = (): void => {
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.offsetHeight
-          ? old
-          : { width: element.clientWidth, height: element.offsetHeight },
-      );
+      const width = element.clientWidth;
+      const height = element.offsetHeight;
+      // Not drawn at all (hidden by something outside): the last size stands, so that the rows
+      // keep their size and the scroll position its place.
+      if (width === 0 && height === 0) return;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     measure();
     observer.current = new ResizeObserver(measure);
@@ -280,7 +282,7 @@ export function ListUI<T>({
       if (!element || !now) return;
       const { first, last } = itemsInView(now, element.scrollTop, element.clientHeight);
       lane.setView(first, last, direction);
-      if (last < first) {
+      if (last < first || !lane.active) {
         holdAhead(held.current, now.data, 0, -1, lane, prefetchRef.current);
         return;
       }
@@ -290,6 +292,18 @@ export function ListUI<T>({
     },
     [lane],
   );
+  // Out of sight under another page: its loads wait behind those of the page on top, and it
+  // holds nothing ahead.
+  const covered = useIsCovered();
+  useEffect(() => {
+    lane.active = !covered;
+    if (!covered) {
+      follow(0);
+      return;
+    }
+    for (const hold of held.current.values()) hold.release();
+    held.current.clear();
+  }, [covered, lane, follow]);
   useEffect(
     () => () => {
       for (const hold of held.current.values()) hold.release();

@@ -101,6 +101,21 @@ describe('ThumbnailLoader', () => {
     expect(asked.at(-1)).toBe('/p/b.jpg@100');
   });
 
+  it('lets a list out of sight wait behind the list on top', async () => {
+    const { loader, asked, finish } = setUp(1);
+    const covered = new ThumbnailLane();
+    covered.setView(0, 5, 1);
+    const top = new ThumbnailLane();
+    top.setView(0, 5, 1);
+    loader.acquire('/p/busy.jpg', 100, () => undefined);
+    loader.acquire('/p/under.jpg', 100, () => undefined, { lane: covered, index: 2 });
+    loader.prefetch('/p/ahead.jpg', 100, { lane: top, index: 30 });
+    covered.active = false;
+    await finish('/p/busy.jpg@100');
+    await finish('/p/ahead.jpg@100');
+    expect(asked).toEqual(['/p/busy.jpg@100', '/p/ahead.jpg@100', '/p/under.jpg@100']);
+  });
+
   it('drops asks whose cells left before their turn; a late picture is kept a little for a cell that comes back', async () => {
     const { loader, asked, open, finish } = setUp(1);
     const releaseBusy = loader.acquire('/p/0.jpg', 100, () => undefined);

@@ -30,6 +30,8 @@ export class ThumbnailLane {
   private _first = 0;
   private _last = -1;
   private _direction: 1 | -1 = 1;
+  /** False while the list is out of sight: its asks wait behind every other list's. */
+  active = true;
 
   /** Items `first` to `last` (inclusive) are in view; `direction` is where the list moves. */
   setView(first: number, last: number, direction: 1 | -1 | 0 = 0): void {
@@ -51,6 +53,10 @@ export class ThumbnailLane {
   }
 
   rank(index: number): number {
+    return this.active ? this._rankInSight(index) : 1e9 + this._rankInSight(index);
+  }
+
+  private _rankInSight(index: number): number {
     const forward = this._direction === 1;
     if (index >= this._first && index <= this._last) {
       // The leading edge first: that is where the eye goes in a scroll.
