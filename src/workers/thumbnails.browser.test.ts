@@ -1,9 +1,11 @@
 // The thumbnail worker itself, in the origin private file system: its cache outlives the worker,
 // takes many pictures at once, and keeps a few widths.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileNotFoundError } from '../platform/files';
 import { WebFilesService } from '../platform/web/files';
 import { ThumbnailWorkerBridge } from '../platform/web/thumbnail_bridge';
-import { CACHE_FOLDER, OLD_CACHE_FOLDER } from './thumbnails';
+import { MemoryFolder } from '../test/memory_cache_folder';
+import { CACHE_FOLDER, OLD_CACHE_FOLDER, Thumbnails, type ThumbnailFiles } from './thumbnails';
 
 async function jpeg(width: number, height: number, shade: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -87,5 +89,91 @@ describe('the thumbnail worker', () => {
 
     await expect(bridge.thumbnail('/elsewhere/pictures/a.jpg', 100)).rejects.toThrow();
     await expect(bridge.thumbnail(path, 0)).rejects.toThrow();
+  });
+});
+
+/** Pictures and cache folders in memory; encodings end when the test says so. */
+function inMemory() {
+  const pictures = new Map<string, Blob>();
+  const folders = new Map<string, MemoryFolder>();
+  const files: ThumbnailFiles = {
+    read: (path) => {
+      const picture = pictures.get(path);
+      return picture ? Promise.resolve(picture) : Promise.reject(new FileNotFoundError(path));
+    },
+    cacheFolder: (path) => {
+      let folder = folders.get(path);
+      if (!folder) {
+        folder = new MemoryFolder();
+        folders.set(path, folder);
+      }
+      return folder;
+    },
+    folders: (path) =>
+      Promise.resolve(
+        [...folders.keys()]
+          .filter((key) => key.startsWith(`${path}/`))
+          .map((key) => key.slice(path.length + 1)),
+      ),
+    removeFolder: (path) => {
+      folders.delete(path);
+      return Promise.resolve();
+    },
+  };
+  const encodings: { pixels: ImageBitmap; done: (bytes: Uint8Array) => void }[] = [];
+  const thumbnails = new Thumbnails(
+    files,
+    (pixels) => new Promise((done) => encodings.push({ pixels, done })),
+  );
+  /** Ends the waiting encodings, oldest first, with the bytes of a real JPEG. */
+  const encodeAll = async (): Promise<void> => {
+    const bytes = new Uint8Array(await (await jpeg(20, 20, 90)).arrayBuffer());
+    // Until nothing has been waiting for a few turns: each encoding leads to the next.
+    for (let quiet = 0; quiet < 5; quiet++) {
+      if (encodings.length > 0) quiet = 0;
+      for (const encoding of encodings.splice(0)) encoding.done(bytes);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return {
+    pictures,
+    thumbnails,
+    encodings,
+    encodeAll,
+    cached: (width: number) => folders.get(`/orvix/documents/${CACHE_FOLDER}/${width}`),
+  };
+}
+
+describe('Thumbnails, with files in memory', () => {
+  it('keeps no thumbnail of a picture forgotten while it was being encoded', async () => {
+    const { pictures, thumbnails, encodings, encodeAll } = inMemory();
+    const [kept, gone] = ['/orvix/documents/pictures/kept.jpg', '/orvix/documents/pictures/gone.jpg'];
+    for (const path of [kept, gone]) pictures.set(path, await jpeg(300, 200, 120));
+    for (const path of [kept, gone]) (await thumbnails.thumbnail(path, 60)).close();
+    expect(encodings).toHaveLength(2);
+    await thumbnails.forget(gone);
+    await encodeAll();
+    pictures.clear();
+    (await thumbnails.thumbnail(kept, 60)).close();
+    await expect(thumbnails.thumbnail(gone, 60)).rejects.toBeInstanceOf(FileNotFoundError);
+    await thumbnails.close();
+  });
+
+  it('lets encodings beyond 48 waiting go, closing their pixels, and shows every picture all the same', async () => {
+    const { pictures, thumbnails, encodings, encodeAll } = inMemory();
+    const paths = Array.from({ length: 60 }, (_, i) => `/orvix/documents/pictures/${i}.jpg`);
+    const picture = await jpeg(200, 100, 50);
+    for (const path of paths) pictures.set(path, picture);
+    const shown = await Promise.all(paths.map((path) => thumbnails.thumbnail(path, 40)));
+    expect(shown.map((bitmap) => bitmap.width)).toEqual(paths.map(() => 40));
+    for (const bitmap of shown) bitmap.close();
+    // Two are being encoded, 48 wait; the ten oldest of the rest were let go.
+    expect(encodings).toHaveLength(2);
+    await encodeAll();
+    pictures.clear();
+    const cached = await Promise.allSettled(paths.map((path) => thumbnails.thumbnail(path, 40)));
+    expect(cached.filter((result) => result.status === 'fulfilled')).toHaveLength(50);
+    for (const result of cached) if (result.status === 'fulfilled') result.value.close();
+    await thumbnails.close();
   });
 });

@@ -24,6 +24,8 @@ const MAX_WIDTH = 4096;
 const KEPT_WIDTHS = 4;
 /** Encodings waiting for the cache at most (each holds a copy of its pixels). */
 const MAX_WAITING_ENCODES = 48;
+/** How long a forgotten picture's thumbnails are refused (longer than any encoding waits). */
+const FORGOTTEN_MS = 60_000;
 /** Compaction waits for this long a quiet cache after deletions. */
 const COMPACT_AFTER_MS = 5000;
 
@@ -116,14 +118,19 @@ class EncodeQueue {
 interface Folder {
   /** The open cache of each width, or undefined where it could not be opened. */
   readonly caches: Map<number, Promise<ThumbnailCache | undefined>>;
+  /** The widths found on disk, read once: those made later are among `caches`. */
+  stored?: Promise<Set<number>>;
   compactTimer?: ReturnType<typeof setTimeout>;
 }
 
 export class Thumbnails {
   /** By the pictures' parent folder. */
   private readonly _folders = new Map<string, Folder>();
-  /** Thumbnails being written, by cache folder and name: a deletion waits for them. */
-  private readonly _writing = new Map<string, Promise<void>>();
+  /**
+   * Pictures forgotten lately, by cache folder and name, with the time: a thumbnail of one that
+   * was still being made when its picture went is not kept.
+   */
+  private readonly _forgotten = new Map<string, number>();
   private readonly _encodes = new EncodeQueue(MAX_WAITING_ENCODES);
 
   constructor(
@@ -152,26 +159,14 @@ export class Thumbnails {
     const made = await makeThumbnail(await this._files.read(path), pixelWidth);
     if (cache) {
       const key = `${cacheFolderOf(path, pixelWidth)}/${name}`;
-      let written = (): void => undefined;
-      const writing = new Promise<void>((resolve) => {
-        written = () => {
-          if (this._writing.get(key) === writing) this._writing.delete(key);
-          resolve();
-        };
-      });
-      this._writing.set(key, writing);
       this._encodes.add(
         async () => {
-          try {
-            // A full disk only costs the cache: the thumbnail is shown all the same.
-            await cache.put(name, await this._encode(made.copy, QUALITY)).catch(() => undefined);
-          } finally {
-            written();
-          }
+          const jpeg = await this._encode(made.copy, QUALITY);
+          // A full disk only costs the cache: the thumbnail is shown all the same.
+          if (!this._forgotten.has(key)) await cache.put(name, jpeg).catch(() => undefined);
         },
         () => {
           made.copy.close();
-          written();
         },
       );
     }
@@ -182,12 +177,16 @@ export class Thumbnails {
   async forget(path: string): Promise<void> {
     const parent = parentOf(path);
     const folder = this._folder(parent);
-    for (const width of await this._files.folders(`${parent}/${CACHE_FOLDER}`)) {
-      const pixelWidth = Number(width);
-      if (!Number.isInteger(pixelWidth) || pixelWidth < 1) continue;
+    const now = Date.now();
+    for (const [key, when] of this._forgotten) if (now - when > FORGOTTEN_MS) this._forgotten.delete(key);
+    folder.stored ??= this._files
+      .folders(`${parent}/${CACHE_FOLDER}`)
+      .then((names) => new Set(names.map(Number).filter((width) => Number.isInteger(width) && width > 0)))
+      .catch(() => new Set<number>());
+    const widths = new Set([...(await folder.stored), ...folder.caches.keys()]);
+    for (const pixelWidth of widths) {
+      this._forgotten.set(`${cacheFolderOf(path, pixelWidth)}/${cacheNameOf(path)}`, now);
       const cache = await this._cache(path, pixelWidth);
-      // One still being written would outlive its picture.
-      await this._writing.get(`${cacheFolderOf(path, pixelWidth)}/${cacheNameOf(path)}`);
       await cache?.drop(cacheNameOf(path));
     }
     clearTimeout(folder.compactTimer);
@@ -247,6 +246,7 @@ export class Thumbnails {
         for (const width of order.slice(0, Math.max(0, order.length + 1 - KEPT_WIDTHS))) {
           const open = folder.caches.get(Number(width));
           folder.caches.delete(Number(width));
+          (await folder.stored)?.delete(Number(width));
           await (await open)?.close().catch(() => undefined);
           await this._files.removeFolder(`${root}/${width}`).catch(() => undefined);
         }
