@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AppLocalizationsEn } from './src/l10n/app_localizations_en';
-import { contentSecurityPolicy } from './tools/content_security_policy';
+import { AppLocalizationsEn } from './src/l10n/app_localizations_en.ts';
+import { contentSecurityPolicy } from './tools/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -46,7 +46,20 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
     },
-    build: { sourcemap: true },
+    build: {
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          // React apart from the app's own code: it is in every first load anyway, changes less
+          // often than the app (so an update downloads less), and keeps each chunk small enough
+          // for a phone to parse quickly. The rest stays where Rolldown puts it, so the screens
+          // loaded later keep the library code only they need.
+          codeSplitting: {
+            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
+        },
+      },
+    },
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy([env.VITE_REPORTING_URL, env.VITE_REMOTE_CONFIG_URL])),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { en, expect, startAgreed, storedPictures, test } from './helpers';
-import { declineRatingPrompt, openLibrary, photoSetRows, takeRun } from './library_steps';
+import { openLibrary, photoSetRows, takeRun } from './library_steps';
 
 /** Where a scrolling list stands: its offset and the first item reaching into view. */
 async function place(list: Locator): Promise<{ scrollTop: number; first: string }> {
@@ -95,7 +95,6 @@ test.describe('the place in the library', () => {
     await photoSetRows(page)
       .filter({ hasText: `${en.photoset} 8` })
       .click();
-    await declineRatingPrompt(page);
     await expect(page.getByRole('heading', { name: `${en.photoset} 8` })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(list).toBeVisible();

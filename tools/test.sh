@@ -9,5 +9,10 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
     sudo apt-get update -qq && sudo apt-get install -y -qq chromium
   fi
 fi
-npm ci --no-audit --no-fund
+# A checkout installed from this very lock file (on this Node) skips the three-minute reinstall.
+if bash tools/install_stamp.sh --check; then
+  echo "node_modules matches package-lock.json: npm ci skipped"
+else
+  npm ci --no-audit --no-fund
+fi
 npm test

@@ -4,6 +4,7 @@
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
@@ -39,46 +40,52 @@ export const AboutAppItemExtension = { getTitle } as const;
 
 /** What the entries do; each is started and not awaited, and only a share's outcome is looked at. */
 export interface AboutAppActions {
-  /** This app's page in the platform's store, shared by "Tell friend about app". */
+  /**
+   * Shared by "Tell friend about app": this app's page in the platform's store, or the address the
+   * app was installed from where it has none.
+   */
   readonly appStoreUrl: string;
   shareText: (text: string) => Promise<ShareTextOutcome>;
   /** The address went to the clipboard in place of a share sheet: says so ("Link copied"). */
   showLinkCopied: () => unknown;
   /** Neither a share sheet nor the clipboard took the address: shows it, to be copied by hand. */
   showLink: (url: string) => unknown;
-  showVelmoraApps: () => unknown;
+  /** Opens the maker's store page; absent where the build names none, and "Our apps" is not listed. */
+  showVelmoraApps?: () => unknown;
   showVelmoraInstagram: () => unknown;
   showAnalyticsConsentDialog: (onlyIfNotShownBefore: boolean) => unknown;
 }
 
-/** Starts an action whose success or failure shows nothing. */
-function start(action: () => unknown): void {
-  try {
-    const outcome = action();
-    if (outcome instanceof Promise) void outcome.catch(() => undefined);
-  } catch {
-    // A failed share or link shows nothing.
-  }
+/** The entries the screen lists: each of `moreItems` whose action leads somewhere. */
+export function shownItems(actions: AboutAppActions): readonly MoreItem[] {
+  return moreItems.filter((item) => item !== MoreItem.ourApps || actions.showVelmoraApps !== undefined);
+}
+
+async function tellFriend(actions: AboutAppActions): Promise<void> {
+  const outcome = await actions.shareText(actions.appStoreUrl);
+  if (outcome === 'copied') actions.showLinkCopied();
+  else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
 }
 
 export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
+  // A failed share or link shows nothing, whether it fails at once or later.
+  try {
+    forget(runItem(item, actions));
+  } catch {
+    // (see above)
+  }
+}
+
+function runItem(item: MoreItem, actions: AboutAppActions): unknown {
   switch (item) {
     case MoreItem.tellFriendAboutApp:
-      start(async () => {
-        const outcome = await actions.shareText(actions.appStoreUrl);
-        if (outcome === 'copied') actions.showLinkCopied();
-        else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
-      });
-      return;
+      return tellFriend(actions);
     case MoreItem.ourApps:
-      start(() => actions.showVelmoraApps());
-      return;
+      return actions.showVelmoraApps?.();
     case MoreItem.ourInstagram:
-      start(() => actions.showVelmoraInstagram());
-      return;
+      return actions.showVelmoraInstagram();
     case MoreItem.analyticsConsent:
-      start(() => actions.showAnalyticsConsentDialog(false));
-      return;
+      return actions.showAnalyticsConsentDialog(false);
   }
 }
 
@@ -143,7 +150,7 @@ export function AboutAppScreen({
         }}
       >
         <Stack component="ul" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1 }}>
-          {moreItems.map((item) => (
+          {shownItems(actions).map((item) => (
             <Box component="li" key={item} sx={{ listStyle: 'none' }}>
               <Card
                 elevation={0}
@@ -187,11 +194,12 @@ function StorageStatusLine({
   const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void read()
-      .then((value) => {
+    // Without an answer the line stays empty.
+    forget(
+      read().then((value) => {
         if (live) setStatus(value);
-      })
-      .catch(() => undefined);
+      }),
+    );
     return () => {
       live = false;
     };
@@ -200,8 +208,7 @@ function StorageStatusLine({
     <Typography
       variant="body2"
       align="center"
-      color="text.secondary"
-      sx={{ px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
+      sx={{ color: 'text.secondary', px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
     >
       {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
     </Typography>

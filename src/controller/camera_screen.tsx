@@ -48,6 +48,8 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
+  // The interval in force, which the top bar tells, is the interval panel's to change.
+  useSyncExternalStore(model._intervalPicker.subscribe, () => model._intervalPicker.version);
   const texts = useLocalization();
   const headingId = useId();
   const panels = {
@@ -55,6 +57,12 @@ export function CameraScreen({
     storage: model._storagePicker,
     quality: model._qualityPicker,
   };
+
+  // Every build that reaches the screen asks; only the first one gathers. Asked once a build is
+  // committed, not while rendering: a render React throws away must not start a write.
+  useEffect(() => {
+    model._createSetForPhotosWithoutSet();
+  });
 
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
@@ -70,8 +78,6 @@ export function CameraScreen({
 
   // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
   const keepSnackBarsClearOf = useSnackBarInset();
-
-  model._createSetForPhotosWithoutSet();
 
   const settings = model._cameraSettings;
   const isStopped = model._processState === _ProcessState.stopped;
@@ -117,6 +123,7 @@ export function CameraScreen({
         <CameraTopBar
           barColor={barColor}
           flashMode={settings.flashMode}
+          interval={settings.interval}
           isSoundEnabled={settings.isSoundEnabled}
           controls={controls}
           onFlashMode={() => {

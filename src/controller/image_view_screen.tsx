@@ -6,7 +6,7 @@ import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../util/route_context';
+import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
 import { useLocalization } from '../util/localization';
@@ -14,6 +14,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { CircleButton } from '../view/circle_button';
 import { PhotoPager } from '../view/photo_pager';
 import { ImageViewPictures } from '../view/image_view_pictures';
+import { useModel } from '../view/use_model';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
 const FADE_MS = 200;
@@ -58,28 +59,37 @@ export interface ImageViewScreenProps {
 }
 
 export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
+  const context = useNavigationContext();
+  const viewer = useModel(() => {
+    const model = new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
+      back: () => {
+        NavigationManager.back(context);
+      },
+    });
+    const pictures = new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
+      platform().images.decodeFitted(path, maxWidth, maxHeight),
+    );
+    return {
+      model,
+      pictures,
+      dispose() {
+        pictures.dispose();
+      },
+    };
+  });
+  return viewer && <Viewer model={viewer.model} pictures={viewer.pictures} />;
+}
+
+function Viewer({
+  model,
+  pictures,
+}: {
+  model: ImageViewScreenModel<Photo>;
+  pictures: ImageViewPictures<Photo>;
+}): ReactNode {
   const t = useLocalization();
   const context = useNavigationContext();
-  const [model] = useState(
-    () =>
-      new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
-        back: () => {
-          NavigationManager.back(context);
-        },
-      }),
-  );
-  const [pictures] = useState(
-    () =>
-      new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
-        platform().images.decodeFitted(path, maxWidth, maxHeight),
-      ),
-  );
-  useEffect(
-    () => () => {
-      pictures.dispose();
-    },
-    [pictures],
-  );
+  const keepSnackBarsClearOf = useSnackBarInset();
   useSyncExternalStore(model.subscribe, () => model.version);
   const fabKey = useRef<HTMLButtonElement>(null);
   // Named as in the grid's cells.
@@ -126,7 +136,21 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
             labelOf={(photo) => dates.format(photo.date)}
           />
         )}
-        <Box sx={{ position: 'absolute', left: 16, bottom: 16, pointerEvents: 'none' }}>
+        {/* One row for both buttons, declared to the snack bars ("Done" after a save), which
+            sit above it so that Back and the menu stay tappable. */}
+        <Box
+          ref={keepSnackBarsClearOf}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 16,
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'flex-end',
+            pointerEvents: 'none',
+          }}
+        >
           <Fading visible={visible}>
             <CircleButton
               icon={ChevronLeftOutlined}
@@ -139,8 +163,6 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
               }}
             />
           </Fading>
-        </Box>
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, pointerEvents: 'none' }}>
           <Fading visible={visible}>
             <Fab ref={fabKey} color="primary" aria-label={t.a11yPhotoActions} onClick={_fabButtonTapped}>
               <MoreVert />

@@ -3,7 +3,7 @@
 
 import { Clear, Search } from '@mui/icons-material';
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../util/route_context';
 import type { NavigationContext } from '../util/navigator';
 import type { Photo } from '../model/photo';
@@ -18,6 +18,7 @@ import { ImageFile, prefetchImageFile } from '../view/image_file';
 import { ListUI, ListUIType } from '../view/list_ui';
 import { useLongPress } from '../view/long_press';
 import type { ThumbnailPlace } from '../view/thumbnail_loader';
+import { useModel } from '../view/use_model';
 import { PhotoSetsScreenModel } from './photo_sets_screen_model';
 import { AlertButton } from '../util/alert_button';
 
@@ -74,48 +75,43 @@ function SearchField({ model }: { model: PhotoSetsScreenModel }): ReactNode {
   const iconColor = (theme: { palette: { mode: string } }): string =>
     theme.palette.mode === 'dark' ? 'rgba(235, 235, 245, 0.6)' : 'rgba(60, 60, 67, 0.6)';
   return (
-    <Box sx={{ px: 2, pt: 2 }}>
-      <Box
-        role="search"
+    <Box role="search" sx={{ px: 2, pt: 2 }}>
+      {/* One rounded field, icons inside it, so that its focus ring follows its rounded edge. */}
+      <InputBase
+        value={text}
+        placeholder={t.search}
+        onChange={(event) => {
+          model.setSearchText(event.target.value);
+        }}
+        inputProps={{ 'aria-label': t.search, type: 'search', enterKeyHint: 'search' }}
+        startAdornment={<Search sx={{ color: iconColor, fontSize: 20, mx: 0.5, flex: 'none' }} aria-hidden />}
+        endAdornment={
+          text !== '' && (
+            <IconButton
+              aria-label={t.a11yClearSearch}
+              onClick={() => {
+                model.setSearchText('');
+              }}
+              sx={{ width: 44, height: 44, color: iconColor, flex: 'none' }}
+            >
+              <Clear fontSize="small" />
+            </IconButton>
+          )
+        }
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          width: '100%',
           borderRadius: '10px',
           bgcolor: 'action.hover',
           px: '5.5px',
           minHeight: 44,
+          color: 'text.primary',
+          fontSize: 16,
+          // 8 px above and below the text, and a 44 px touch target.
+          '& input': { py: '8px', height: 28, boxSizing: 'content-box' },
+          // The field has its own clear button.
+          '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
-      >
-        <Search sx={{ color: iconColor, fontSize: 20, mx: 0.5 }} aria-hidden />
-        <InputBase
-          value={text}
-          placeholder={t.search}
-          onChange={(event) => {
-            model.setSearchText(event.target.value);
-          }}
-          inputProps={{ 'aria-label': t.search, type: 'search', enterKeyHint: 'search' }}
-          sx={{
-            flex: 1,
-            color: 'text.primary',
-            fontSize: 16,
-            // 8 px above and below the text, and a 44 px touch target.
-            '& input': { py: '8px', height: 28, boxSizing: 'content-box' },
-            // The field has its own clear button.
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-          }}
-        />
-        {text !== '' && (
-          <IconButton
-            aria-label={t.a11yClearSearch}
-            onClick={() => {
-              model.setSearchText('');
-            }}
-            sx={{ width: 44, height: 44, color: iconColor }}
-          >
-            <Clear fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
+      />
     </Box>
   );
 }
@@ -192,6 +188,8 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
         <Typography
           sx={{
             fontWeight: 500,
+            // Shown as typed: a name of spaces keeps its line instead of collapsing to nothing.
+            whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -203,7 +201,7 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
         >
           {name}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t.photos_plural(set.photos.length)}
         </Typography>
       </Box>
@@ -223,15 +221,13 @@ const photoSetKey = (set: PhotoSet): string => String(set.key);
 
 export function PhotoSetsScreen(): ReactNode {
   const context = useNavigationContext();
-  const [model] = useState(() => createModel(context));
+  const model = useModel(() => createModel(context));
+  return model && <PhotoSetList model={model} />;
+}
+
+function PhotoSetList({ model }: { model: PhotoSetsScreenModel }): ReactNode {
   useSyncExternalStore(model.subscribe, () => model.version);
   useLocalization();
-  useEffect(
-    () => () => {
-      model.dispose();
-    },
-    [model],
-  );
   // Rows are drawn again on every rebuild, so a row's spinner follows its set's saving flag.
   const itemBuilder = useCallback((set: PhotoSet) => <PhotoSetRow set={set} model={model} />, [model]);
   const showBanner = StorageManager.instance.showPhotoSetsBanner;

@@ -1,5 +1,7 @@
 // Snack bars are shown one at a time; those asked for meanwhile wait their turn.
 
+import { Listeners } from '../core/listeners';
+
 export type SnackBarClosedReason = 'timeout' | 'dismissed' | 'hidden';
 
 /** A button on the snack bar; pressing it also closes the snack bar. */
@@ -47,7 +49,7 @@ export class SnackBarEntry implements SnackBarHandle {
 export class SnackBarQueue {
   private entries: SnackBarEntry[] = [];
   private closing: SnackBarEntry | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** The snack bar on screen, if any. */
   get current(): SnackBarEntry | undefined {
@@ -64,8 +66,7 @@ export class SnackBarQueue {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   show(text: string, durationMs: number | null, action?: SnackBarAction): SnackBarHandle {
@@ -100,6 +101,63 @@ export class SnackBarQueue {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
+  }
+}
+
+/** Why a snack bar's time stands still: a mouse rests on it, or the keyboard's focus is in it. */
+export type SnackBarHold = 'hover' | 'focus';
+
+/** The least time a snack bar stays after a hold ends, so that it does not vanish at once. */
+export const SNACK_BAR_RESUME_MS = 1000;
+
+/**
+ * Counts a snack bar's time on screen. Only a real hover or keyboard focus holds it: a finger's
+ * touch is never a hold, so that a snack bar once touched still closes after its time (a touch's
+ * compatibility mouse events would otherwise hold it until the next tap elsewhere).
+ */
+export class SnackBarTimer {
+  private readonly holds = new Set<SnackBarHold>();
+  private remainingMs: number;
+  private startedAt = 0;
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private finished = false;
+
+  constructor(
+    durationMs: number,
+    private readonly onTimeout: () => void,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.remainingMs = durationMs;
+  }
+
+  start(): void {
+    if (this.finished || this.handle !== undefined || this.holds.size > 0) return;
+    this.startedAt = this.now();
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      this.finished = true;
+      this.onTimeout();
+    }, this.remainingMs);
+  }
+
+  hold(reason: SnackBarHold): void {
+    this.holds.add(reason);
+    if (this.handle === undefined) return;
+    clearTimeout(this.handle);
+    this.handle = undefined;
+    this.remainingMs = Math.max(0, this.remainingMs - (this.now() - this.startedAt));
+  }
+
+  release(reason: SnackBarHold): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0) return;
+    this.remainingMs = Math.max(this.remainingMs, SNACK_BAR_RESUME_MS);
+    this.start();
+  }
+
+  dispose(): void {
+    this.finished = true;
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
   }
 }

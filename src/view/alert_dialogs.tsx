@@ -1,12 +1,13 @@
 // The two plain dialogs of the alert manager: a message with "Close", and a question answered by
 // its buttons.
 
-import { Button, DialogContent, DialogContentText } from '@mui/material';
+import { Button, DialogContentText } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AlertButton } from '../util/alert_button';
 import { useLocalization } from '../util/localization';
 import { useCloseDialog } from '../util/route_context';
 import { DialogFrame } from './dialog_frame';
+import { ScrollingDialogContent } from './scrolling_dialog_content';
 
 export function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
   const t = useLocalization();
@@ -14,11 +15,11 @@ export function MessageDialog({ title, text }: { title: string; text: string | u
   return (
     <DialogFrame title={title} actions={<Button onClick={close}>{t.close}</Button>}>
       {text !== undefined && (
-        <DialogContent>
+        <ScrollingDialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {text}
           </DialogContentText>
-        </DialogContent>
+        </ScrollingDialogContent>
       )}
     </DialogFrame>
   );

@@ -1,31 +1,24 @@
 // Over the app's own files worker and thumbnail worker, in the origin private file system.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../test/fake_platform';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
-import { mountStage } from '../test/themed_stage';
+import { flush } from '../test/async';
+import { mountStage, type Stage } from '../test/themed_stage';
 import { cacheFolderOf } from '../workers/thumbnails';
-import { ImageFile } from './image_file';
+import { decodeWidth, ImageFile, thumbnailLoader } from './image_file';
 
-async function jpeg(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = 'rgb(200, 30, 30)';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-}
+const jpeg = (width: number, height: number): Promise<Blob> =>
+  drawnPicture(width, height, ['rgb(200, 30, 30)'], { quality: 0.9 });
 
-async function until<T>(read: () => T | undefined | null | false, ms = 5000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (performance.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+/** The cell's picture, once it is there. */
+const shownPicture = (stage: Stage) => (): HTMLCanvasElement => {
+  const canvas = stage.host.querySelector('canvas');
+  if (!canvas) throw new Error('no picture yet');
+  return canvas;
+};
 
 /** The colour at the middle of what `canvas` shows. */
 function middlePixel(canvas: HTMLCanvasElement): number[] {
@@ -57,7 +50,7 @@ describe('ImageFile', () => {
         <ImageFile path={path} width={150} />
       </div>,
     );
-    const canvas = await until(() => stage.host.querySelector('canvas'));
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
     const pixels = Math.round(150 * devicePixelRatio);
     expect([canvas.width, canvas.height]).toEqual([pixels, Math.round((pixels * 1080) / 1440)]);
     const [red, green, blue, alpha] = middlePixel(canvas);
@@ -73,11 +66,12 @@ describe('ImageFile', () => {
     const cache = cacheFolderOf(path, pixels);
     expect(cache).toBe(`${folder.replace(/\/pictures$/, '')}/thumbnail-cache/${pixels}`);
     // Written after it was shown.
-    for (let tries = 0; !(await files.list(cache)).includes('1.pack'); tries++) {
-      if (tries > 100) throw new Error('no pack was written');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(await files.list(cache)).toEqual(['1.pack', 'index']);
+    await vi.waitFor(
+      async () => {
+        expect(await files.list(cache)).toEqual(['1.pack', 'index']);
+      },
+      { timeout: 5000 },
+    );
     // Read back as it is afterwards, without the picture; forgotten with it.
     await files.delete(path);
     const kept = await images.thumbnail(path, pixels);
@@ -108,8 +102,14 @@ describe('ImageFile', () => {
         <ImageFile path={path} width={100} />
       </div>,
     );
-    await expect(images.thumbnail(path, Math.round(100 * devicePixelRatio))).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const pixelWidth = decodeWidth(100, devicePixelRatio);
+    await expect(images.thumbnail(path, pixelWidth)).rejects.toThrow();
+    // An ask of its own, after the cell's: it hears its answer once the cell has heard its own.
+    const answer = await new Promise<ImageBitmap | undefined>((resolve) => {
+      thumbnailLoader(images).acquire(path, pixelWidth, resolve);
+    });
+    expect(answer).toBeUndefined();
+    await flush();
     expect(stage.host.querySelector('canvas')).toBeNull();
     expect(stage.host.querySelector('[data-testid=cell]')?.getBoundingClientRect().height).toBe(100);
   });
@@ -119,7 +119,7 @@ describe('ImageFile', () => {
     await files.write(path, await jpeg(200, 200));
     const stage = mountStage();
     stage.render(<ImageFile path={path} width={64} />);
-    const canvas = await until(() => stage.host.querySelector('canvas'));
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
     expect(middlePixel(canvas)[3]).toBe(255);
     stage.render(null);
     expect(canvas.isConnected).toBe(false);

@@ -194,6 +194,23 @@ describe('ThumbnailLoader', () => {
     ]);
   });
 
+  it('goes on loading for the other cells when one cell fails on its picture', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { loader, asked, finish } = setUp(1);
+    const seen: (FakePicture | undefined)[] = [];
+    loader.acquire('/p/0.jpg', 100, () => {
+      throw new Error('broken cell');
+    });
+    loader.acquire('/p/1.jpg', 100, (picture) => seen.push(picture));
+    await finish('/p/0.jpg@100');
+    await finish('/p/1.jpg@100');
+    vi.unstubAllGlobals();
+    expect(seen.map((picture) => picture?.name)).toEqual(['/p/1.jpg@100']);
+    expect(asked).toEqual(['/p/0.jpg@100', '/p/1.jpg@100']);
+    expect(reported).toHaveBeenCalledOnce();
+  });
+
   it('answers undefined for a picture that cannot be shown, and tries again on the next ask', async () => {
     const { loader, asked, finish } = setUp();
     const seen: (FakePicture | undefined)[] = [];

@@ -10,6 +10,8 @@
 // arrives with nobody waiting is kept a little, for a cell that comes back or a prefetch that is
 // claimed; at most `maxKept` such pictures are kept, the oldest closed first.
 
+import { reportUncaught } from '../core/listeners';
+
 /** A loaded picture: closed when nobody will show it (an ImageBitmap). */
 export interface Picture {
   close(): void;
@@ -27,43 +29,43 @@ export type ThumbnailListener<P> = (picture: P | undefined) => void;
  * of the last scroll. Lower ranks load first.
  */
 export class ThumbnailLane {
-  private _first = 0;
-  private _last = -1;
-  private _direction: 1 | -1 = 1;
+  #first = 0;
+  #last = -1;
+  #direction: 1 | -1 = 1;
   /** False while the list is out of sight: its asks wait behind every other list's. */
   active = true;
 
   /** Items `first` to `last` (inclusive) are in view; `direction` is where the list moves. */
   setView(first: number, last: number, direction: 1 | -1 | 0 = 0): void {
-    this._first = first;
-    this._last = last;
-    if (direction !== 0) this._direction = direction;
+    this.#first = first;
+    this.#last = last;
+    if (direction !== 0) this.#direction = direction;
   }
 
   get first(): number {
-    return this._first;
+    return this.#first;
   }
 
   get last(): number {
-    return this._last;
+    return this.#last;
   }
 
   get direction(): 1 | -1 {
-    return this._direction;
+    return this.#direction;
   }
 
   rank(index: number): number {
-    return this.active ? this._rankInSight(index) : 1e9 + this._rankInSight(index);
+    return this.active ? this.#rankInSight(index) : 1e9 + this.#rankInSight(index);
   }
 
-  private _rankInSight(index: number): number {
-    const forward = this._direction === 1;
-    if (index >= this._first && index <= this._last) {
+  #rankInSight(index: number): number {
+    const forward = this.#direction === 1;
+    if (index >= this.#first && index <= this.#last) {
       // The leading edge first: that is where the eye goes in a scroll.
-      return forward ? this._last - index : index - this._first;
+      return forward ? this.#last - index : index - this.#first;
     }
-    const ahead = forward ? index > this._last : index < this._first;
-    const distance = forward === ahead ? index - this._last : this._first - index;
+    const ahead = forward ? index > this.#last : index < this.#first;
+    const distance = forward === ahead ? index - this.#last : this.#first - index;
     return (ahead ? 1e6 : 2e6) + Math.abs(distance);
   }
 }
@@ -108,40 +110,39 @@ export function defaultConcurrency(cores: number | undefined): number {
 
 export class ThumbnailLoader<P extends Picture> {
   /** What is queued, loading or kept, by path and width; claimed pictures are no longer here. */
-  private readonly _entries = new Map<string, Entry<P>>();
+  readonly #entries = new Map<string, Entry<P>>();
   /** Queued loads, in no order: the best placed is looked for when a slot frees. */
-  private readonly _queue = new Set<Entry<P>>();
+  readonly #queue = new Set<Entry<P>>();
   /** Kept pictures that nothing holds, oldest first. */
-  private readonly _spare = new Set<Entry<P>>();
-  private _inFlight = 0;
-  private _disposed = false;
-  private readonly _maxInFlight: number;
-  private readonly _keepMs: number;
-  private readonly _maxKept: number;
+  readonly #spare = new Set<Entry<P>>();
+  #inFlight = 0;
+  #disposed = false;
+  readonly #maxInFlight: number;
+  readonly #keepMs: number;
+  readonly #maxKept: number;
+  readonly #source: ThumbnailSource<P>;
 
-  constructor(
-    private readonly _source: ThumbnailSource<P>,
-    options: ThumbnailLoaderOptions = {},
-  ) {
-    this._maxInFlight =
+  constructor(source: ThumbnailSource<P>, options: ThumbnailLoaderOptions = {}) {
+    this.#source = source;
+    this.#maxInFlight =
       options.maxInFlight ??
       defaultConcurrency(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency);
-    this._keepMs = options.keepMs ?? 1500;
-    this._maxKept = options.maxKept ?? 48;
+    this.#keepMs = options.keepMs ?? 1500;
+    this.#maxKept = options.maxKept ?? 48;
   }
 
   get inFlight(): number {
-    return this._inFlight;
+    return this.#inFlight;
   }
 
   get queuedCount(): number {
-    return this._queue.size;
+    return this.#queue.size;
   }
 
   /** Pictures loaded and not yet handed to a user (for tests and measurements). */
   get keptCount(): number {
     let count = 0;
-    for (const entry of this._entries.values()) if (entry.state === 'kept') count++;
+    for (const entry of this.#entries.values()) if (entry.state === 'kept') count++;
     return count;
   }
 
@@ -156,25 +157,25 @@ export class ThumbnailLoader<P extends Picture> {
     place?: ThumbnailPlace,
   ): () => void {
     const key = keyOf(path, pixelWidth);
-    let entry = this._entries.get(key);
+    let entry = this.#entries.get(key);
     if (entry?.listener) {
       // The same picture shown twice at once: a load of its own, outside the table.
-      entry = this._newEntry(key, path, pixelWidth, false);
+      entry = this.#newEntry(key, path, pixelWidth, false);
     }
-    entry ??= this._newEntry(key, path, pixelWidth, true);
+    entry ??= this.#newEntry(key, path, pixelWidth, true);
     const current = entry;
     if (current.state === 'kept') {
-      this._handOver(current, listener);
+      this.#handOver(current, listener);
       return () => undefined;
     }
     current.listener = listener;
     current.listenerPlace = place;
-    this._pump();
+    this.#pump();
     return () => {
       if (current.listener !== listener) return;
       current.listener = undefined;
       current.listenerPlace = undefined;
-      this._letGo(current);
+      this.#letGo(current);
     };
   }
 
@@ -184,70 +185,75 @@ export class ThumbnailLoader<P extends Picture> {
    */
   prefetch(path: string, pixelWidth: number, place: ThumbnailPlace): () => void {
     const key = keyOf(path, pixelWidth);
-    const entry = this._entries.get(key) ?? this._newEntry(key, path, pixelWidth, true);
+    const entry = this.#entries.get(key) ?? this.#newEntry(key, path, pixelWidth, true);
     const hold: ThumbnailPlace = { lane: place.lane, index: place.index };
     entry.holds.add(hold);
-    this._spare.delete(entry);
+    this.#spare.delete(entry);
     clearTimeout(entry.keepTimer);
-    this._pump();
+    this.#pump();
     return () => {
       if (!entry.holds.delete(hold)) return;
-      this._letGo(entry);
+      this.#letGo(entry);
     };
   }
 
   /** Closes every kept picture and drops every waiting load; loads in flight close when they end. */
   dispose(): void {
-    this._disposed = true;
-    this._queue.clear();
-    for (const entry of [...this._entries.values()]) this._drop(entry);
+    this.#disposed = true;
+    this.#queue.clear();
+    for (const entry of [...this.#entries.values()]) this.#drop(entry);
   }
 
-  private _newEntry(key: string, path: string, pixelWidth: number, listed: boolean): Entry<P> {
+  #newEntry(key: string, path: string, pixelWidth: number, listed: boolean): Entry<P> {
     const entry: Entry<P> = { key, path, pixelWidth, state: 'queued', holds: new Set() };
-    if (listed) this._entries.set(key, entry);
-    this._queue.add(entry);
+    if (listed) this.#entries.set(key, entry);
+    this.#queue.add(entry);
     return entry;
   }
 
-  private _handOver(entry: Entry<P>, listener: ThumbnailListener<P>): void {
+  #handOver(entry: Entry<P>, listener: ThumbnailListener<P>): void {
     const picture = entry.picture;
     entry.picture = undefined;
-    this._drop(entry);
-    listener(picture);
-  }
-
-  /** Nobody waits for `entry` now, unless a prefetch still holds it. */
-  private _letGo(entry: Entry<P>): void {
-    if (entry.state === 'gone' || entry.listener || entry.holds.size > 0) return;
-    if (entry.state === 'queued') this._drop(entry);
-    else if (entry.state === 'kept') this._keepSpare(entry);
-  }
-
-  private _keepSpare(entry: Entry<P>): void {
-    this._spare.delete(entry);
-    this._spare.add(entry);
-    clearTimeout(entry.keepTimer);
-    entry.keepTimer = setTimeout(() => {
-      if (!entry.listener && entry.holds.size === 0) this._drop(entry);
-    }, this._keepMs);
-    for (const oldest of this._spare) {
-      if (this._spare.size <= this._maxKept) break;
-      this._drop(oldest);
+    this.#drop(entry);
+    try {
+      listener(picture);
+    } catch (error) {
+      // One cell's fault: reported, and the loads of the others go on.
+      reportUncaught(error);
     }
   }
 
-  private _drop(entry: Entry<P>): void {
+  /** Nobody waits for `entry` now, unless a prefetch still holds it. */
+  #letGo(entry: Entry<P>): void {
+    if (entry.state === 'gone' || entry.listener || entry.holds.size > 0) return;
+    if (entry.state === 'queued') this.#drop(entry);
+    else if (entry.state === 'kept') this.#keepSpare(entry);
+  }
+
+  #keepSpare(entry: Entry<P>): void {
+    this.#spare.delete(entry);
+    this.#spare.add(entry);
+    clearTimeout(entry.keepTimer);
+    entry.keepTimer = setTimeout(() => {
+      if (!entry.listener && entry.holds.size === 0) this.#drop(entry);
+    }, this.#keepMs);
+    for (const oldest of this.#spare) {
+      if (this.#spare.size <= this.#maxKept) break;
+      this.#drop(oldest);
+    }
+  }
+
+  #drop(entry: Entry<P>): void {
     entry.state = 'gone';
     clearTimeout(entry.keepTimer);
-    this._queue.delete(entry);
-    this._spare.delete(entry);
-    if (this._entries.get(entry.key) === entry) this._entries.delete(entry.key);
+    this.#queue.delete(entry);
+    this.#spare.delete(entry);
+    if (this.#entries.get(entry.key) === entry) this.#entries.delete(entry.key);
     entry.picture?.close();
     entry.picture = undefined;
   }
 
-  private _rank(entry: Entry<P>): number {
+  #rank(entry: Entry<P>): number {
     let best = entry.listenerPlace ? entry.listenerPlace.lane.rank(entry.listenerPlace.index) : Infinity;
     for (const hold of entry.holds) best = Math.min(best, hold.lane.rank(hold.index));
     if (best === Infinity) return UNPLACED_RANK;
@@ -255,11 +261,11 @@ export class ThumbnailLoader<P extends Picture> {
     return entry.listener ? best : best + 0.5;
   }
 
-  private _next(): Entry<P> | undefined {
+  #next(): Entry<P> | undefined {
     let best: Entry<P> | undefined;
     let bestRank = Infinity;
-    for (const entry of this._queue) {
-      const rank = this._rank(entry);
+    for (const entry of this.#queue) {
+      const rank = this.#rank(entry);
       if (rank < bestRank) {
         best = entry;
         bestRank = rank;
@@ -268,41 +274,41 @@ export class ThumbnailLoader<P extends Picture> {
     return best;
   }
 
-  private _pump(): void {
-    while (this._inFlight < this._maxInFlight) {
-      const entry = this._next();
+  #pump(): void {
+    while (this.#inFlight < this.#maxInFlight) {
+      const entry = this.#next();
       if (!entry) return;
-      this._queue.delete(entry);
+      this.#queue.delete(entry);
       entry.state = 'loading';
-      this._inFlight++;
-      void this._load(entry);
+      this.#inFlight++;
+      void this.#load(entry);
     }
   }
 
-  private async _load(entry: Entry<P>): Promise<void> {
+  async #load(entry: Entry<P>): Promise<void> {
     let picture: P | undefined;
     try {
-      picture = await this._source.thumbnail(entry.path, entry.pixelWidth);
+      picture = await this.#source.thumbnail(entry.path, entry.pixelWidth);
     } catch {
       // A missing or damaged picture shows as an empty cell.
     }
-    this._inFlight--;
+    this.#inFlight--;
     const listener = entry.listener;
-    if (this._disposed) {
+    if (this.#disposed) {
       picture?.close();
     } else if (listener) {
       entry.listener = undefined;
       entry.picture = picture;
-      this._handOver(entry, listener);
-    } else if (picture && this._entries.get(entry.key) === entry) {
+      this.#handOver(entry, listener);
+    } else if (picture && this.#entries.get(entry.key) === entry) {
       entry.state = 'kept';
       entry.picture = picture;
-      if (entry.holds.size === 0) this._keepSpare(entry);
+      if (entry.holds.size === 0) this.#keepSpare(entry);
     } else {
       picture?.close();
-      this._drop(entry);
+      this.#drop(entry);
     }
-    this._pump();
+    this.#pump();
   }
 }
 

@@ -2,6 +2,7 @@
 // picture's mirrored JPEG, which is about to be asked for. The thumbnail worker has one too, for
 // the JPEGs of its cache, so that encoding never holds up the pictures it hands out.
 import { expose, transfer } from 'comlink';
+import { installErrorTransfer } from './error_transfer';
 import { bitmapToJpeg, mirrorToJpeg } from './image_drawing';
 
 /** The pixels are handed over and closed here. */
@@ -27,4 +28,5 @@ async function jpeg(pixels: ImageBitmap, quality: number): Promise<Uint8Array<Ar
 const api = { mirror, jpeg };
 export type ImageEncoderApi = typeof api;
 
+installErrorTransfer();
 expose(api);

@@ -1,35 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
+import { settledWithin } from '../test/async';
 import { transfer } from 'comlink';
 import { WebFilesService } from '../platform/web/files';
 import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
 import { FileNotFoundError, FilesError, InvalidPathError } from '../platform/files';
+import { reducedSize } from './image_drawing';
 import { ImageDecodeError } from './image_types';
-import {
-  compress,
-  compressFile,
-  flipFile,
-  flipHorizontally,
-  reducedSize,
-  sameBytes,
-  savePicture,
-  setFiles,
-} from './image_worker';
+import { compress, compressFile, flipFile, flipHorizontally, savePicture, setFiles } from './image_worker';
 
 const red = [255, 0, 0];
 const blue = [0, 0, 255];
 
 /** A JPEG, left half red and right half blue, so that mirroring shows. */
 async function twoToneJpeg(width: number, height: number): Promise<ArrayBuffer> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = 'rgb(255,0,0)';
-  context.fillRect(0, 0, width / 2, height);
-  context.fillStyle = 'rgb(0,0,255)';
-  context.fillRect(width / 2, 0, width / 2, height);
-  return (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer();
+  return (
+    await drawnPicture(width, height, ['rgb(255,0,0)', 'rgb(0,0,255)'], { quality: 0.95 })
+  ).arrayBuffer();
 }
 
 /** The same JPEG with an EXIF block that says "rotate 90° clockwise to show". */
@@ -140,33 +129,14 @@ describe('image worker', () => {
 });
 
 /** Two halves of the given colours side by side, as a PNG (the fake camera's photos are PNG). */
-async function twoTonePng(width: number, height: number, left: number[], right: number[]): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = `rgb(${left.join(',')})`;
-  context.fillRect(0, 0, width / 2, height);
-  context.fillStyle = `rgb(${right.join(',')})`;
-  context.fillRect(width / 2, 0, width / 2, height);
-  return canvas.convertToBlob({ type: 'image/png' });
+function twoTonePng(width: number, height: number, left: number[], right: number[]): Promise<Blob> {
+  return drawnPicture(width, height, [`rgb(${left.join(',')})`, `rgb(${right.join(',')})`], {
+    type: 'image/png',
+  });
 }
 
 const green = [0, 255, 0];
 const yellow = [255, 255, 0];
-
-describe('sameBytes', () => {
-  const bytes = (...values: number[]) => new Uint8Array(values);
-  it.each([
-    ['equal, whole words', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 8), true],
-    ['equal, with a tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 5), true],
-    ['differing in a word', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 9), false],
-    ['differing in the tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 6), false],
-    ['of other lengths', bytes(1, 2, 3, 4), bytes(1, 2, 3, 4, 0), false],
-    ['unaligned views', new Uint8Array([0, 1, 2, 3, 4, 5]).subarray(1), bytes(1, 2, 3, 4, 5), true],
-  ])('tells arrays %s', (_, a, b, expected) => {
-    expect(sameBytes(a, b)).toBe(expected);
-  });
-});
 
 describe('image worker with the pixels kept between calls', () => {
   const stored = new Map<string, Uint8Array>();
@@ -384,15 +354,7 @@ describe('WebImageService', () => {
     await files.write(path, await twoToneJpeg(10, 10));
     await bridge.flipFile(path);
     filesWorker?.dispatchEvent(new ErrorEvent('error', { message: 'gone' }));
-    const guard = new Promise((resolve) => setTimeout(resolve, 3000, 'the call hung'));
-    const outcome = await Promise.race([
-      bridge.flipFile(path).then(
-        () => 'done',
-        (e: unknown) => e,
-      ),
-      guard,
-    ]);
-    expect(outcome).toBeInstanceOf(FilesError);
+    await expect(settledWithin(bridge.flipFile(path))).rejects.toBeInstanceOf(FilesError);
     bridge.terminate();
   });
 

@@ -1,20 +1,16 @@
 // The thumbnail worker itself, in the origin private file system: its cache outlives the worker,
 // takes many pictures at once, and keeps a few widths.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError } from '../platform/files';
 import { WebFilesService } from '../platform/web/files';
 import { ThumbnailWorkerBridge } from '../platform/web/thumbnail_bridge';
+import { flush } from '../test/async';
+import { drawnPicture } from '../test/drawn_pictures';
 import { MemoryFolder } from '../test/memory_cache_folder';
 import { CACHE_FOLDER, OLD_CACHE_FOLDER, Thumbnails, type ThumbnailFiles } from './thumbnails';
 
-async function jpeg(width: number, height: number, shade: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = `rgb(${shade}, 40, 40)`;
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-}
+const jpeg = (width: number, height: number, shade: number): Promise<Blob> =>
+  drawnPicture(width, height, [`rgb(${shade}, 40, 40)`], { quality: 0.9 });
 
 function redOf(bitmap: ImageBitmap): number {
   const canvas = new OffscreenCanvas(1, 1);
@@ -53,10 +49,12 @@ describe('the thumbnail worker', () => {
     // the name for each); a new worker finds it all the same.
     const indexed = paths.reduce((sum, path) => sum + 25 + path.length - path.lastIndexOf('/') - 1, 0);
     const index = `${documents}/${CACHE_FOLDER}/120/index`;
-    for (let tries = 0; (await files.readBlob(index)).size < indexed; tries++) {
-      if (tries > 200) throw new Error('the cache was not written');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await vi.waitFor(
+      async () => {
+        expect((await files.readBlob(index)).size).toBeGreaterThanOrEqual(indexed);
+      },
+      { timeout: 5000 },
+    );
     bridge.terminate();
     await Promise.all(paths.map((path) => files.delete(path)));
     bridge = new ThumbnailWorkerBridge();
@@ -132,7 +130,7 @@ function inMemory() {
     for (let quiet = 0; quiet < 5; quiet++) {
       if (encodings.length > 0) quiet = 0;
       for (const encoding of encodings.splice(0)) encoding.done(bytes);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
     }
   };
   return {

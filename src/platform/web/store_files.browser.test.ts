@@ -1,7 +1,7 @@
 import { wrap } from 'comlink';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreLockedError } from '../store_errors';
-import { runStoreFilesConformance } from '../../store/files_conformance';
+import { runStoreFilesConformance } from '../../test/store_files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 import { filesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
@@ -19,7 +19,7 @@ afterAll(async () => {
 runStoreFilesConformance('OPFS', () => new WebStoreFiles(newFolder()));
 
 const withoutMove = wrap<FilesWorkerApi>(
-  new Worker(new URL('../../workers/test_worker_without_move.ts', import.meta.url), { type: 'module' }),
+  new Worker(new URL('../../test/files_worker_without_move.ts', import.meta.url), { type: 'module' }),
 );
 runStoreFilesConformance('OPFS without a native move', () => new WebStoreFiles(newFolder(), withoutMove));
 
@@ -67,13 +67,9 @@ describe('WebStoreFiles', () => {
     closing.terminate();
 
     const here = new WebStoreFiles(folder);
-    let lock = await here.lock('photo.lock').catch(() => undefined);
-    for (let tries = 0; !lock && tries < 40; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      lock = await here.lock('photo.lock').catch(() => undefined);
-    }
-    expect(lock).toBeDefined();
-    await lock?.release();
+    // The browser frees the handles of a worker that is gone a little later.
+    const lock = await vi.waitFor(() => here.lock('photo.lock'), { timeout: 4000, interval: 50 });
+    await lock.release();
   });
 
   it('reports a store file that another tab has open as a locked store', async () => {
