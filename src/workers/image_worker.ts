@@ -19,7 +19,7 @@ import { FilesError } from '../platform/files';
 import { StoreError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
 import type { FilesWorkerApi } from './files_worker';
-import type { ImageEncoderApi } from './image_encoder';
+import { encoderThread } from './encoder_thread';
 import {
   canvas2d,
   decode,
@@ -120,7 +120,7 @@ export function setFiles(port: FilesPort): void {
   filesPort = port;
 }
 
-let encoder: { remote: Remote<ImageEncoderApi>; stopped: Promise<never> } | undefined;
+const imageEncoder = encoderThread('image-encoder');
 
 /** `pixels` (handed over) mirrored as JPEG, on the second thread where there can be one. */
 function mirrorElsewhere(pixels: ImageBitmap): Promise<Uint8Array<ArrayBuffer>> {
@@ -129,23 +129,7 @@ function mirrorElsewhere(pixels: ImageBitmap): Promise<Uint8Array<ArrayBuffer>> 
       pixels.close();
     });
   }
-  if (!encoder) {
-    const worker = new Worker(new URL('./image_encoder.ts', import.meta.url), {
-      type: 'module',
-      name: 'image-encoder',
-    });
-    const stopped = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        worker.terminate();
-        if (encoder?.remote === remote) encoder = undefined;
-        reject(new ImageWorkError('workerFailed', 'The image encoder stopped'));
-      });
-    });
-    stopped.catch(() => undefined);
-    const remote = wrap<ImageEncoderApi>(worker);
-    encoder = { remote, stopped };
-  }
+  const encoder = imageEncoder();
   return Promise.race([encoder.remote.mirror(transfer(pixels, [pixels])), encoder.stopped]);
 }
 

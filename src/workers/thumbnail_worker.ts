@@ -2,11 +2,11 @@
 // from the image worker, so that they never wait behind a shot's encoding, and apart from the
 // files worker, so that they never wait behind the record store. Pictures are read straight from
 // the origin private file system; the cache's files are this worker's own.
-import { expose, transfer, wrap, type Remote } from 'comlink';
+import { expose, transfer } from 'comlink';
 import { FileNotFoundError, FilesError } from '../platform/files';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
-import type { ImageEncoderApi } from './image_encoder';
+import { encoderThread } from './encoder_thread';
 import type { CacheFile, CacheFolder } from './thumbnail_cache';
 import { encodeHere, Thumbnails, type ThumbnailEncoder, type ThumbnailFiles } from './thumbnails';
 
@@ -144,28 +144,12 @@ export const opfsThumbnailFiles: ThumbnailFiles = {
   },
 };
 
-let encoder: { remote: Remote<ImageEncoderApi>; stopped: Promise<never> } | undefined;
+const thumbnailEncoder = encoderThread('thumbnail-encoder');
 
 /** The cache's JPEGs are encoded on a thread of their own where there can be one. */
 const encode: ThumbnailEncoder = (pixels, quality) => {
   if (typeof Worker === 'undefined') return encodeHere(pixels, quality);
-  if (!encoder) {
-    const worker = new Worker(new URL('./image_encoder.ts', import.meta.url), {
-      type: 'module',
-      name: 'thumbnail-encoder',
-    });
-    // A thread that fails fails what it was doing; the next encoding starts another.
-    const stopped = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        worker.terminate();
-        if (encoder?.stopped === stopped) encoder = undefined;
-        reject(new Error('The thumbnail encoder stopped'));
-      });
-    });
-    stopped.catch(() => undefined);
-    encoder = { remote: wrap<ImageEncoderApi>(worker), stopped };
-  }
+  const encoder = thumbnailEncoder();
   return Promise.race([encoder.remote.jpeg(transfer(pixels, [pixels]), quality), encoder.stopped]);
 };
 
