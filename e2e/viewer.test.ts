@@ -3,7 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { en, seriousViolations, snapshot } from './helpers';
+import { en, pictureSize, seriousViolations, snapshot } from './helpers';
 import {
   expectNoRatingPrompt,
   openLibrary,
@@ -22,6 +22,28 @@ function shownPhoto(page: Page): Promise<string | undefined> {
     for (const element of document.querySelectorAll<HTMLElement>('[data-page-photo]')) {
       const box = element.getBoundingClientRect();
       if (Math.abs(box.left) < 1 && element.querySelector('canvas')) return element.dataset.pagePhoto;
+    }
+    return undefined;
+  });
+}
+
+interface Box {
+  width: number;
+  height: number;
+}
+
+/** The page at rest and the box its picture is drawn in, in CSS pixels. */
+function shownPictureBox(page: Page): Promise<{ page: Box; picture: Box } | undefined> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-page-photo]')) {
+      const box = element.getBoundingClientRect();
+      if (Math.abs(box.left) >= 1) continue;
+      const picture = element.querySelector('canvas')?.getBoundingClientRect();
+      if (!picture) return undefined;
+      return {
+        page: { width: box.width, height: box.height },
+        picture: { width: picture.width, height: picture.height },
+      };
     }
     return undefined;
   });
@@ -120,6 +142,14 @@ test.describe('the image viewer', () => {
     const touch = await Touch.of(page);
 
     const third = await settledPhoto(page);
+    // The photo fills the page's width or its height, in its own proportions, whatever way round
+    // the camera took it.
+    const photo = await pictureSize(page, third.split('/').at(-1) ?? '');
+    const shown = await shownPictureBox(page);
+    if (!shown) throw new Error('no picture shown');
+    expect(shown.picture.width / shown.picture.height).toBeCloseTo(photo.width / photo.height, 2);
+    const fills = (side: keyof Box): boolean => Math.abs(shown.picture[side] - shown.page[side]) < 1;
+    expect(fills('width') || fills('height')).toBe(true);
     const fourth = await swipe(page, touch, 'left');
     expect(fourth).not.toBe(third);
     expect(await swipe(page, touch, 'left')).toBe(fourth);
