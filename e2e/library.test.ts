@@ -39,9 +39,9 @@ test.describe('the library', () => {
         .toBe(previews);
     }
     // Each preview fills its 50 × 50 slot across its longer side, in the camera's proportions.
-    const boxes = await rows.locator('img').evaluateAll((images) =>
-      images.map((image) => {
-        const { width, height } = image.getBoundingClientRect();
+    const boxes = await rows.locator('canvas').evaluateAll((pictures) =>
+      pictures.map((picture) => {
+        const { width, height } = picture.getBoundingClientRect();
         return { width, height };
       }),
     );

@@ -82,6 +82,40 @@ describe('ImageFile', () => {
     await images.deleteThumbnails(path);
   });
 
+  it.each([
+    // A portrait picture in a square is as high as the square, not squeezed to its width.
+    { what: 'a portrait picture', picture: [1080, 1440], space: [150, 150], box: [112.5, 150] },
+    {
+      what: 'a landscape picture in a tall space',
+      picture: [1440, 1080],
+      space: [150, 300],
+      box: [150, 112.5],
+    },
+    // Its pixels at the device's ratio, however large the space.
+    { what: 'a picture smaller than its space', picture: [60, 90], space: [150, 150], box: [60, 90] },
+  ])('draws $what in a box of its own proportions, inside its space and centred', async (example) => {
+    const path = `${folder}/5_small.jpg`;
+    await files.write(path, await jpeg(example.picture[0], example.picture[1]));
+    const [spaceWidth, spaceHeight] = example.space;
+    const stage = mountStage();
+    stage.render(
+      <div style={{ width: spaceWidth, height: spaceHeight }}>
+        <ImageFile path={path} width={spaceWidth} />
+      </div>,
+    );
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
+    const box = canvas.getBoundingClientRect();
+    const space = stage.host.getBoundingClientRect();
+    const [width, height] =
+      example.picture[0] < spaceWidth * devicePixelRatio
+        ? [example.box[0] / devicePixelRatio, example.box[1] / devicePixelRatio]
+        : example.box;
+    expect(Math.abs(box.width - width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.height - height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.left - space.left - (spaceWidth - box.width) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.top - space.top - (spaceHeight - box.height) / 2)).toBeLessThanOrEqual(1);
+  });
+
   it('never enlarges a picture narrower than asked', async () => {
     const path = `${folder}/2_small.jpg`;
     await files.write(path, await jpeg(40, 80));

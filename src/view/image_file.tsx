@@ -67,9 +67,11 @@ function canvasOf(bitmap: ImageBitmap, ratio: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
+  // Sized by its limits alone, so that the box itself keeps the picture's proportions: as large
+  // as its pixels at the device's ratio, and no larger than the space.
   canvas.style.cssText =
-    `width:${bitmap.width / ratio}px;height:${bitmap.height / ratio}px;` +
-    'max-width:100%;max-height:100%;object-fit:contain;display:block';
+    `max-width:min(100%,${bitmap.width / ratio}px);max-height:min(100%,${bitmap.height / ratio}px);` +
+    'display:block';
   const context = canvas.getContext('bitmaprenderer');
   if (context) {
     context.transferFromImageBitmap(bitmap);
