@@ -49,15 +49,13 @@ async function setHalfSecond(page: Page, on: boolean): Promise<void> {
 async function startWithLongLibrary(page: Page, photos: number, sets: number): Promise<void> {
   await startAgreed(page);
   await setHalfSecond(page, true);
-  // At least `photos`: a shot may be on its way when the stop comes. A busy machine takes a shot
-  // a second rather than two.
+  // At least `photos`: a shot may be on its way when the stop comes. A busy machine (the other
+  // journeys running beside this one) takes a shot every two seconds rather than two a second.
   await page.getByRole('button', { name: en.a11yStart }).click();
   await expect
     .poll(
       async () => (await storedPictures(page)).filter((picture) => picture.name.includes('_small')).length,
-      {
-        timeout: photos * 1500,
-      },
+      { timeout: photos * 3000 },
     )
     .toBeGreaterThanOrEqual(photos);
   await page.getByRole('button', { name: en.a11yStop }).click();
@@ -72,7 +70,7 @@ async function startWithLongLibrary(page: Page, photos: number, sets: number): P
 }
 
 test.describe('the place in the library', () => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
 
   test("is the same after the viewer, a set's details and the about screen, in the grid and the list", async ({
     page,
