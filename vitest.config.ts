@@ -37,6 +37,7 @@ export default defineConfig({
             'comlink',
             '@use-gesture/react',
             '@tanstack/react-virtual',
+            'exifreader',
           ],
         },
         test: {

@@ -158,7 +158,9 @@ function RouteLayer({
           clipPath: isVisiblePage ? undefined : 'inset(50%)',
           flexDirection: 'column',
           overflow: 'hidden',
-          animation: index > 0 ? `${PAGE_ANIMATION} 220ms ease-out` : undefined,
+          background: route.backdrop,
+          animation:
+            index > 0 && route.backdrop === undefined ? `${PAGE_ANIMATION} 220ms ease-out` : undefined,
         }}
       >
         {content}

@@ -30,9 +30,10 @@ const PhotoSetDetailsScreen = lazy(() =>
 const PhotosTabsScreen = lazy(() =>
   import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
 );
-const ImageViewScreen = lazy(() =>
-  import('../controller/image_view_screen').then((module) => ({ default: module.ImageViewScreen })),
-);
+const loadImageView = () => import('../controller/image_view_screen');
+const ImageViewScreen = lazy(() => loadImageView().then((module) => ({ default: module.ImageViewScreen })));
+/** The library's photos open in the viewer: its code is fetched a moment after the library shows. */
+const VIEWER_PREFETCH_MS = 500;
 
 // Dialogs that only come later are chunks of their own, fetched when first shown.
 const AnalyticsConsentDialog = lazy(() =>
@@ -46,6 +47,10 @@ function readStorageStatus(): Promise<StorageStatus> {
   return platform().storagePersistence.status();
 }
 
+function keepStorage(): Promise<boolean> {
+  return platform().storagePersistence.requestPersistent();
+}
+
 function openLink(url: string): void {
   NavigationManager.openUrl(url);
 }
@@ -53,12 +58,19 @@ function openLink(url: string): void {
 /** Start-up: hands the managers what they show. */
 export function registerAppRoutes(): void {
   NavigationManager.registerScreens({
-    photosTabs: (isProcessStopped) => <PhotosTabsScreen isProcessStopped={isProcessStopped} />,
+    photosTabs: (isProcessStopped) => {
+      setTimeout(() => {
+        // Fetched again when the viewer opens, should this fail (offline before the app was kept).
+        loadImageView().catch(() => undefined);
+      }, VIEWER_PREFETCH_MS);
+      return <PhotosTabsScreen isProcessStopped={isProcessStopped} />;
+    },
     aboutApp: (context) => (
       <AboutAppScreen
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
         storageStatus={readStorageStatus}
+        keepStorage={keepStorage}
         onBack={() => {
           NavigationManager.back(context);
         }}

@@ -8,9 +8,10 @@
 // so the whole state machine runs in Node against fakes.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { CameraDevice, CameraEntry } from '../platform/types';
+import type { CameraDevice, CameraEntry, ExportAs } from '../platform/types';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { CameraSettingsJson, PhotosStorageLocation } from '../model/camera_settings';
+import { captureStamp, exportFileName } from '../model/export_names';
 import type { CameraControllerDeps } from './camera_controller';
 import { CameraController } from './camera_controller';
 import { forget } from '../core/background';
@@ -35,8 +36,11 @@ export interface CameraScreenPhotoSet {
 }
 
 export interface CameraScreenPhotos {
-  /** Takes the file into the library as a photo without photoset. */
-  savePhoto(path: string): Promise<void>;
+  /**
+   * Takes the file into the library as a photo without photoset; `onKept` is called once the
+   * picture itself is safe in the library (before its reduced copy and record are written).
+   */
+  savePhoto(path: string, onKept?: () => void): Promise<void>;
   /** Gathers every photo without photoset into a new one; nothing when there was none. */
   saveSet(): Promise<CameraScreenPhotoSet | undefined>;
 }
@@ -45,7 +49,7 @@ export interface CameraScreenPhotos {
 export interface CameraScreenDeps extends CameraControllerDeps {
   settings: CameraScreenSettings;
   photos: CameraScreenPhotos;
-  gallery: { saveImage(path: string): Promise<boolean> };
+  gallery: { saveImage(path: string, as: ExportAs): Promise<boolean> };
   channel: CameraControllerDeps['channel'] & { flipImageHorizontally(path: string): Promise<void> };
   audio: { _playAsset(): Promise<void> };
   haptics: { success(): unknown };
@@ -81,6 +85,8 @@ export class CameraScreenModel extends ChangeNotifier {
   readonly #camera: CameraController;
   #isMounted = false;
   #didCreateSetForPhotosWithoutSet = false;
+  /** The second of the last shot that went to the gallery, and how many went in it. */
+  #lastGalleryShot: { stamp: string; count: number } | undefined;
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
@@ -284,6 +290,14 @@ export class CameraScreenModel extends ChangeNotifier {
     }
   }
 
+  /** How a shot taken at `takenAt` goes to the gallery: named by that time, _2 … within a second. */
+  #galleryExport(takenAt: Date): ExportAs {
+    const stamp = captureStamp(takenAt);
+    const count = this.#lastGalleryShot?.stamp === stamp ? this.#lastGalleryShot.count + 1 : 1;
+    this.#lastGalleryShot = { stamp, count };
+    return { name: exportFileName(stamp, count), capturedAt: takenAt };
+  }
+
   /** One shot; the countdown's on-finished call. */
   async _takePicture(): Promise<void> {
     const state = this.#run;
@@ -299,6 +313,7 @@ export class CameraScreenModel extends ChangeNotifier {
     let isCaptured = false;
     try {
       this.#setRun({ kind: 'takingPicture', run, isPauseRequested: false, isStopRequested: false });
+      const takenAt = new Date();
       path = await device.takePicture();
       // The camera went away during the capture (the app left the screen, or the camera itself
       // was lost): the shot ends as the next one would have, by pausing, and what it may have
@@ -312,11 +327,16 @@ export class CameraScreenModel extends ChangeNotifier {
       if (settings.lensDirection === 'front') {
         await this.deps.channel.flipImageHorizontally(path);
       }
-      this.#startShutterFeedback(settings.isSoundEnabled);
       if (run.photosStorageLocation === 'app') {
-        await this.deps.photos.savePhoto(path);
+        // The shutter is heard once the picture is in the library's folder: a crash from then on
+        // loses nothing (the next start takes the picture back), where one before the copy would
+        // throw away a photo the user was told of.
+        await this.deps.photos.savePhoto(path, () => {
+          this.#startShutterFeedback(settings.isSoundEnabled);
+        });
       } else {
-        const saved = await this.deps.gallery.saveImage(path);
+        this.#startShutterFeedback(settings.isSoundEnabled);
+        const saved = await this.deps.gallery.saveImage(path, this.#galleryExport(takenAt));
         // The gallery has its own copy now; the library takes over (and removes) the file itself.
         forget(this.deps.discardTemporaryFile(path));
         if (!saved) throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);

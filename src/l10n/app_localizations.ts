@@ -127,6 +127,9 @@ export interface AppTexts {
   readonly storageFilesError: string;
   readonly storageFullError: string;
   readonly storageWriteError: string;
+  /** The about screen: a button that asks the browser to keep the data, and how to grant it. */
+  readonly keepPhotosOnDevice: string;
+  readonly storagePersistenceHint: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -268,10 +271,15 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly storageFilesError: string;
   abstract readonly storageFullError: string;
   abstract readonly storageWriteError: string;
+  abstract readonly keepPhotosOnDevice: string;
+  abstract readonly storagePersistenceHint: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
-  /** After a repair: how many records could not be read and were set aside, and where. */
-  abstract libraryRepairedMessage(setAside: number, sideFile: string): string;
+  /**
+   * After a repair: how many records could not be read and were set aside (undefined: some data,
+   * not counted), and where their bytes are.
+   */
+  abstract libraryRepairedMessage(lost: number | undefined, sideFile: string): string;
   /** The about screen's storage line: whether the browser keeps the data, and how much is used. */
   abstract storageStatusLine(persisted: boolean, usedBytes: number | undefined): string;
 

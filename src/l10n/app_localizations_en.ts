@@ -124,6 +124,9 @@ export class AppLocalizationsEn extends AppLocalizations {
     'There is not enough free space on this device. Free up some space, then try again.';
   readonly storageWriteError =
     "The library could not be written to this device's storage. Close orvix and open it again.";
+  readonly keepPhotosOnDevice = 'Keep photos on this device';
+  readonly storagePersistenceHint =
+    'To prevent this, add orvix to your home screen, or tap “Keep photos on this device” and allow it when the browser asks (in Firefox, also in the site’s permissions: persistent storage).';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');
@@ -133,13 +136,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `${name} saved`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `The damaged bytes are kept in the file "${sideFile}" in the app's storage`;
-    if (setAside === 0)
-      return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} record could not be read and was set aside.`,
-      other: `${setAside} records could not be read and were set aside.`,
+    if (lost === undefined)
+      return `The library file was damaged and some data could not be read. ${kept}; everything that could be read is in place.`;
+    if (lost === 0) return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
+    const count = this.pluralForm(lost, {
+      one: `${lost} record could not be read and was set aside.`,
+      other: `${lost} records could not be read and were set aside.`,
     });
     return `The library file was damaged. ${count} ${kept}; everything else is in place.`;
   }

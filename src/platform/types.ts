@@ -59,8 +59,8 @@ export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
 
 export interface ShareService {
   shareText(text: string): Promise<ShareTextOutcome>;
-  /** Shares the files at these paths (documents directory), in order. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  /** Shares the files at these paths (documents directory), in order, each as `as` says. */
+  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<void>;
 }
 
 /** The store's listing page for this app (the rating prompt's last step). */
@@ -83,8 +83,13 @@ export interface TrackingAuthorizationService {
   request(): Promise<void>;
 }
 
-/** Synchronous preference reads from memory; writes start at once and persist in the background. */
+/**
+ * Synchronous preference reads from memory, once `load` has read what is stored; a write changes
+ * memory at once and its promise settles once the value is kept (a crash cannot take it back).
+ */
 export interface PreferencesService {
+  /** Reads every stored value into memory; called once at start-up, before any read. */
+  load(): Promise<void>;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   setBool(key: string, value: boolean): Promise<void>;
@@ -199,10 +204,20 @@ export interface PictureFrame {
   readonly height: number;
 }
 
+/**
+ * How a picture of the app goes out, to the gallery or the share sheet: the copy handed over is
+ * named `name` and carries `capturedAt` (and its orientation) in its EXIF; the app's own file
+ * stays as it is.
+ */
+export interface ExportAs {
+  readonly name: string;
+  readonly capturedAt: Date;
+}
+
 /** The device photo gallery. */
 export interface GalleryService {
-  /** True only when the picture was handed over to the gallery. */
-  saveImage(path: string): Promise<boolean>;
+  /** True only when the picture at `path` was handed over to the gallery. */
+  saveImage(path: string, as: ExportAs): Promise<boolean>;
 }
 
 /** Short sounds from the app's assets. */
