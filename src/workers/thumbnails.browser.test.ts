@@ -22,6 +22,15 @@ function redOf(bitmap: ImageBitmap): number {
 
 const files = new WebFilesService();
 
+/** The names of the folders inside the folder at `path`, read straight from the file system. */
+async function folderNames(path: string): Promise<string[]> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of path.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(name);
+  const names: string[] = [];
+  for await (const [name, entry] of dir.entries()) if (entry.kind === 'directory') names.push(name);
+  return names;
+}
+
 describe('the thumbnail worker', () => {
   let documents: string;
   let bridge: ThumbnailWorkerBridge;
@@ -61,7 +70,8 @@ describe('the thumbnail worker', () => {
     const kept = await Promise.all(paths.map((path) => bridge.thumbnail(path, 120)));
     expect(kept.map(redOf)).toEqual(reds);
     for (const bitmap of kept) bitmap.close();
-    expect(await files.list(`${documents}/${OLD_CACHE_FOLDER}/0_small`)).toEqual([]);
+    // Looked for afresh: the files worker keeps the handles of folders it has seen.
+    expect(await folderNames(documents)).not.toContain(OLD_CACHE_FOLDER);
   });
 
   it('forgets a picture in every width, keeps four widths, and refuses a path outside the app', async () => {
