@@ -7,12 +7,16 @@
 //   against after the first screenful;
 // - library.change.100k: one photo deleted in the grid until the grid and both tab counts show
 //   it, 100 000 photos against 100;
-// - library.fill.* and library.back.100k: see library_fill.ts.
+// - library.fill.* and library.back.100k: see library_fill.ts;
+// - library.delete.20k: see library_delete.ts; camera.open.100k: see camera_open.ts.
 // Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5] [--fling-rows 3000]
-//   [--only open,scroll,fill,fling,back,change]
+//   [--delete-photos 20000] [--delete-rounds 3]
+//   [--only open,scroll,fill,fling,back,change,delete,camera]
 import type { Page } from 'playwright';
 import { benchLine, median, type BenchLine } from './bench_common.ts';
+import { measureCameraOpen, medians } from './camera_open.ts';
 import { filledProfile, openApp, prepareLibraries, rendererAndGpuMb, startAppServer } from './library_app.ts';
+import { measureDeleteOurs, measureDeletePeer } from './library_delete.ts';
 import { measureFill } from './library_fill.ts';
 
 const args = process.argv.slice(2);
@@ -28,10 +32,18 @@ const FLING_ROWS = 2_000;
 const FLING_FRAMES = 600;
 const FILL_FLING_ROWS = option('fling-rows', 3_000);
 const FILL_PX_PER_SECOND = 1_500;
+const DELETE_PHOTOS = option('delete-photos', 20_000);
+const DELETE_SETS = Math.max(1, Math.round(DELETE_PHOTOS / 100));
+const DELETE_ROUNDS = option('delete-rounds', 3);
+const CAMERA_SMALL = 10;
 const onlyAt = args.indexOf('--only');
 const ONLY = new Set(
-  onlyAt >= 0 ? args[onlyAt + 1].split(',') : ['open', 'scroll', 'fill', 'fling', 'back', 'change'],
+  onlyAt >= 0
+    ? args[onlyAt + 1].split(',')
+    : ['open', 'scroll', 'fill', 'fling', 'back', 'change', 'delete', 'camera'],
 );
+const FILL_LINES = ['fill', 'fling', 'back'].some((name) => ONLY.has(name));
+const LIBRARY_LINES = FILL_LINES || ['open', 'scroll', 'change'].some((name) => ONLY.has(name));
 
 function label(count: number): string {
   return count >= 1000 && count % 1000 === 0 ? `${count / 1000}k` : String(count);
@@ -276,7 +288,7 @@ async function measureLibrary(
       await library.evaluate('L.grid().scrollTop = 0; await L.frames(10);');
       measured.scroll = result;
     }
-    if (scroll && (ONLY.has('fill') || ONLY.has('fling') || ONLY.has('back'))) {
+    if (scroll && FILL_LINES) {
       const rows = Math.ceil(photos / Math.floor(390 / 125));
       measured.fill = await measureFill(profile.page, {
         rounds: ROUNDS,
@@ -303,60 +315,120 @@ async function measureLibrary(
   }
 }
 
+/** camera.open: the camera screen opened on a library of `photos`, after its start-up. */
+async function measureCamera(origin: string, photos: number, sets: number) {
+  console.error(`camera: ${photos} photos in ${sets} sets`);
+  const profile = await filledProfile(origin, photos, sets);
+  try {
+    await openApp(profile.page, origin);
+    return medians(await measureCameraOpen(profile.page, origin, ROUNDS));
+  } finally {
+    await profile.close();
+  }
+}
+
 await prepareLibraries([
-  [SMALL, 1],
-  [BIG, BIG_SETS],
+  ...(LIBRARY_LINES ? ([[SMALL, 1]] as const) : []),
+  ...(LIBRARY_LINES || ONLY.has('camera') ? ([[BIG, BIG_SETS]] as const) : []),
+  ...(ONLY.has('delete') ? ([[DELETE_PHOTOS, DELETE_SETS]] as const) : []),
+  ...(ONLY.has('camera') ? ([[CAMERA_SMALL, 1]] as const) : []),
 ]);
+// The bare deletion runs on the development server, which must be down before the app's.
+const deletePeer = ONLY.has('delete')
+  ? await measureDeletePeer(DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS)
+  : undefined;
 const server = await startAppServer();
 const origin = server.origin;
 try {
-  const small: Measured =
-    ONLY.has('open') || ONLY.has('change')
-      ? await measureLibrary(origin, SMALL, 1, false)
-      : { open: [], change: [], fill: [] };
-  const big = await measureLibrary(origin, BIG, BIG_SETS, true);
+  const lines: (BenchLine & {
+    domCells?: number;
+    photosPerSecond?: number;
+    progressSeen?: string | null;
+    fromNavigation?: number;
+    fromNavigationSmall?: number;
+  })[] = [];
   const name = label(BIG);
-  const lines: (BenchLine & { domCells?: number })[] = [];
-  if (ONLY.has('open')) {
-    lines.push(
-      benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
-    );
+  if (LIBRARY_LINES) {
+    const small: Measured =
+      ONLY.has('open') || ONLY.has('change')
+        ? await measureLibrary(origin, SMALL, 1, false)
+        : { open: [], change: [], fill: [] };
+    const big = await measureLibrary(origin, BIG, BIG_SETS, true);
+    if (ONLY.has('open')) {
+      lines.push(
+        benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
+      );
+    }
+    if (big.scroll) {
+      lines.push({
+        ...benchLine(
+          `library.scroll.${name}`,
+          median(big.scroll.ours),
+          'empty page',
+          median(big.scroll.empty),
+          'ms',
+          1.5,
+        ),
+        domCells: big.scroll.cells,
+      });
+      lines.push(
+        benchLine(
+          'library.scroll.memory',
+          median(big.scroll.after),
+          'first screen',
+          median(big.scroll.first),
+          'MB',
+          1.3,
+        ),
+      );
+    }
+    lines.push(...big.fill);
+    if (ONLY.has('change')) {
+      lines.push(
+        benchLine(
+          `library.change.${name}`,
+          median(big.change),
+          'library of 100',
+          median(small.change),
+          'ms',
+          3,
+        ),
+      );
+    }
   }
-  if (big.scroll) {
+  if (deletePeer) {
+    // A deletion that never ends is cut off at 20 times the bare one (and at least 10 minutes).
+    const limit = Math.max(600_000, 20 * median(deletePeer));
+    const ours = await measureDeleteOurs(origin, DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS, limit);
+    const ms = median(ours.ms);
     lines.push({
       ...benchLine(
-        `library.scroll.${name}`,
-        median(big.scroll.ours),
-        'empty page',
-        median(big.scroll.empty),
+        `library.delete.${label(DELETE_PHOTOS)}`,
+        ms,
+        'bare store and file APIs',
+        median(deletePeer),
         'ms',
-        1.5,
+        2,
       ),
-      domCells: big.scroll.cells,
+      photosPerSecond: Math.round((DELETE_PHOTOS * 10_000) / ms) / 10,
+      progressSeen: ours.progressSeen ?? null,
     });
-    lines.push(
-      benchLine(
-        'library.scroll.memory',
-        median(big.scroll.after),
-        'first screen',
-        median(big.scroll.first),
-        'MB',
-        1.3,
-      ),
-    );
   }
-  lines.push(...big.fill);
-  if (ONLY.has('change')) {
-    lines.push(
-      benchLine(
-        `library.change.${name}`,
-        median(big.change),
-        'library of 100',
-        median(small.change),
+  if (ONLY.has('camera')) {
+    const small = await measureCamera(origin, CAMERA_SMALL, 1);
+    const big = await measureCamera(origin, BIG, BIG_SETS);
+    lines.push({
+      ...benchLine(
+        `camera.open.${name}`,
+        big.screenToPreview,
+        `library of ${CAMERA_SMALL}`,
+        small.screenToPreview,
         'ms',
-        3,
+        1.2,
       ),
-    );
+      fromNavigation: Math.round(big.navigationToPreview),
+      fromNavigationSmall: Math.round(small.navigationToPreview),
+    });
   }
   for (const line of lines) console.log(JSON.stringify(line));
 } finally {

@@ -149,7 +149,7 @@ function RouteLayer({
         style={{
           position: 'absolute',
           inset: 0,
-          zIndex: index,
+          zIndex: layerOrder(index),
           display: 'flex',
           // A covered page stays laid out, so its lists keep their scroll position and first
           // visible item: hidden, clipped to nothing (a part that makes itself visible stays
@@ -173,14 +173,23 @@ function RouteLayer({
       data-route={route.name}
       inert={!isTop || leaving}
       aria-hidden={leaving ? true : undefined}
-      style={{ position: 'relative', zIndex: index, pointerEvents: leaving ? 'none' : undefined }}
+      style={{ position: 'relative', zIndex: layerOrder(index), pointerEvents: leaving ? 'none' : undefined }}
     >
       {content}
     </div>
   );
 }
 
-function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
+/**
+ * The stacking order of the route at `index`. Every other step is left free for the snack bar,
+ * which belongs to the page on top: it shows over that page and under a dialog or menu opened
+ * over it, which takes the taps there.
+ */
+function layerOrder(index: number): number {
+  return 2 * index;
+}
+
+function SnackBarHost({ navigator, topPage }: { navigator: NavigatorState; topPage: number }): ReactNode {
   const queue = navigator.snackBars;
   const current = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
@@ -249,7 +258,10 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
       }
       disableWindowBlurListener
       // Above the page's bottom controls, with the gaps the snack bar keeps from the edge.
-      sx={inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined}
+      sx={{
+        zIndex: layerOrder(topPage) + 1,
+        ...(inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : {}),
+      }}
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;
         queue.dismiss(current, reason === 'timeout' ? 'timeout' : 'dismissed');
@@ -355,7 +367,7 @@ export function AppNavigator({
             ),
           )}
       </div>
-      <SnackBarHost navigator={navigator} />
+      <SnackBarHost navigator={navigator} topPage={topPage} />
     </>
   );
 }
