@@ -127,6 +127,11 @@ export interface AppTexts {
   readonly storageFilesError: string;
   readonly storageFullError: string;
   readonly storageWriteError: string;
+  /** A browser or mode that keeps no files for web apps (a private window, say). */
+  readonly storageUnavailableTitle: string;
+  readonly storageUnavailableMessage: string;
+  /** A screen or dialog whose code could not be fetched. */
+  readonly screenLoadFailedError: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -268,6 +273,9 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly storageFilesError: string;
   abstract readonly storageFullError: string;
   abstract readonly storageWriteError: string;
+  abstract readonly storageUnavailableTitle: string;
+  abstract readonly storageUnavailableMessage: string;
+  abstract readonly screenLoadFailedError: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
   /** After a repair: how many records could not be read and were set aside, and where. */

@@ -124,6 +124,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     'There is not enough free space on this device. Free up some space, then try again.';
   readonly storageWriteError =
     "The library could not be written to this device's storage. Close orvix and open it again.";
+  readonly storageUnavailableTitle = 'orvix cannot keep photos in this window';
+  readonly storageUnavailableMessage =
+    'This browser keeps no files for web apps in this mode, for example in a private window. Open orvix in a normal window, or in another browser.';
+  readonly screenLoadFailedError = 'The screen could not be loaded. Check your connection, then try again.';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');

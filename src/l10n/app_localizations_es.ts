@@ -128,6 +128,11 @@ export class AppLocalizationsEs extends AppLocalizations {
     'No hay suficiente espacio libre en este dispositivo. Libera espacio y vuelve a intentarlo.';
   readonly storageWriteError =
     'No se pudo guardar la biblioteca en el almacenamiento del dispositivo. Cierra orvix y vuelve a abrirlo.';
+  readonly storageUnavailableTitle = 'orvix no puede guardar fotos en esta ventana';
+  readonly storageUnavailableMessage =
+    'Este navegador no guarda archivos de aplicaciones web en este modo, por ejemplo en una ventana privada. Abre orvix en una ventana normal o en otro navegador.';
+  readonly screenLoadFailedError =
+    'No se ha podido cargar la pantalla. Comprueba la conexión e inténtalo de nuevo.';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.

@@ -130,6 +130,10 @@ export class AppLocalizationsIt extends AppLocalizations {
     "Non c'è abbastanza spazio libero su questo dispositivo. Libera un po' di spazio e riprova.";
   readonly storageWriteError =
     'Non è stato possibile scrivere la libreria nella memoria del dispositivo. Chiudi orvix e riaprilo.';
+  readonly storageUnavailableTitle = 'orvix non può salvare foto in questa finestra';
+  readonly storageUnavailableMessage =
+    'Questo browser non conserva file per le app web in questa modalità, ad esempio in una finestra privata. Apri orvix in una finestra normale o in un altro browser.';
+  readonly screenLoadFailedError = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

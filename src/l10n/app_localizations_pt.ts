@@ -126,6 +126,10 @@ export class AppLocalizationsPt extends AppLocalizations {
     'Não há espaço livre suficiente neste dispositivo. Libere espaço e tente novamente.';
   readonly storageWriteError =
     'Não foi possível gravar a biblioteca no armazenamento do dispositivo. Feche o orvix e abra-o novamente.';
+  readonly storageUnavailableTitle = 'O orvix não pode guardar fotos nesta janela';
+  readonly storageUnavailableMessage =
+    'Este navegador não guarda arquivos de apps da web neste modo, por exemplo em uma janela anônima. Abra o orvix em uma janela normal ou em outro navegador.';
+  readonly screenLoadFailedError = 'Não foi possível carregar a tela. Verifique a conexão e tente de novo.';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.

@@ -126,6 +126,10 @@ export class AppLocalizationsRu extends AppLocalizations {
     'На устройстве недостаточно свободного места. Освободите место и попробуйте снова.';
   readonly storageWriteError =
     'Не удалось записать библиотеку в память устройства. Закройте orvix и откройте снова.';
+  readonly storageUnavailableTitle = 'orvix не может сохранять фото в этом окне';
+  readonly storageUnavailableMessage =
+    'В этом режиме браузер не хранит файлы веб-приложений — например, в приватном окне. Откройте orvix в обычном окне или в другом браузере.';
+  readonly screenLoadFailedError = 'Не удалось загрузить экран. Проверьте подключение и попробуйте ещё раз.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -125,6 +125,10 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly storageFullError = 'На пристрої недостатньо вільного місця. Звільніть місце й спробуйте ще раз.';
   readonly storageWriteError =
     "Не вдалося записати бібліотеку в пам'ять пристрою. Закрийте orvix і відкрийте знову.";
+  readonly storageUnavailableTitle = 'orvix не може зберігати фото в цьому вікні';
+  readonly storageUnavailableMessage =
+    'У цьому режимі браузер не зберігає файли вебзастосунків — наприклад, у приватному вікні. Відкрийте orvix у звичайному вікні або в іншому браузері.';
+  readonly screenLoadFailedError = 'Не вдалося завантажити екран. Перевірте з’єднання і спробуйте ще раз.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -11,6 +11,7 @@ import {
   FileNotFoundError,
   FilesError,
   StorageFullError,
+  StorageUnavailableError,
   StoreLockedError,
 } from '../platform/files';
 import { StoreError } from '../store/errors';
@@ -83,8 +84,23 @@ async function on<T>(path: string, work: () => Promise<T> | T): Promise<T> {
   }
 }
 
+/** The root of the origin's files; a browser or mode that keeps none fails here. */
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = navigator.storage as Partial<StorageManager> | undefined;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new StorageUnavailableError('This browser has no origin private file system');
+  }
+  try {
+    return await storage.getDirectory();
+  } catch (error) {
+    // A private window (SecurityError in Gecko), an ephemeral session (UnknownError in WebKit).
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new StorageUnavailableError(`The origin private file system is refused: ${reason}`);
+  }
+}
+
 async function folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await storageRoot();
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
@@ -123,6 +139,28 @@ function openFile(id: number): OpenFile {
   return file;
 }
 
+/**
+ * A sync access handle on `handle`. One held elsewhere fails with NoModificationAllowedError in
+ * Blink and Gecko but with InvalidStateError in WebKit; both come out as the former here.
+ */
+async function accessTo(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
+  // Older engines lack them; WebKitGTK has the method but its backend refuses (NotSupportedError).
+  if (typeof (handle as Partial<WorkerFileHandle>).createSyncAccessHandle !== 'function') {
+    throw new StorageUnavailableError('This browser has no sync access handles');
+  }
+  try {
+    return await handle.createSyncAccessHandle();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'InvalidStateError') {
+      throw new DOMException(error.message, 'NoModificationAllowedError');
+    }
+    if (error instanceof DOMException && error.name === 'NotSupportedError') {
+      throw new StorageUnavailableError(`Sync access handles are refused: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
 function readRange(access: SyncAccessHandle, offset: number, length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   const count = access.read(bytes, { at: offset });
@@ -148,7 +186,7 @@ function sendable(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
 async function replaceContent(path: string, bytes: Uint8Array): Promise<void> {
   refuseIfOpen(path);
   const handle = await fileHandle(path, true);
-  const access = await handle.createSyncAccessHandle();
+  const access = await accessTo(handle);
   try {
     access.truncate(0);
     writeAll(access, bytes, 0);
@@ -194,7 +232,7 @@ export async function open(path: string): Promise<number> {
   return on(path, async () => {
     let file = filesByPath.get(path);
     if (!file) {
-      const access = await (await fileHandle(path, true)).createSyncAccessHandle();
+      const access = await accessTo(await fileHandle(path, true));
       file = { path, access, size: access.getSize(), users: 0 };
       filesByPath.set(path, file);
     }
@@ -333,7 +371,7 @@ export async function lock(path: string): Promise<number> {
     const handle = await fileHandle(path, true);
     let access: SyncAccessHandle;
     try {
-      access = await handle.createSyncAccessHandle();
+      access = await accessTo(handle);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
         throw new StoreLockedError(store, `The store "${store}" is open in another tab or window.`);
@@ -415,7 +453,10 @@ export async function clearDirectory(path: string): Promise<void> {
       try {
         await dir.removeEntry(name, { recursive: true });
       } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+        const inUse =
+          error instanceof DOMException &&
+          (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError');
+        if (!inUse) throw error;
       }
     }
   });
