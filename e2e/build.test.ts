@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
 import { en } from './helpers';
+import { TEST_ONLY_EMULATION_MARK } from '../src/workers/test_only_mark';
 
 const DIST = 'dist';
 
@@ -146,6 +147,14 @@ test.describe('the build', () => {
       expect(code, text).not.toContain(text);
     }
     expect(code).toMatch(/\/\/# sourceMappingURL=index-[\w-]+\.js\.map\s*$/);
+  });
+
+  test('ships none of the test-only stand-ins that test servers put into the app', () => {
+    const carriers = filesUnder(DIST).filter((path) =>
+      readFileSync(join(DIST, path), 'utf8').includes(TEST_ONLY_EMULATION_MARK),
+    );
+    expect(carriers).toEqual([]);
+    expect(filesUnder(DIST).filter((path) => /test_only|test_worker/.test(path))).toEqual([]);
   });
 
   test('carries its policy in the page and only the named settings in the bundle', () => {

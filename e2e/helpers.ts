@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
+import { previewPlays } from './engines/in_page';
 
 export const en = lookupAppLocalizations('en-US');
 
@@ -38,24 +39,7 @@ export { expect };
 
 /** The preview plays a live camera stream. */
 export async function expectPreviewPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const video = document.querySelector('video');
-          const stream = video?.srcObject;
-          return (
-            video !== null &&
-            stream instanceof MediaStream &&
-            stream.active &&
-            !video.paused &&
-            video.readyState >= 2 &&
-            video.videoWidth > 0
-          );
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => page.evaluate(previewPlays), { timeout: 15_000 }).toBe(true);
 }
 
 /** A later start: both dialogs were answered before, so the camera opens at once. */

@@ -6,8 +6,7 @@
 // nothing about durability. Like WebKit's own handles, one is exclusive across tabs (here
 // through Web Locks), and a second one fails with InvalidStateError.
 
-/** Also the prefix of the Web Lock names; the build check looks for it in `dist/`. */
-export const TEST_ONLY_EMULATION_MARK = 'orvix-test-only-sync-access-handle-emulation';
+import { TEST_ONLY_EMULATION_MARK } from './test_only_mark';
 
 type Buffer = ArrayBuffer | ArrayBufferView;
 interface ReadWriteOptions {
