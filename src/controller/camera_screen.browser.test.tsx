@@ -4,6 +4,7 @@ import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { CameraException } from '../platform/types';
 import type { HarnessOptions } from './camera_screen_model.fakes';
 import { CameraScreenHarness, Deferred } from './camera_screen_model.fakes';
 import type { CameraScreenProps } from './camera_screen';
@@ -182,9 +183,7 @@ describe('CameraScreen', () => {
 
   it('offers Retry after a failed opening and the device settings after a refusal', async () => {
     const harness = await renderScreen();
-    harness.model._isCameraInitFailed = true;
-    harness.model._cameraDevice = undefined;
-    harness.model.notifyListeners();
+    harness.devices.at(-1)?.lose();
     await userEvent.click(button('Retry'));
     await vi.waitFor(() => {
       expect(harness.cameraSettings.lensDirection).toBe('front');
@@ -194,8 +193,10 @@ describe('CameraScreen', () => {
     });
     expect(button('Retry').query()).toBeNull();
 
-    harness.model._isCameraPermissionDenied = true;
-    harness.model.notifyListeners();
+    harness.hooks.initialize = () => {
+      throw new CameraException('CameraAccessDenied');
+    };
+    harness.emitLifecycle('resumed');
     await expect
       .element(page.getByText('Please accept camera permission in the device settings'))
       .toBeVisible();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraScreenControls, ControlsState, ControlView } from './camera_screen_controls';
 import { cameraScreenControls } from './camera_screen_controls';
+import type { Run, RunState } from './camera_screen_run';
 
 // How a control is drawn, in one word: usable; greyed (half opacity, no action); clear (still
 // there, faded out entirely, no action); gone (not offered, takes no room).
@@ -13,15 +14,21 @@ function look(view: ControlView): Look {
 }
 
 const idle: ControlsState = {
-  processState: 'stopped',
+  run: { kind: 'stopped' },
   isCameraReady: true,
   isCameraInitializing: false,
   isCameraPermissionDenied: false,
-  isTakingPicture: false,
-  isPauseRequested: false,
-  isStopRequested: false,
-  isStopping: false,
 };
+
+const record: Run = { photosStorageLocation: 'app', didTakePicture: false };
+const countingDown: RunState = { kind: 'countingDown', run: record };
+const paused: RunState = { kind: 'paused', run: record };
+function shot(requests: { isPauseRequested?: boolean; isStopRequested?: boolean } = {}): RunState {
+  return { kind: 'takingPicture', run: record, isPauseRequested: false, isStopRequested: false, ...requests };
+}
+function stopping(from: 'running' | 'paused'): RunState {
+  return { kind: 'stopping', run: record, from };
+}
 
 const bars = ['takePhoto', 'runButtons', 'resume', 'pause', 'stop', 'lensSwitch', 'storage'] as const;
 const panels = ['qualityDone', 'storageDone'] as const;
@@ -31,44 +38,36 @@ describe('cameraScreenControls', () => {
   // Columns: take-photo, run-button group, resume, pause, stop, lens switch, storage location.
   it.each<[string, Partial<ControlsState>, Row]>([
     ['stopped and ready', {}, ['usable', 'clear', 'gone', 'gone', 'gone', 'usable', 'usable']],
-    [
-      'running',
-      { processState: 'running' },
-      ['clear', 'usable', 'gone', 'usable', 'usable', 'usable', 'greyed'],
-    ],
-    [
-      'paused',
-      { processState: 'paused' },
-      ['clear', 'usable', 'usable', 'gone', 'usable', 'usable', 'greyed'],
-    ],
+    ['running', { run: countingDown }, ['clear', 'usable', 'gone', 'usable', 'usable', 'usable', 'greyed']],
+    ['paused', { run: paused }, ['clear', 'usable', 'usable', 'gone', 'usable', 'usable', 'greyed']],
     [
       'running with a shot in flight',
-      { processState: 'running', isTakingPicture: true },
+      { run: shot() },
       ['clear', 'usable', 'gone', 'usable', 'usable', 'greyed', 'greyed'],
     ],
     [
       'paused with a shot still in flight (a failed shot whose stop is saving)',
-      { processState: 'paused', isTakingPicture: true, isStopRequested: true },
+      { run: { kind: 'pausedWithShotInFlight', run: record } },
       ['clear', 'usable', 'greyed', 'gone', 'greyed', 'greyed', 'greyed'],
     ],
     [
       'pause tapped during a shot',
-      { processState: 'running', isTakingPicture: true, isPauseRequested: true },
+      { run: shot({ isPauseRequested: true }) },
       ['clear', 'usable', 'gone', 'greyed', 'usable', 'greyed', 'greyed'],
     ],
     [
       'pause then stop tapped during a shot',
-      { processState: 'running', isTakingPicture: true, isPauseRequested: true, isStopRequested: true },
+      { run: shot({ isPauseRequested: true, isStopRequested: true }) },
       ['clear', 'usable', 'gone', 'greyed', 'greyed', 'greyed', 'greyed'],
     ],
     [
       'paused and saving the photoset of a stop',
-      { processState: 'paused', isStopping: true },
+      { run: stopping('paused') },
       ['clear', 'usable', 'greyed', 'gone', 'greyed', 'usable', 'greyed'],
     ],
     [
       'running and saving the photoset of a stop',
-      { processState: 'running', isStopping: true },
+      { run: stopping('running') },
       ['clear', 'usable', 'gone', 'greyed', 'greyed', 'usable', 'greyed'],
     ],
     [
@@ -83,7 +82,7 @@ describe('cameraScreenControls', () => {
     ],
     [
       'paused, access refused',
-      { processState: 'paused', isCameraReady: false, isCameraPermissionDenied: true },
+      { run: paused, isCameraReady: false, isCameraPermissionDenied: true },
       ['gone', 'usable', 'gone', 'gone', 'usable', 'gone', 'greyed'],
     ],
   ])('draws the bars %s', (_, state, row) => {
@@ -97,8 +96,8 @@ describe('cameraScreenControls', () => {
 
   it.each<[string, Partial<ControlsState>, readonly [boolean, boolean]]>([
     ['stopped', {}, [true, true]],
-    ['running', { processState: 'running' }, [true, false]],
-    ['during a shot', { processState: 'running', isTakingPicture: true }, [false, false]],
+    ['running', { run: countingDown }, [true, false]],
+    ['during a shot', { run: shot() }, [false, false]],
     ['while the camera opens', { isCameraInitializing: true, isCameraReady: false }, [false, true]],
   ])('lets the quality and storage panels apply %s: %j', (_, state, [quality, storage]) => {
     const controls: CameraScreenControls = cameraScreenControls({ ...idle, ...state });

@@ -1,7 +1,9 @@
 // Which of the camera screen's controls are offered, usable and how opaque, worked out from the
-// screen's state in one place, so that every rule can be checked without drawing the screen.
+// run's state and the camera's in one place, so that every rule can be checked without drawing
+// the screen.
 
-import type { _ProcessState } from './camera_screen_model';
+import type { RunState } from './camera_screen_run';
+import { isShotInFlight } from './camera_screen_run';
 
 /** One control: whether it is offered at all, whether a tap does anything, and its opacity. */
 export interface ControlView {
@@ -30,17 +32,12 @@ export interface CameraScreenControls {
   readonly storageDone: ControlView;
 }
 
-/** The fields of the screen the controls depend on. */
+/** What the controls depend on. */
 export interface ControlsState {
-  readonly processState: _ProcessState;
+  readonly run: RunState;
   readonly isCameraReady: boolean;
   readonly isCameraInitializing: boolean;
   readonly isCameraPermissionDenied: boolean;
-  readonly isTakingPicture: boolean;
-  readonly isPauseRequested: boolean;
-  readonly isStopRequested: boolean;
-  /** A stop without a shot in flight is saving its photoset. */
-  readonly isStopping: boolean;
 }
 
 /** A disabled circle button is drawn at half opacity. */
@@ -51,10 +48,40 @@ function control(shown: boolean, enabled: boolean, opacity = enabled ? 1 : disab
 }
 
 const always = control(true, true);
+const greyed = control(true, false);
+const gone = control(false, false);
+
+type RunButtons = Pick<CameraScreenControls, 'resume' | 'pause' | 'stop'>;
+
+/** Resume is not offered once camera access was refused. */
+function runButtons(run: RunState, canResume: boolean): RunButtons {
+  switch (run.kind) {
+    case 'stopped':
+      return { resume: gone, pause: gone, stop: gone };
+    case 'countingDown':
+      return { resume: gone, pause: always, stop: always };
+    // A pause or a stop tapped during the shot waits for its end; a stop wins over a pause.
+    case 'takingPicture':
+      return {
+        resume: gone,
+        pause: control(true, !run.isPauseRequested && !run.isStopRequested),
+        stop: control(true, !run.isStopRequested),
+      };
+    case 'paused':
+      return { resume: canResume ? always : gone, pause: gone, stop: always };
+    // A run carrying out its stop is over: resuming or pausing it would outlive the stop.
+    case 'pausedWithShotInFlight':
+      return { resume: canResume ? greyed : gone, pause: gone, stop: greyed };
+    case 'stopping':
+      return run.from === 'running'
+        ? { resume: gone, pause: greyed, stop: greyed }
+        : { resume: canResume ? greyed : gone, pause: gone, stop: greyed };
+  }
+}
 
 export function cameraScreenControls(s: ControlsState): CameraScreenControls {
-  const isStopped = s.processState === 'stopped';
-  const isStopPending = s.isStopRequested || s.isStopping;
+  const isStopped = s.run.kind === 'stopped';
+  const isShooting = isShotInFlight(s.run);
   const canStart = !s.isCameraPermissionDenied && isStopped && s.isCameraReady;
   return {
     flashMode: always,
@@ -66,15 +93,9 @@ export function cameraScreenControls(s: ControlsState): CameraScreenControls {
     // Not offered at all once access was refused; otherwise it fades out entirely when unusable.
     takePhoto: control(!s.isCameraPermissionDenied, canStart, canStart ? 1 : 0),
     runButtons: control(true, !isStopped, isStopped ? 0 : 1),
-    // A run that is saving its photoset is over: resuming or pausing it would outlive the stop.
-    resume: control(
-      s.processState === 'paused' && !s.isCameraPermissionDenied,
-      !s.isTakingPicture && !s.isStopping,
-    ),
-    pause: control(s.processState === 'running', !s.isPauseRequested && !isStopPending),
-    stop: control(!isStopped, !isStopPending),
-    lensSwitch: control(!s.isCameraPermissionDenied, !s.isTakingPicture),
-    qualityDone: control(true, !s.isTakingPicture && !s.isCameraInitializing),
+    ...runButtons(s.run, !s.isCameraPermissionDenied),
+    lensSwitch: control(!s.isCameraPermissionDenied, !isShooting),
+    qualityDone: control(true, !isShooting && !s.isCameraInitializing),
     storageDone: control(true, isStopped),
   };
 }

@@ -442,9 +442,11 @@ describe('CameraScreenModel camera', () => {
     const listener = vi.fn();
     h.model.addListener(listener);
     h.model.dispose();
+    let isApplied = false;
     h.model._setStateIfMounted(() => {
-      h.model._isCameraInitFailed = true;
+      isApplied = true;
     });
+    expect(isApplied).toBe(false);
     expect(listener).not.toHaveBeenCalled();
     expect(h.model._isCameraInitFailed).toBe(false);
   });

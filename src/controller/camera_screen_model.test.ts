@@ -559,6 +559,86 @@ describe('CameraScreenModel run', () => {
     expect(h.model).toMatchObject({ _processState: 'stopped', _isCountdownRunning: false });
   });
 
+  it.each<[string, 'capturing' | 'gallery']>([
+    ['a capture that fails', 'capturing'],
+    ['a gallery that refuses the picture', 'gallery'],
+  ])(
+    'ends a gallery run stopped when stop was tapped during a shot that then meets %s',
+    async (_, failure) => {
+      const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
+      await h.model._takePicture();
+      const capture = new Deferred();
+      h.hooks.takePicture = () => capture.promise;
+      if (failure === 'gallery') h.galleryAnswer = false;
+      const shot = h.model._takePicture();
+      h.model._stopTapped();
+      if (failure === 'capturing') capture.reject(new Error('shot failed'));
+      else capture.resolve();
+      await shot;
+      await flush();
+      expect(h.only('snackBar')).toEqual(['snackBar Photos are stored in the device gallery']);
+      expect(h.only('showError')).toHaveLength(1);
+      expect(h.model).toMatchObject({ _processState: 'stopped', _isTakingPicture: false });
+      expect(h.model.controls.takePhoto.enabled).toBe(true);
+    },
+  );
+
+  // Calls the buttons of the state would not offer: none of them may start a second shot beside
+  // one in flight, take a shot into a run that is stopping, or make a stopped run anything else.
+  it.each<[string, (h: CameraScreenHarness) => Promise<void>, string[], 'running' | 'stopped']>([
+    [
+      'a countdown end and a start while a shot is being stored',
+      async (h) => {
+        h.model._startProcessTapped();
+        const store = new Deferred();
+        h.hooks.savePhoto = () => store.promise;
+        const shot = h.model._takePicture();
+        await flush();
+        await h.model._takePicture();
+        h.model._startProcessTapped();
+        store.resolve();
+        await shot;
+      },
+      ['takePicture', 'savePhoto /tmp/picture-1.jpg'],
+      'running',
+    ],
+    [
+      'a countdown end while a stop saves the photoset',
+      async (h) => {
+        h.model._startProcessTapped();
+        const saving = new Deferred();
+        h.hooks.saveSet = () => saving.promise;
+        h.model._stopTapped();
+        await h.model._takePicture();
+        saving.resolve();
+        await flush();
+      },
+      ['saveSet'],
+      'stopped',
+    ],
+    [
+      'a pause and a stop while stopped',
+      (h) => {
+        h.model._pauseTapped();
+        h.model._stopTapped();
+        return Promise.resolve();
+      },
+      [],
+      'stopped',
+    ],
+  ])('ignores %s', async (_, arrange, steps, state) => {
+    const h = await readyHarness();
+    await arrange(h);
+    await flush();
+    expect(h.only('takePicture', 'savePhoto', 'saveSet')).toEqual(steps);
+    // A run goes on counting down after its one shot.
+    expect(h.model).toMatchObject({
+      _processState: state,
+      _isCountdownRunning: state === 'running',
+      _isTakingPicture: false,
+    });
+  });
+
   it('gathers loose photos once at first display, without a message', async () => {
     const h = await readyHarness();
     h.photosWithoutSet.push('/docs/pictures/left-over.jpg');
