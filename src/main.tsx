@@ -38,6 +38,12 @@ function showStartupError(container: HTMLElement, root: Root | undefined, error:
 
 export async function main(container: HTMLElement): Promise<void> {
   let root: Root | undefined;
+  let shown: () => void = () => undefined;
+  startUpdatePrompt(
+    new Promise<void>((resolve) => {
+      shown = resolve;
+    }),
+  );
   // The device's language arrives while the platform comes up, so the first frame is in it.
   const language = Localization.load(navigator.languages);
   try {
@@ -68,11 +74,10 @@ export async function main(container: HTMLElement): Promise<void> {
     startTransition(() => {
       app.render(
         <RootErrorBoundary>
-          <MyApp />
+          <MyApp onShown={shown} />
         </RootErrorBoundary>,
       );
     });
-    startUpdatePrompt();
   } catch (error) {
     await language;
     showStartupError(container, root, error);

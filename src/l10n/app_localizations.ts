@@ -132,6 +132,9 @@ export interface AppTexts {
   readonly storageUnavailableMessage: string;
   /** A screen or dialog whose code could not be fetched. */
   readonly screenLoadFailedError: string;
+  /** The app failed after it had started (not a start-up failure). */
+  readonly appFailedTitle: string;
+  readonly appFailedMessage: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -276,6 +279,8 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly storageUnavailableTitle: string;
   abstract readonly storageUnavailableMessage: string;
   abstract readonly screenLoadFailedError: string;
+  abstract readonly appFailedTitle: string;
+  abstract readonly appFailedMessage: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
   /** After a repair: how many records could not be read and were set aside, and where. */

@@ -136,6 +136,9 @@ export class AppLocalizationsDe extends AppLocalizations {
     'Dieser Browser speichert in diesem Modus keine Dateien für Web-Apps, zum Beispiel in einem privaten Fenster. Öffne orvix in einem normalen Fenster oder in einem anderen Browser.';
   readonly screenLoadFailedError =
     'Die Ansicht konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.';
+  readonly appFailedTitle = 'orvix funktioniert nicht mehr';
+  readonly appFailedMessage =
+    'Etwas ist schiefgelaufen. Deine Fotos bleiben erhalten. Tippe auf „Neu laden“, um orvix wieder zu öffnen.';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');

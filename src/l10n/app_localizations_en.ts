@@ -128,6 +128,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly storageUnavailableMessage =
     'This browser keeps no files for web apps in this mode, for example in a private window. Open orvix in a normal window, or in another browser.';
   readonly screenLoadFailedError = 'The screen could not be loaded. Check your connection, then try again.';
+  readonly appFailedTitle = 'orvix stopped working';
+  readonly appFailedMessage = 'Something went wrong. Your photos are kept. Tap "Reload" to open orvix again.';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');

@@ -133,6 +133,9 @@ export class AppLocalizationsEs extends AppLocalizations {
     'Este navegador no guarda archivos de aplicaciones web en este modo, por ejemplo en una ventana privada. Abre orvix en una ventana normal o en otro navegador.';
   readonly screenLoadFailedError =
     'No se ha podido cargar la pantalla. Comprueba la conexión e inténtalo de nuevo.';
+  readonly appFailedTitle = 'orvix ha dejado de funcionar';
+  readonly appFailedMessage =
+    'Algo ha salido mal. Tus fotos se conservan. Toca «Recargar» para volver a abrir orvix.';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.

@@ -134,6 +134,9 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly storageUnavailableMessage =
     'Questo browser non conserva file per le app web in questa modalità, ad esempio in una finestra privata. Apri orvix in una finestra normale o in un altro browser.';
   readonly screenLoadFailedError = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
+  readonly appFailedTitle = 'orvix ha smesso di funzionare';
+  readonly appFailedMessage =
+    'Qualcosa è andato storto. Le tue foto sono al sicuro. Tocca «Ricarica» per riaprire orvix.';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.

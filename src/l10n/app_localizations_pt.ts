@@ -130,6 +130,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly storageUnavailableMessage =
     'Este navegador não guarda arquivos de apps da web neste modo, por exemplo em uma janela anônima. Abra o orvix em uma janela normal ou em outro navegador.';
   readonly screenLoadFailedError = 'Não foi possível carregar a tela. Verifique a conexão e tente de novo.';
+  readonly appFailedTitle = 'O orvix parou de funcionar';
+  readonly appFailedMessage =
+    'Algo deu errado. Suas fotos foram mantidas. Toque em “Recarregar” para abrir o orvix de novo.';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.

@@ -130,6 +130,9 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly storageUnavailableMessage =
     'В этом режиме браузер не хранит файлы веб-приложений — например, в приватном окне. Откройте orvix в обычном окне или в другом браузере.';
   readonly screenLoadFailedError = 'Не удалось загрузить экран. Проверьте подключение и попробуйте ещё раз.';
+  readonly appFailedTitle = 'orvix перестал работать';
+  readonly appFailedMessage =
+    'Что-то пошло не так. Ваши фото сохранены. Нажмите «Перезагрузить», чтобы снова открыть orvix.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

@@ -129,6 +129,9 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly storageUnavailableMessage =
     'У цьому режимі браузер не зберігає файли вебзастосунків — наприклад, у приватному вікні. Відкрийте orvix у звичайному вікні або в іншому браузері.';
   readonly screenLoadFailedError = 'Не вдалося завантажити екран. Перевірте з’єднання і спробуйте ще раз.';
+  readonly appFailedTitle = 'orvix перестав працювати';
+  readonly appFailedMessage =
+    'Щось пішло не так. Ваші фото збережено. Натисніть «Перезавантажити», щоб знову відкрити orvix.';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),

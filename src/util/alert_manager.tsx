@@ -3,12 +3,14 @@
 // it depends on the kind of dialog.
 
 import { Button, DialogContent, DialogContentText } from '@mui/material';
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { isChunkLoadError, lazyWithRetry } from '../app/lazy_with_retry';
 import { useRouteTransition } from '../app/app_navigator';
 import { AppRoute, type NavigationContext } from '../app/navigator';
 import { platform } from '../platform/current';
 import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
 import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
+import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
 import { AlertButton } from './alert_button';
 import { appConfig } from './app_config';
@@ -23,12 +25,11 @@ import { NavigationManager } from './navigation_manager';
 import { Localization, useLocalization } from './localization';
 import { StorageManager } from './storage_manager';
 
-// Dialogs that only come later are chunks of their own, fetched when first shown.
-const AnalyticsConsentDialog = lazy(() =>
-  import('../view/analytics_consent_dialog').then((module) => ({ default: module.AnalyticsConsentDialog })),
-);
-const TextFieldDialog = lazy(() =>
-  import('../view/text_field_dialog').then((module) => ({ default: module.TextFieldDialog })),
+// The text field's dialog only comes later, in the library: a chunk of its own, fetched when
+// first shown. Both first-start dialogs are in the first chunk, so that a connection lost on a
+// first visit cannot keep the camera from opening.
+const TextFieldDialog = lazyWithRetry(() =>
+  import('../view/text_field_dialog').then((module) => module.TextFieldDialog),
 );
 
 /** One button of a buttons dialog; `action` runs after the dialog has closed. */
@@ -46,6 +47,35 @@ function MessageDialog({ title, text }: { title: string; text: string | undefine
           </DialogContentText>
         </DialogContent>
       )}
+    </DialogFrame>
+  );
+}
+
+function FailedRouteDialog({ error, retry }: { error: unknown; retry: () => void }): ReactNode {
+  const t = useLocalization();
+  const close = useClose();
+  return (
+    <DialogFrame
+      title={t.error}
+      actions={
+        <>
+          <Button onClick={close}>{t.close}</Button>
+          <Button
+            onClick={() => {
+              close();
+              retry();
+            }}
+          >
+            {t.retry}
+          </Button>
+        </>
+      }
+    >
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {isChunkLoadError(error) ? t.screenLoadFailedError : errorText(error, t)}
+        </DialogContentText>
+      </DialogContent>
     </DialogFrame>
   );
 }
@@ -84,6 +114,17 @@ export class AlertManager {
     title: string,
   ): Promise<unknown> {
     return AlertManager._push(context, <MessageDialog title={title} text={text} />, {
+      closeOnBack: true,
+      barrierDismissible: true,
+    });
+  }
+
+  /**
+   * A screen or dialog that failed to load (or to draw) and was closed: "Error", what happened,
+   * "Close" and "Retry", which shows it again. A tap outside and the back key close it.
+   */
+  static showRouteFailed(context: NavigationContext | undefined, error: unknown, retry: () => void): void {
+    void AlertManager._push(context, <FailedRouteDialog error={error} retry={retry} />, {
       closeOnBack: true,
       barrierDismissible: true,
     });

@@ -2,7 +2,8 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyWithRetry } from '../app/lazy_with_retry';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
 import type { SnackBarHandle } from '../app/snack_bars';
 import type { Photo } from '../model/photo';
@@ -27,21 +28,20 @@ import {
 export { useSnackBarInset } from '../app/app_navigator';
 
 // The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
-// the service worker for offline use), so the first start loads only the camera screen.
-const AboutAppScreen = lazy(() =>
-  import('../controller/about_app_screen').then((module) => ({ default: module.AboutAppScreen })),
+// the service worker for offline use), so the first start loads only the camera screen. One that
+// cannot be fetched closes again with an error dialog (see RouteErrorBoundary).
+const AboutAppScreen = lazyWithRetry(() =>
+  import('../controller/about_app_screen').then((module) => module.AboutAppScreen),
 );
-const PhotoSetDetailsScreen = lazy(() =>
-  import('../controller/photo_set_details_screen').then((module) => ({
-    default: module.PhotoSetDetailsScreen,
-  })),
+const PhotoSetDetailsScreen = lazyWithRetry(() =>
+  import('../controller/photo_set_details_screen').then((module) => module.PhotoSetDetailsScreen),
 );
-const PhotosTabsScreen = lazy(() =>
-  import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
+const PhotosTabsScreen = lazyWithRetry(() =>
+  import('../controller/photos_tabs_screen').then((module) => module.PhotosTabsScreen),
 );
 
-const ImageViewScreen = lazy(() =>
-  import('../controller/image_view_screen').then((module) => ({ default: module.ImageViewScreen })),
+const ImageViewScreen = lazyWithRetry(() =>
+  import('../controller/image_view_screen').then((module) => module.ImageViewScreen),
 );
 
 type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;

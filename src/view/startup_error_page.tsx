@@ -89,8 +89,18 @@ function deviceTexts(): AppLocalizations {
 export function startupErrorContent(
   error: unknown,
   t: AppLocalizations = deviceTexts(),
+  afterStart = false,
 ): StartupErrorContent {
   const kind = storageErrorKind(error);
+  // The app did start: it stopped working later, which a reload mends.
+  if (afterStart && kind === undefined) {
+    return {
+      title: t.appFailedTitle,
+      message: t.appFailedMessage,
+      action: t.reload,
+      details: startupErrorText(error, t),
+    };
+  }
   if (kind === 'unavailable') {
     return {
       title: t.storageUnavailableTitle,
@@ -120,13 +130,16 @@ export function StartupErrorPage({
   error,
   onReload,
   texts,
+  afterStart = false,
 }: {
   error: unknown;
   onReload: () => void;
   texts?: AppLocalizations;
+  /** The app had started, so it does not say "could not start". */
+  afterStart?: boolean;
 }): ReactNode {
   const t = texts ?? deviceTexts();
-  const content = startupErrorContent(error, t);
+  const content = startupErrorContent(error, t, afterStart);
   const style = themed();
   return (
     <main style={style.page} role="alert">

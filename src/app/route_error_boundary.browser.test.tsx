@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { NavigationManager } from '../util/navigation_manager';
+import { lazyWithRetry } from './lazy_with_retry';
+import { AppRoute } from './navigator';
+import { mountApp, type MountedApp } from './test_harness';
+
+const en = new AppLocalizationsEn();
+
+let app: MountedApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+const chunkFailure = () =>
+  Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/about-x.js'));
+
+function Screen(): string {
+  return 'The screen';
+}
+
+function push(element: ReactNode, kind: 'page' | 'dialog' = 'page'): void {
+  void NavigationManager._navigator().push(new AppRoute({ name: 'AboutAppScreen', kind, element }));
+}
+
+describe('a screen whose chunk cannot be fetched', () => {
+  it.each(['page', 'dialog'] as const)(
+    'as a %s, is tried once more, then closes alone and says so with "Retry", which fetches it again',
+    async (kind) => {
+      app = await mountApp();
+      const load = vi.fn(chunkFailure);
+      const Lazy = lazyWithRetry(load);
+      push(<Lazy />, kind);
+
+      const dialog = page.getByRole('dialog', { name: en.error });
+      await expect.element(dialog).toHaveTextContent(en.screenLoadFailedError);
+      expect(load.mock.calls.length).toBeGreaterThanOrEqual(2);
+      const tries = load.mock.calls.length;
+      // The home screen underneath is untouched, and the failed route is gone.
+      expect(NavigationManager._navigator().routes.map((route) => route.name)).toEqual(['/', 'DialogRoute']);
+      await expect.element(page.getByText('Home screen')).toBeInTheDocument();
+
+      load.mockResolvedValue(Screen);
+      await dialog.getByRole('button', { name: en.retry }).click();
+      await expect.element(page.getByText('The screen')).toBeVisible();
+      expect(load.mock.calls.length).toBeGreaterThan(tries);
+    },
+  );
+
+  it('is loaded on the second try without a word, when the first fails', async () => {
+    app = await mountApp();
+    const load = vi.fn(chunkFailure).mockImplementationOnce(chunkFailure).mockResolvedValue(Screen);
+    const Lazy = lazyWithRetry(load);
+    push(<Lazy />);
+    await expect.element(page.getByText('The screen')).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+  });
+
+  it('that throws while drawing closes alone too, with the error in plain words', async () => {
+    app = await mountApp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('broken');
+    }
+    push(<Broken />);
+    const dialog = page.getByRole('dialog', { name: en.error });
+    await expect.element(dialog).toHaveTextContent(en.errorUnexpected);
+    await expect.element(page.getByText('Home screen')).toBeInTheDocument();
+  });
+});
