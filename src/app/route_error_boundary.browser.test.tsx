@@ -15,7 +15,7 @@ afterEach(() => {
   app = undefined;
 });
 
-const chunkFailure = () =>
+const chunkFailure = (): Promise<() => string> =>
   Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/about-x.js'));
 
 function Screen(): string {
