@@ -4,6 +4,7 @@
 import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { registerAppRoutes } from './app/app_routes';
 import { MyApp } from './app/my_app';
 import { initializeRemoteServices } from './app/remote_services';
 import { RootErrorBoundary } from './app/root_error_boundary';
@@ -18,7 +19,7 @@ import { cameraPermissionHelp } from './util/camera_permission_help';
 import { Localization } from './util/localization';
 import { MethodChannelManager } from './util/method_channel_manager';
 import { storeListingUrl } from './util/app_config';
-import { configureStorage } from './util/startup_storage';
+import { configureStorage } from './app/startup_storage';
 import { renderStartupErrorWithoutReact, StartupErrorPage } from './view/startup_error_page';
 
 function reload(): void {
@@ -67,6 +68,8 @@ export async function main(container: HTMLElement): Promise<void> {
     await configureStorage();
     // 7.
     await language;
+    // The screens and dialogs that the navigation and alert managers show.
+    registerAppRoutes();
     root = createRoot(container);
     // As a transition, the first render yields to the browser between pieces of work instead of
     // holding the page in one long task.

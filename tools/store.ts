@@ -11,10 +11,10 @@ import { access, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { StoreDateTime } from '../src/store/date_time';
-import { StoreFormatError } from '../src/store/errors';
+import { StoreFormatError } from '../src/platform/store_errors';
 import { readFrame } from '../src/store/frame';
 import { RecordRefList } from '../src/store/record_ref_list';
-import { isLockedError } from '../src/store/errors';
+import { isLockedError } from '../src/platform/store_errors';
 import { RecordStoreSystem, STORE_EXTENSION, storeFileName, type StoreKey } from '../src/store/record_store';
 import { NodeStoreFiles } from '../src/platform/node/store_files';
 import {

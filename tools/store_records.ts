@@ -3,7 +3,7 @@
 
 import { CodecRegistry, FieldTable, type RecordCodec } from '../src/store/codec';
 import type { StoreDateTime } from '../src/store/date_time';
-import { StoreUsageError } from '../src/store/errors';
+import { StoreUsageError } from '../src/platform/store_errors';
 import type { RecordRefList } from '../src/store/record_ref_list';
 import { StoredRecord } from '../src/store/stored_record';
 

@@ -4,7 +4,7 @@
 // benchmark and by `npm run library:fill`; the app must not be open in another tab meanwhile.
 import { wrap, type Remote } from 'comlink';
 import { Photo } from '../../src/model/photo';
-import { PICTURES_FOLDER } from '../../src/model/service/photos_service';
+import { PICTURES_FOLDER } from '../../src/model/photo';
 import { platform } from '../../src/platform/current';
 import { StorageManager } from '../../src/util/storage_manager';
 import { progress, report, startApp, type BenchLine } from './bench_page';

@@ -3,7 +3,8 @@
 // record and its two files), the run must keep its period (the interval plus the run's own
 // median shot time), and the heap after the run must be about what it was after 200 shots.
 import { CameraSettings } from '../../src/model/camera_settings';
-import { PhotosService, PICTURES_FOLDER } from '../../src/model/service/photos_service';
+import { PICTURES_FOLDER } from '../../src/model/photo';
+import { PhotosService } from '../../src/model/service/photos_service';
 import { StorageManager } from '../../src/util/storage_manager';
 import { APP_FOLDER } from '../../src/workers/files_paths';
 import { line, progress, report, round2, startApp, type BenchLine } from './bench_page';

@@ -8,8 +8,9 @@
 //   the first 3.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerAppRoutes } from '../../src/app/app_routes';
 import { MyApp } from '../../src/app/my_app';
-import { ImageViewPictures } from '../../src/controller/image_view_pictures';
+import { ImageViewPictures } from '../../src/view/image_view_pictures';
 import { Photo } from '../../src/model/photo';
 import { platform } from '../../src/platform/current';
 import { NavigationManager } from '../../src/util/navigation_manager';
@@ -116,6 +117,7 @@ async function run(): Promise<BenchLine[]> {
   document.body.appendChild(host);
   const bare = document.createElement('div');
   bare.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000';
+  registerAppRoutes();
   createRoot(host).render(createElement(MyApp, { home: createElement('main', null, 'Library') }));
   await until(() => NavigationManager.navigatorKey.currentState !== undefined, 'the app');
 

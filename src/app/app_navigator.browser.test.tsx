@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { NavigationManager, useSnackBarInset } from '../util/navigation_manager';
-import { AppRoute } from './navigator';
+import { NavigationManager } from '../util/navigation_manager';
+import { AppRoute } from '../util/navigator';
 import { mountApp, type MountedApp } from './test_harness';
+import { useSnackBarInset } from '../util/route_context';
 
 let app: MountedApp | undefined;
 afterEach(() => {

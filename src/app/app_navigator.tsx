@@ -1,8 +1,6 @@
 import { Button, GlobalStyles, Snackbar } from '@mui/material';
 import {
   Suspense,
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,67 +18,11 @@ import {
   type NavigationContext,
   type NavigatorKey,
   type NavigatorObserver,
-} from './navigator';
-
-const RouteContext = createContext<NavigationContext | undefined>(undefined);
+} from '../util/navigator';
+import { RouteContext } from '../util/route_context';
 
 /** Dialogs and menus fade out in well under this; it only guards against a lost transition end. */
 const LEAVE_TIMEOUT_MS = 1000;
-
-/** The navigator and route of the calling screen, dialog or menu. */
-export function useNavigationContext(): NavigationContext {
-  const context = useContext(RouteContext);
-  if (!context) throw new Error('useNavigationContext is used outside the navigator');
-  return context;
-}
-
-/** For a dialog or menu: whether it is open, and what to call when its exit animation ends. */
-export function useRouteTransition(): { open: boolean; onExited: () => void } {
-  const { navigator, route, leaving } = useNavigationContext();
-  return {
-    open: !leaving,
-    onExited: () => {
-      if (route) navigator.finishLeaving(route);
-    },
-  };
-}
-
-/** How much of the viewport's bottom `element` and whatever lies below it take; 0 when not drawn. */
-function insetOf(element: Element): number {
-  const box = element.getBoundingClientRect();
-  if (box.width === 0 && box.height === 0) return 0;
-  return Math.max(0, Math.ceil(window.innerHeight - box.top));
-}
-
-/**
- * Keeps the snack bars shown over the calling page clear of an element (its bottom bar or panel)
- * and of everything below it, so taps there reach the page while a snack bar is up. Answers a
- * callback ref for that element: `<Box ref={useSnackBarInset()}>`. The inset follows the
- * element's size and the viewport's, and goes when the element does. Outside a navigator it
- * does nothing.
- */
-export function useSnackBarInset(): (element: Element | null) => void {
-  const [element, setElement] = useState<Element | null>(null);
-  const context = useContext(RouteContext);
-  const navigator = context?.navigator;
-  const route = context?.route;
-  useEffect(() => {
-    if (!navigator || !route || !element) return undefined;
-    const measure = (): void => {
-      navigator.setSnackBarInset(route, insetOf(element));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('resize', measure);
-      navigator.setSnackBarInset(route, 0);
-    };
-  }, [navigator, route, element]);
-  return setElement;
-}
 
 const PAGE_ANIMATION = 'orvix-page-in';
 

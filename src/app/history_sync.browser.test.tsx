@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AlertManager, AlertButton } from '../util/alert_manager';
+import { AlertManager } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
 import { mountApp, type MountedApp } from './test_harness';
+import { AlertButton } from '../util/alert_button';
 
 let app: MountedApp | undefined;
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistorySync } from './history_sync';
-import { AppRoute, NavigatorState } from './navigator';
+import { AppRoute, NavigatorState } from '../util/navigator';
 
 /** A window with a history that records pushes, and a user activation the test switches on. */
 function fakeWindow() {

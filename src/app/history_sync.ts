@@ -7,7 +7,7 @@
 // A first-start dialog that ignores the back key has no use for an entry before that, so its entry
 // waits for the first tap or key press (and the phone's back key meanwhile leaves the app).
 
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from '../util/navigator';
 
 interface EntryState {
   orvixNavigator: string;

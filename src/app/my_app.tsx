@@ -10,10 +10,10 @@ import { AppRouteObserver } from '../util/app_route_observer';
 import { NavigationManager } from '../util/navigation_manager';
 import { Localization } from '../util/localization';
 import { AlertManager } from '../util/alert_manager';
-import { AppRoute } from './navigator';
+import { AppRoute } from '../util/navigator';
 import { AppNavigator, type RouteFailed } from './app_navigator';
 import { StorageManager } from '../util/storage_manager';
-import { showStorageNoticesAfterStart } from '../util/startup_storage';
+import { showStorageNoticesAfterStart } from './startup_storage';
 import { _backgroundColorDark, darkTheme, lightTheme } from './theme';
 
 export const APP_TITLE = 'orvix';

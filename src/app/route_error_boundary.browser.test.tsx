@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { NavigationManager } from '../util/navigation_manager';
 import { lazyWithRetry } from './lazy_with_retry';
-import { AppRoute } from './navigator';
+import { AppRoute } from '../util/navigator';
 import { mountApp, type MountedApp } from './test_harness';
 
 const en = new AppLocalizationsEn();

@@ -6,8 +6,9 @@ import type { ReactNode } from 'react';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fakes';
 import { NavigationManager } from '../util/navigation_manager';
+import { registerAppRoutes } from './app_routes';
 import { MyApp } from './my_app';
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from '../util/navigator';
 
 export interface MountedApp {
   readonly platform: FakePlatform;
@@ -29,6 +30,7 @@ export async function mountApp(
 ): Promise<MountedApp> {
   const platform = createFakePlatform({ preferences: options.preferences ?? new FakePreferences() });
   installPlatform(platform);
+  registerAppRoutes();
   const container = document.createElement('div');
   container.style.height = '600px';
   document.body.appendChild(container);

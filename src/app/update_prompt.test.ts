@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../util/change_notifier';
-import { SnackBarQueue } from './snack_bars';
+import { ValueNotifier } from '../core/change_notifier';
+import { SnackBarQueue } from '../util/snack_bars';
 import { UpdatePrompt } from './update_prompt';
 
 function setUp({ ready = false, busy = false } = {}) {

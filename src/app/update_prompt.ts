@@ -1,8 +1,8 @@
 // Offers a waiting new version with a snack bar, but only while the app is idle: never during a
 // run or while photos are being saved. A run that starts takes the offer away until it stops.
 
-import type { ValueNotifier } from '../util/change_notifier';
-import type { SnackBarHandle } from './snack_bars';
+import type { ValueNotifier } from '../core/change_notifier';
+import type { SnackBarHandle } from '../util/snack_bars';
 
 export interface UpdatePromptDeps {
   isUpdateReady: ValueNotifier<boolean>;

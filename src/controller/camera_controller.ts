@@ -11,13 +11,11 @@ import type {
   CameraDevice,
   CameraEntry,
   CameraService,
-  FlashModeName,
-  LensDirectionName,
   LifecycleService,
-  PhotosQualityName,
   PlatformKind,
 } from '../platform/types';
 import { CameraException } from '../platform/types';
+import type { CameraFlashMode, LensDirection, PhotosQuality } from '../model/camera_settings';
 
 // Calls the camera starts and does not wait for answer `unknown`: an implementation may be
 // synchronous or asynchronous, and a failure of it is dropped (`forget`).
@@ -25,9 +23,9 @@ export interface CameraControllerDeps {
   settings: {
     /** The one live record, read at every use. */
     readonly cameraSettings: {
-      lensDirection: LensDirectionName;
-      flashMode: FlashModeName;
-      readonly photosQuality: PhotosQualityName;
+      lensDirection: LensDirection;
+      flashMode: CameraFlashMode;
+      readonly photosQuality: PhotosQuality;
     };
     /** Writes the whole record at once; the write runs in the background. */
     saveCameraSettings(): unknown;
@@ -79,7 +77,7 @@ const cameraAccessCodes: readonly string[] = [
   'CameraAccessRestricted',
 ];
 
-const flashModeCycle: readonly FlashModeName[] = ['auto', 'off', 'always', 'torch'];
+const flashModeCycle: readonly CameraFlashMode[] = ['auto', 'off', 'always', 'torch'];
 
 /** Lets a call run on its own; its failure has nobody to tell (it is no shot and no tap). */
 export function forget(result: unknown): void {

@@ -13,9 +13,9 @@ import { CameraInitInfo } from '../view/camera/camera_init_info';
 import { CameraTopBar } from '../view/camera/camera_top_bar';
 import { PhotosQualityPickerWidget } from '../view/photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from '../view/photos_storage_location_picker_widget';
-import { useSnackBarInset } from '../util/navigation_manager';
 import type { CameraScreenModel } from './camera_screen_model';
 import { _ProcessState } from './camera_screen_model';
+import { useSnackBarInset } from '../util/route_context';
 
 /** The background of both bars: black at alpha 180 of 255. */
 export const barColor = `rgba(0, 0, 0, ${(180 / 255).toFixed(4)})`;

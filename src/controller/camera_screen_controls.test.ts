@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraScreenControls, ControlsState, ControlView } from './camera_screen_controls';
+import type { ControlsState } from './camera_screen_controls';
 import { cameraScreenControls } from './camera_screen_controls';
+import type { CameraScreenControls, ControlView } from '../view/camera/camera_controls';
 import type { Run, RunState } from './camera_screen_run';
 
 // How a control is drawn, in one word: usable; greyed (half opacity, no action); clear (still

@@ -2,35 +2,9 @@
 // run's state and the camera's in one place, so that every rule can be checked without drawing
 // the screen.
 
+import type { CameraScreenControls, ControlView } from '../view/camera/camera_controls';
 import type { RunState } from './camera_screen_run';
 import { isShotInFlight } from './camera_screen_run';
-
-/** One control: whether it is offered at all, whether a tap does anything, and its opacity. */
-export interface ControlView {
-  readonly shown: boolean;
-  readonly enabled: boolean;
-  readonly opacity: number;
-}
-
-export interface CameraScreenControls {
-  readonly flashMode: ControlView;
-  readonly interval: ControlView;
-  readonly storage: ControlView;
-  readonly quality: ControlView;
-  readonly sound: ControlView;
-  readonly about: ControlView;
-  readonly takePhoto: ControlView;
-  /** The run buttons' group: it fades out as a whole while stopped. */
-  readonly runButtons: ControlView;
-  readonly resume: ControlView;
-  readonly pause: ControlView;
-  readonly stop: ControlView;
-  readonly lensSwitch: ControlView;
-  /** "Done" of the quality panel. */
-  readonly qualityDone: ControlView;
-  /** "Done" of the storage panel. */
-  readonly storageDone: ControlView;
-}
 
 /** What the controls depend on. */
 export interface ControlsState {

@@ -13,9 +13,10 @@ import type {
   PhotosQualityName,
   PlatformKind,
 } from '../platform/types';
-import type { CameraScreenCameraSettings, CameraScreenDeps } from './camera_screen_model';
+import type { CameraSettingsJson } from '../model/camera_settings';
+import type { CameraScreenDeps } from './camera_screen_model';
 import { CameraScreenModel } from './camera_screen_model';
-import { Listeners } from '../platform/listeners';
+import { Listeners } from '../core/listeners';
 
 export class Deferred<T = void> {
   readonly promise: Promise<T>;
@@ -142,7 +143,7 @@ export interface HarnessOptions {
   didAgreeToLegalInfo?: boolean;
   permissionGranted?: boolean;
   cameras?: CameraEntry[];
-  cameraSettings?: Partial<CameraScreenCameraSettings>;
+  cameraSettings?: Partial<CameraSettingsJson>;
 }
 
 /** The model with fakes around it, and what the fakes saw. */
@@ -150,13 +151,13 @@ export class CameraScreenHarness {
   readonly log: string[] = [];
   readonly hooks: Partial<Record<FakeStep, FakeHook>> = {};
   readonly analytics: AnalyticsRecord[] = [];
-  readonly savedSettings: CameraScreenCameraSettings[] = [];
+  readonly savedSettings: CameraSettingsJson[] = [];
   readonly devices: FakeCameraDevice[] = [];
   readonly photosWithoutSet: string[] = [];
   readonly galleryPictures: string[] = [];
   /** Temporary files the screen let go of. */
   readonly discarded: string[] = [];
-  readonly cameraSettings: CameraScreenCameraSettings;
+  readonly cameraSettings: CameraSettingsJson;
   readonly texts = new AppLocalizationsEn();
   cameras: CameraEntry[];
   didAgreeToLegalInfo: boolean;

@@ -8,40 +8,22 @@
 // so the whole state machine runs in Node against fakes.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type {
-  CameraDevice,
-  CameraEntry,
-  FlashModeName,
-  LensDirectionName,
-  PhotosQualityName,
-} from '../platform/types';
-import { ChangeNotifier } from '../util/change_notifier';
+import type { CameraDevice, CameraEntry } from '../platform/types';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { CameraSettingsJson, PhotosStorageLocation } from '../model/camera_settings';
 import type { CameraControllerDeps } from './camera_controller';
 import { CameraController, forget } from './camera_controller';
-import type { CameraScreenControls } from './camera_screen_controls';
+import type { CameraScreenControls } from '../view/camera/camera_controls';
 import { cameraScreenControls } from './camera_screen_controls';
 import type { Run, RunState } from './camera_screen_run';
 import { isShotInFlight, runOf, stopped } from './camera_screen_run';
-import { CameraIntervalPickerWidgetState } from '../view/camera/camera_interval_picker_state';
-import { PhotosQualityPickerWidgetState } from '../view/camera/photos_quality_picker_state';
-import { PhotosStorageLocationPickerWidgetState } from '../view/camera/photos_storage_location_picker_state';
-
-export type PhotosStorageLocationName = 'app' | 'gallery';
-
-/** The fields of the live camera settings record that the screen reads and writes. */
-export interface CameraScreenCameraSettings {
-  flashMode: FlashModeName;
-  /** Seconds: a whole number from 1 up, or 0.5. */
-  interval: number;
-  isSoundEnabled: boolean;
-  lensDirection: LensDirectionName;
-  photosStorageLocation: PhotosStorageLocationName;
-  photosQuality: PhotosQualityName;
-}
+import { CameraIntervalPickerWidgetState } from '../view/camera_interval_picker_state';
+import { PhotosQualityPickerWidgetState } from '../view/photos_quality_picker_state';
+import { PhotosStorageLocationPickerWidgetState } from '../view/photos_storage_location_picker_state';
 
 export interface CameraScreenSettings {
   /** The one live record, read at every use; the screen keeps no copy. */
-  readonly cameraSettings: CameraScreenCameraSettings;
+  readonly cameraSettings: CameraSettingsJson;
   /** Writes the whole record at once; the write runs in the background. */
   saveCameraSettings(): unknown;
   readonly didAgreeToLegalInfo: boolean;
@@ -191,7 +173,7 @@ export class CameraScreenModel extends ChangeNotifier {
     return this.#camera._isCameraControllerInitialized;
   }
 
-  get _cameraSettings(): CameraScreenCameraSettings {
+  get _cameraSettings(): CameraSettingsJson {
     return this.deps.settings.cameraSettings;
   }
 
@@ -248,7 +230,7 @@ export class CameraScreenModel extends ChangeNotifier {
   }
 
   /** Where this run's photos go; the settings' location while no run is going on. */
-  get _photosStorageLocation(): PhotosStorageLocationName {
+  get _photosStorageLocation(): PhotosStorageLocation {
     return runOf(this.#run)?.photosStorageLocation ?? this._cameraSettings.photosStorageLocation;
   }
 

@@ -6,14 +6,14 @@ import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
 import { useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { CircleButton } from '../view/circle_button';
 import { PhotoPager } from '../view/photo_pager';
-import { ImageViewPictures } from './image_view_pictures';
+import { ImageViewPictures } from '../view/image_view_pictures';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
 const FADE_MS = 200;

@@ -3,7 +3,7 @@
 // renders from these fields and reports the pager's page; the pictures are decoded by
 // `ImageViewPictures`.
 
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export interface ImageViewScreenDeps {
   /** Goes back one screen. */

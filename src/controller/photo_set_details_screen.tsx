@@ -3,7 +3,7 @@
 
 import { Typography } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext } from '../util/route_context';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { Localization } from '../util/localization';

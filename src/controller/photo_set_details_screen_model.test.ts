@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute, NavigatorState, type RouteKind } from '../app/navigator';
+import { AppRoute, NavigatorState, type RouteKind } from '../util/navigator';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { startLibrary, type TestLibrary } from '../test/photos_library';

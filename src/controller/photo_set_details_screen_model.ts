@@ -5,8 +5,8 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
-import type { AppRoute, NavigatorState } from '../app/navigator';
-import { ChangeNotifier } from '../util/change_notifier';
+import type { AppRoute, NavigatorState } from '../util/navigator';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export interface PhotoSetDetailsScreenDeps {
   photosService: Pick<

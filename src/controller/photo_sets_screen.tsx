@@ -4,11 +4,11 @@
 import { Clear, Search } from '@mui/icons-material';
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
-import type { NavigationContext } from '../app/navigator';
+import { useNavigationContext } from '../util/route_context';
+import type { NavigationContext } from '../util/navigator';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
-import { AlertButton, AlertManager } from '../util/alert_manager';
+import { AlertManager } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
@@ -17,6 +17,7 @@ import { ImageFile } from '../view/image_file';
 import { ListUI, ListUIType } from '../view/list_ui';
 import { useLongPress } from '../view/long_press';
 import { PhotoSetsScreenModel } from './photo_sets_screen_model';
+import { AlertButton } from '../util/alert_button';
 
 const PREVIEW = 50;
 const PREVIEW_SLOTS = 3;

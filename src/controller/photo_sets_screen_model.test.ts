@@ -3,13 +3,13 @@ import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { startLibrary, type TestLibrary } from '../test/photos_library';
 import { lookupAppLocalizations } from '../util/localization';
-import type { AlertButton } from '../util/photo_popup_menu_actions';
 import {
   PhotoSetsScreenModel,
   type PhotoSetMenuEntry,
   type PhotoSetsScreenDeps,
   type _PhotoPopupMenuItem,
 } from './photo_sets_screen_model';
+import type { AlertButton } from '../util/alert_button';
 
 let lib: TestLibrary;
 

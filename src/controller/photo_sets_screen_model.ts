@@ -6,9 +6,10 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
-import { ChangeNotifier } from '../util/change_notifier';
-import type { AlertButton, PopupMenuPosition } from '../util/photo_popup_menu_actions';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 import { POPUP_MENU_ITEM_HEIGHT } from '../util/photo_popup_menu_actions';
+import type { AlertButton } from '../util/alert_button';
 
 /** The long-press menu's entries, in menu order. */
 export const _PhotoPopupMenuItem = {

@@ -4,6 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppNavigator } from '../app/app_navigator';
+import { registerAppRoutes } from '../app/app_routes';
 import { darkTheme, lightTheme } from '../app/theme';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
@@ -42,6 +43,7 @@ async function addPhotos(count: number): Promise<Photo[]> {
 }
 
 function mount(mode: 'light' | 'dark' = 'light') {
+  registerAppRoutes();
   const stage = mountStage(mode);
   stage.render(
     <ThemeProvider theme={mode === 'dark' ? darkTheme : lightTheme}>

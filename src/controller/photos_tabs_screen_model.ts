@@ -3,7 +3,7 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PhotosService } from '../model/service/photos_service';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export const PHOTO_SETS_TAB = 0;
 export const ALL_PHOTOS_TAB = 1;

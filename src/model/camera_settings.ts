@@ -2,7 +2,7 @@
 // names of the enumerations and the JSON keys below are part of the stored format.
 
 import type { FlashModeName, LensDirectionName, PhotosQualityName } from '../platform/types';
-import { byNameOrNull } from '../util/collection_extension';
+import { byNameOrNull } from '../core/collection_extension';
 
 type Enumeration<N extends string> = { readonly [K in N]: K } & { readonly values: readonly N[] };
 
@@ -114,8 +114,13 @@ export class CameraSettings {
 /** The longest interval the picker offers: 59 minutes 59 seconds. */
 export const maxIntervalSeconds = 3599;
 
+/** The one interval below a second. */
+export const halfSecondInterval = 0.5;
+
 function isPickableInterval(value: unknown): value is number {
-  return value === 0.5 || (typeof value === 'number' && value >= 1 && value <= maxIntervalSeconds);
+  return (
+    value === halfSecondInterval || (typeof value === 'number' && value >= 1 && value <= maxIntervalSeconds)
+  );
 }
 
 function text(value: unknown): string | undefined {

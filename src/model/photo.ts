@@ -1,10 +1,9 @@
-import { platform } from '../platform/current';
 import { FieldTable, writeFields } from '../store/codec';
 import type { RecordCodec, ValueReader, ValueWriter } from '../store/codec';
 import { StoreDateTime } from '../store/date_time';
 import { StoredRecord } from '../store/stored_record';
-import { StorageManager } from '../util/storage_manager';
 import type { PhotoSet } from './photo_set';
+import { photoStorage } from './photo_storage';
 
 /** The folder of the picture files in the documents directory. */
 export const PICTURES_FOLDER = 'pictures';
@@ -42,7 +41,7 @@ export class Photo extends StoredRecord {
   /** The set that holds the photo; fails when the stored key names no set. */
   get photoSet(): PhotoSet | undefined {
     if (this.photoSetKey === undefined) return undefined;
-    const set = StorageManager.instance.photoSetBox.values.find((value) => value.key === this.photoSetKey);
+    const set = photoStorage().photoSetByKey(this.photoSetKey);
     if (!set) throw new PhotoSetNotFoundError(`No photoset is stored under key ${this.photoSetKey}`);
     return set;
   }
@@ -52,16 +51,19 @@ export class Photo extends StoredRecord {
    * container on updates, so there only the part below the documents directory is kept.
    */
   static getRelativePath(path: string): string {
-    if (platform().kind !== 'ios') return path;
-    return path.split(StorageManager.instance.documentsDirectoryPath).join('');
+    const storage = photoStorage();
+    if (storage.platformKind !== 'ios') return path;
+    return path.split(storage.documentsDirectoryPath).join('');
   }
 
   // Either stored form resolves, whichever rule wrote it: a record must not lose its file because
   // the platform is taken for another one than when it was saved.
   private static _getFullPath(stored: string): string {
-    const documents = StorageManager.instance.documentsDirectoryPath;
+    const storage = photoStorage();
+    const documents = storage.documentsDirectoryPath;
     if (stored.startsWith(`${documents}/`)) return stored;
-    if (platform().kind === 'ios' || stored.startsWith(`/${PICTURES_FOLDER}/`)) return documents + stored;
+    if (storage.platformKind === 'ios' || stored.startsWith(`/${PICTURES_FOLDER}/`))
+      return documents + stored;
     return stored;
   }
 }

@@ -1,7 +1,7 @@
 import { FieldTable, writeFields } from '../store/codec';
 import type { RecordCodec, ValueReader, ValueWriter } from '../store/codec';
 import { StoreDateTime } from '../store/date_time';
-import { StoreFormatError } from '../store/errors';
+import { StoreFormatError } from '../platform/store_errors';
 import type { RecordRefList } from '../store/record_ref_list';
 import { StoredRecord } from '../store/stored_record';
 import type { Photo } from './photo';

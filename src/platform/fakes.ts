@@ -15,7 +15,7 @@ import {
   type ShareTextOutcome,
   type SystemUiStyle,
 } from './types';
-import { Listeners } from './listeners';
+import { Listeners } from '../core/listeners';
 
 export class FakeLifecycle {
   state: AppLifecycleState = 'resumed';

@@ -5,10 +5,10 @@ import {
   FilesError,
   InvalidPathError,
   StorageFullError,
-  StoreLockedError,
   fromWireError,
   toWireError,
 } from './files';
+import { StoreLockedError } from './store_errors';
 
 // What crosses a worker boundary is plain data; structuredClone stands in for the message channel.
 const across = (error: Error): Error => fromWireError(structuredClone(toWireError(error)));

@@ -3,9 +3,7 @@
 // plain file names in one folder. The errors cross the files worker boundary as plain data
 // (`toWireError` / `fromWireError`), so that callers can still tell them apart by name and code.
 
-import { StoreLockedError } from '../store/errors';
-
-export { StoreLockedError };
+import { StoreLockedError } from './store_errors';
 
 /** One open file. Appends go to the end; a write is durable only after `flush`. */
 export interface StoreFile {

@@ -2,7 +2,7 @@
 // written by their registered codecs under tag 32 + their type number.
 
 import { StoreDateTime } from './date_time';
-import { StoreEncodeError, StoreFormatError, StoreUsageError } from './errors';
+import { StoreEncodeError, StoreFormatError, StoreUsageError } from '../platform/store_errors';
 import { RecordRefList, type StoreResolver } from './record_ref_list';
 import type { StoreKey } from './record_store';
 import type { StoredRecord } from './stored_record';

@@ -6,7 +6,7 @@
 
 import type { StoreFiles } from '../platform/files';
 import type { Crc32 } from './crc32';
-import { StoreError } from './errors';
+import { StoreError } from '../platform/store_errors';
 import { intactEnd } from './frame';
 import type { Entry } from './store_types';
 

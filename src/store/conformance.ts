@@ -2,7 +2,7 @@
 // backend's tests call with a factory of empty folders.
 
 import { describe, expect, it } from 'vitest';
-import { StoreCorruptError, StoreLockedError } from './errors';
+import { StoreCorruptError, StoreLockedError } from '../platform/store_errors';
 import type { StoreFile, StoreFiles } from './files';
 import { encodeFrame } from './frame';
 import { CodecRegistry } from './codec';

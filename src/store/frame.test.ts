@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CodecRegistry, FieldTable, type RecordCodec, ValueReader, ValueWriter, writeFields } from './codec';
 import { crc32, crc32Table } from './crc32';
 import { StoreDateTime } from './date_time';
-import { StoreFormatError } from './errors';
+import { StoreFormatError } from '../platform/store_errors';
 import { encodeFrame, FrameWriter, readFrame } from './frame';
 import { fixChecksum } from './conformance';
 import { TestPhoto, testPhotoCodec } from './testing';

@@ -3,7 +3,7 @@
 
 import { type CodecRegistry, ValueReader, ValueWriter } from './codec';
 import { crc32 as defaultCrc32, type Crc32 } from './crc32';
-import { StoreFormatError } from './errors';
+import { StoreFormatError } from '../platform/store_errors';
 import type { StoreResolver } from './record_ref_list';
 import type { StoreKey } from './record_store';
 

@@ -1,6 +1,6 @@
 // Store files kept in memory, for tests of code that uses a record store.
 
-import { StoreLockedError } from './errors';
+import { StoreLockedError } from '../platform/store_errors';
 import type { StoreFile, StoreFiles, StoreLock } from './files';
 
 class Content {

@@ -2,7 +2,7 @@
 // read from a file it holds only keys until first used, then takes the records the target store
 // still has under them.
 
-import { StoreClosedError, StoreUsageError } from './errors';
+import { StoreClosedError, StoreUsageError } from '../platform/store_errors';
 import type { RecordStore, StoreKey } from './record_store';
 import { addReferrer, isReferencedBy, type RecordReferrer, type StoredRecord } from './stored_record';
 

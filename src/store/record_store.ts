@@ -14,4 +14,4 @@ export {
   storeFileName,
   TAIL_EXTENSION,
 } from './store_layout';
-export { StoreFailedError } from './errors';
+export { StoreFailedError } from '../platform/store_errors';

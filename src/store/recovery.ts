@@ -6,7 +6,7 @@
 // crash is done again by the next one from the side copy.
 
 import { isStorageFull, StorageFullError, type StoreFiles } from '../platform/files';
-import { StoreError, StoreFormatError } from './errors';
+import { StoreError, StoreFormatError } from '../platform/store_errors';
 import { type FrameReader, MIN_FRAME } from './frame';
 import { readWholeFile, writeWholeFile } from './compaction';
 import { nextSideFile, SALVAGE_EXTENSION, sideFilesOf } from './store_layout';

@@ -21,7 +21,7 @@ import {
   StoreFormatError,
   StoreLockedError,
   StoreUsageError,
-} from './errors';
+} from '../platform/store_errors';
 import { FrameReader, FrameWriter } from './frame';
 import { KeyOrder } from './key_order';
 import type { StoreResolver } from './record_ref_list';

@@ -1,6 +1,6 @@
 // The files of a store in its folder, named by the lower-cased store name.
 
-import { StoreUsageError } from './errors';
+import { StoreUsageError } from '../platform/store_errors';
 
 /** File names: the store, the compaction copy while it is written, the lock, dropped tails. */
 export const STORE_EXTENSION = '.orvx';

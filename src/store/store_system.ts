@@ -3,7 +3,7 @@
 import type { StoreFiles } from '../platform/files';
 import { CodecRegistry, type RecordCodec } from './codec';
 import { crc32 as defaultCrc32, type Crc32 } from './crc32';
-import { StoreClosedError } from './errors';
+import { StoreClosedError } from '../platform/store_errors';
 import { RecordStore, type SystemLink } from './store_engine';
 import { storeFileName } from './store_layout';
 import type { StoredRecord } from './stored_record';

@@ -2,7 +2,7 @@
 // and detaches it when the record is deleted or replaced by another instance; lists that
 // reference a record register here so that they notice a detach.
 
-import { StoreUsageError } from './errors';
+import { StoreUsageError } from '../platform/store_errors';
 import type { RecordStore, StoreKey } from './record_store';
 
 /** What a list needs from the records it references: it is told when one of them leaves its store. */

@@ -14,7 +14,8 @@ import { WebRemoteConfig } from '../platform/web/remote_config';
 import { MemoryStorage } from './memory_storage';
 import { FakeFiles } from './records_platform';
 import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
-import { StorageManager, StorageNotConfiguredError } from '../util/storage_manager';
+import { StorageNotConfiguredError } from '../model/photo_storage';
+import { StorageManager } from '../util/storage_manager';
 
 export const DOCUMENTS = '/documents';
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../app/test_harness';
-import { AlertButton, AlertManager } from './alert_manager';
+import { AlertManager } from './alert_manager';
 import { Localization } from './localization';
+import { AlertButton } from './alert_button';
 
 let app: MountedApp;
 

@@ -2,106 +2,60 @@
 // key and the history treat it like a page; whether a tap on the barrier or the back key closes
 // it depends on the kind of dialog.
 
-import { Button, DialogContent, DialogContentText } from '@mui/material';
 import type { ReactNode } from 'react';
-import { isChunkLoadError, lazyWithRetry } from '../app/lazy_with_retry';
-import { useRouteTransition } from '../app/app_navigator';
-import { AppRoute, type NavigationContext } from '../app/navigator';
 import { platform } from '../platform/current';
-import type { ConsentDialogRouteProps } from '../view/consent_dialog_frame';
-import { closeDialogRoute, DialogFrame, useCloseDialog as useClose } from '../view/dialog_frame';
-import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
-import { LegalInfoDialog } from '../view/legal_info_dialog';
-import { AlertButton } from './alert_button';
-import { appConfig } from './app_config';
+import type { AlertButton } from './alert_button';
 import {
   showAnalyticsConsentDialog as runAnalyticsConsent,
   showLegalInfoDialog as runLegalInfo,
+  type AnalyticsConsentDialogActions,
   type ConsentDialogHandle,
+  type LegalInfoDialogActions,
 } from './consent_flow';
+import { isChunkLoadError } from './chunk_load_error';
 import { errorText } from './error_text';
 import { FirebaseManager } from './firebase_manager';
 import { NavigationManager } from './navigation_manager';
-import { Localization, useLocalization } from './localization';
+import { AppRoute, type NavigationContext } from './navigator';
+import { Localization } from './localization';
+import { closeDialogRoute, useRouteTransition, type RouteTransition } from './route_context';
 import { StorageManager } from './storage_manager';
 
-// The text field's dialog only comes later, in the library: a chunk of its own, fetched when
-// first shown. Both first-start dialogs are in the first chunk, so that a connection lost on a
-// first visit cannot keep the camera from opening.
-const TextFieldDialog = lazyWithRetry(() =>
-  import('../view/text_field_dialog').then((module) => module.TextFieldDialog),
-);
-
-/** One button of a buttons dialog; `action` runs after the dialog has closed. */
-export { AlertButton };
-
-function MessageDialog({ title, text }: { title: string; text: string | undefined }): ReactNode {
-  const t = useLocalization();
-  const close = useClose();
-  return (
-    <DialogFrame title={title} actions={<Button onClick={close}>{t.close}</Button>}>
-      {text !== undefined && (
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {text}
-          </DialogContentText>
-        </DialogContent>
-      )}
-    </DialogFrame>
-  );
+/** The dialogs the manager shows, each drawn from its arguments; `app/` registers them at start-up. */
+export interface AlertDialogs {
+  /** A message with a "Close" button. */
+  message(title: string, text: string | undefined): ReactNode;
+  /** A question that only its buttons answer. */
+  buttons(title: string, buttons: readonly AlertButton[]): ReactNode;
+  textField(title: string, initialText: string | undefined, onDone: (text: string) => void): ReactNode;
+  /** "Error", what failed, "Close" and "Retry". */
+  routeFailed(text: string, retry: () => void): ReactNode;
+  legalInfo(actions: LegalInfoDialogActions, route: RouteTransition): ReactNode;
+  analyticsConsent(actions: AnalyticsConsentDialogActions, route: RouteTransition): ReactNode;
 }
 
-function FailedRouteDialog({ error, retry }: { error: unknown; retry: () => void }): ReactNode {
-  const t = useLocalization();
-  const close = useClose();
-  return (
-    <DialogFrame
-      title={t.error}
-      actions={
-        <>
-          <Button onClick={close}>{t.close}</Button>
-          <Button
-            onClick={() => {
-              close();
-              retry();
-            }}
-          >
-            {t.retry}
-          </Button>
-        </>
-      }
-    >
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {isChunkLoadError(error) ? t.screenLoadFailedError : errorText(error, t)}
-        </DialogContentText>
-      </DialogContent>
-    </DialogFrame>
-  );
-}
-
-function ButtonsDialog({ title, buttons }: { title: string; buttons: readonly AlertButton[] }): ReactNode {
-  const close = useClose();
-  return (
-    <DialogFrame
-      title={title}
-      actions={buttons.map((button, index) => (
-        <Button
-          key={index}
-          onClick={() => {
-            close();
-            if (button.action) void button.action();
-          }}
-        >
-          {button.text}
-        </Button>
-      ))}
-    />
-  );
+export class AlertDialogsMissingError extends Error {
+  override readonly name = 'AlertDialogsMissingError';
+  readonly code = 'alert-dialogs-missing';
+  constructor() {
+    super('No dialogs are registered with the alert manager yet');
+  }
 }
 
 /** The modal dialogs. `context` may be undefined: the navigator's own context is used then. */
 export class AlertManager {
+  private static _dialogs: AlertDialogs | undefined;
+
+  /** Start-up: the dialogs to show. */
+  static registerDialogs(dialogs: AlertDialogs): void {
+    AlertManager._dialogs = dialogs;
+  }
+
+  private static get dialogs(): AlertDialogs {
+    if (!AlertManager._dialogs) throw new AlertDialogsMissingError();
+    return AlertManager._dialogs;
+  }
+
   /** A message with a "Close" button; a tap outside and the back key close it too. */
   static show(context: NavigationContext | undefined, text: string | undefined, title: string): void {
     void AlertManager._showMessage(context, text, title);
@@ -113,7 +67,7 @@ export class AlertManager {
     text: string | undefined,
     title: string,
   ): Promise<unknown> {
-    return AlertManager._push(context, <MessageDialog title={title} text={text} />, {
+    return AlertManager._push(context, AlertManager.dialogs.message(title, text), {
       closeOnBack: true,
       barrierDismissible: true,
     });
@@ -124,7 +78,9 @@ export class AlertManager {
    * "Close" and "Retry", which shows it again. A tap outside and the back key close it.
    */
   static showRouteFailed(context: NavigationContext | undefined, error: unknown, retry: () => void): void {
-    void AlertManager._push(context, <FailedRouteDialog error={error} retry={retry} />, {
+    const t = Localization.of();
+    const text = isChunkLoadError(error) ? t.screenLoadFailedError : errorText(error, t);
+    void AlertManager._push(context, AlertManager.dialogs.routeFailed(text, retry), {
       closeOnBack: true,
       barrierDismissible: true,
     });
@@ -143,7 +99,7 @@ export class AlertManager {
     title: string,
     closeOnBack = true,
   ): void {
-    void AlertManager._push(context, <ButtonsDialog title={title} buttons={buttons} />, {
+    void AlertManager._push(context, AlertManager.dialogs.buttons(title, buttons), {
       closeOnBack,
       barrierDismissible: false,
     });
@@ -156,14 +112,10 @@ export class AlertManager {
     onDone: (text: string) => void,
     title: string,
   ): void {
-    void AlertManager._push(
-      context,
-      <TextFieldDialog title={title} initialText={initialText} onDone={onDone} />,
-      {
-        closeOnBack: true,
-        barrierDismissible: false,
-      },
-    );
+    void AlertManager._push(context, AlertManager.dialogs.textField(title, initialText, onDone), {
+      closeOnBack: true,
+      barrierDismissible: false,
+    });
   }
 
   /** Calls `onAgreed` at once when the user agreed before; otherwise only after "I agree". */
@@ -172,15 +124,7 @@ export class AlertManager {
       {
         storage: StorageManager.instance,
         showDialog: (actions) =>
-          AlertManager._pushConsent(context, (route) => (
-            <LegalInfoDialog
-              {...actions}
-              {...route}
-              termsUrl={appConfig.termsUrl}
-              privacyPolicyUrl={appConfig.privacyPolicyUrl}
-              openUrl={openLink}
-            />
-          )),
+          AlertManager._pushConsent(context, (route) => AlertManager.dialogs.legalInfo(actions, route)),
       },
       onAgreed,
     );
@@ -199,14 +143,9 @@ export class AlertManager {
           FirebaseManager.setDataCollectionEnabled(enabled);
         },
         showDialog: (actions) =>
-          AlertManager._pushConsent(context, (route) => (
-            <AnalyticsConsentDialog
-              {...actions}
-              {...route}
-              privacyPolicyUrl={appConfig.privacyPolicyUrl}
-              openUrl={openLink}
-            />
-          )),
+          AlertManager._pushConsent(context, (route) =>
+            AlertManager.dialogs.analyticsConsent(actions, route),
+          ),
       },
       onlyIfNotShownBefore,
     );
@@ -215,7 +154,7 @@ export class AlertManager {
   /** A dialog only its own buttons close: neither the barrier nor the back key. */
   private static _pushConsent(
     context: NavigationContext | undefined,
-    render: (route: ConsentDialogRouteProps) => ReactNode,
+    render: (route: RouteTransition) => ReactNode,
   ): ConsentDialogHandle {
     const route = new AppRoute({
       name: 'DialogRoute',
@@ -251,11 +190,7 @@ export class AlertManager {
   }
 }
 
-function ConsentRoute({ render }: { render: (route: ConsentDialogRouteProps) => ReactNode }): ReactNode {
+function ConsentRoute({ render }: { render: (route: RouteTransition) => ReactNode }): ReactNode {
   const { open, onExited } = useRouteTransition();
   return render({ open, onExited });
-}
-
-function openLink(url: string): void {
-  NavigationManager.openUrl(url);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute, NavigatorState, type RouteKind } from '../app/navigator';
+import { AppRoute, NavigatorState, type RouteKind } from './navigator';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { AppRouteObserver } from './app_route_observer';

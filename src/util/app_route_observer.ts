@@ -2,7 +2,7 @@
 // status bar, every other page shows it; only the camera screen keeps the display awake.
 // Dialogs and menus change nothing.
 
-import type { AppRoute, NavigatorObserver } from '../app/navigator';
+import type { AppRoute, NavigatorObserver } from './navigator';
 import { platform } from '../platform/current';
 import { NavigationManager } from './navigation_manager';
 

@@ -2,7 +2,7 @@
 // being saved on the camera screen, or a save started from the library. The app shell reads
 // `isAppBusy` to hold back a new version until all of them are done.
 
-import { ValueNotifier } from './change_notifier';
+import { ValueNotifier } from '../core/change_notifier';
 
 /** Set by the camera screen: a run is going or its photoset is being saved. */
 export const isCaptureBusy = new ValueNotifier(false);

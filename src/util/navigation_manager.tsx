@@ -3,48 +3,45 @@
 // one-time rating prompt.
 
 import type { ReactNode } from 'react';
-import { lazyWithRetry } from '../app/lazy_with_retry';
-import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from '../app/navigator';
-import type { SnackBarHandle } from '../app/snack_bars';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
-import { PackageInfoService } from '../model/service/package_info_service';
-import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
-import type { StorageStatus } from '../platform/types';
-import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
-// Menus open where they are tapped, at once: they stay in the first chunk.
-import { PopupMenu } from '../view/popup_menu';
-import { AlertButton, AlertManager } from './alert_manager';
+import { AlertButton } from './alert_button';
+import { AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
 import { Localization } from './localization';
+import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from './navigator';
 import {
   showPhotoPopupMenu as runPhotoPopupMenu,
+  type PhotoMenuPhotosService,
   type PopupMenuAdditionalItem as MenuAdditionalItem,
   type PopupMenuPosition,
 } from './photo_popup_menu_actions';
+import type { SnackBarHandle } from './snack_bars';
 
-/** Pages keep the snack bars clear of their bottom controls with this (see its comment). */
-export { useSnackBarInset } from '../app/app_navigator';
+/**
+ * The screens and views the manager shows, each drawn from its arguments; `app/` registers them at
+ * start-up, so that the managers below the screens never import them.
+ */
+export interface NavigationScreens {
+  /** The library, told whether the capture process is stopped. */
+  photosTabs(isProcessStopped: boolean): ReactNode;
+  /** The about screen, shown in `context`. */
+  aboutApp(context: NavigationContext | undefined): ReactNode;
+  photoSetDetails(photoSet: PhotoSet): ReactNode;
+  imageView(photos: readonly Photo[], initialIndex: number, canOpenPhotoSet: boolean): ReactNode;
+  popupMenu<T>(position: PopupMenuPosition, entries: readonly PopupMenuEntry<T>[]): ReactNode;
+  /** Saves and deletes for the photo menu; asked once, on first use. */
+  photosService(): PhotoMenuPhotosService;
+}
 
-// The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
-// the service worker for offline use), so the first start loads only the camera screen. One that
-// cannot be fetched closes again with an error dialog (see RouteErrorBoundary).
-const AboutAppScreen = lazyWithRetry(() =>
-  import('../controller/about_app_screen').then((module) => module.AboutAppScreen),
-);
-const PhotoSetDetailsScreen = lazyWithRetry(() =>
-  import('../controller/photo_set_details_screen').then((module) => module.PhotoSetDetailsScreen),
-);
-const PhotosTabsScreen = lazyWithRetry(() =>
-  import('../controller/photos_tabs_screen').then((module) => module.PhotosTabsScreen),
-);
-
-const ImageViewScreen = lazyWithRetry(() =>
-  import('../controller/image_view_screen').then((module) => module.ImageViewScreen),
-);
-
-type PhotoMenuPhotosService = Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
+export class NavigationScreensMissingError extends Error {
+  override readonly name = 'NavigationScreensMissingError';
+  readonly code = 'navigation-screens-missing';
+  constructor() {
+    super('No screens are registered with the navigation manager yet');
+  }
+}
 
 export class NavigatorMissingError extends Error {
   override readonly name = 'NavigatorMissingError';
@@ -53,10 +50,6 @@ export class NavigatorMissingError extends Error {
     super('The navigator is not shown yet');
   }
 }
-
-export type { PopupMenuPosition };
-/** The popup menu's position under the name the menu's views know it by. */
-export type Offset = PopupMenuPosition;
 
 /** One entry of a popup menu. */
 export interface PopupMenuEntry<T> {
@@ -93,6 +86,18 @@ const RATE_PROMPT_DELAY_MS = 1000;
 export class NavigationManager {
   static readonly navigatorKey = new NavigatorKey();
 
+  private static _screens: NavigationScreens | undefined;
+
+  /** Start-up: the screens to show. */
+  static registerScreens(screens: NavigationScreens): void {
+    NavigationManager._screens = screens;
+  }
+
+  private static get screens(): NavigationScreens {
+    if (!NavigationManager._screens) throw new NavigationScreensMissingError();
+    return NavigationManager._screens;
+  }
+
   /** The navigator's current context, or undefined before the navigator is shown. */
   static get context(): NavigationContext | undefined {
     return NavigationManager.navigatorKey.currentState?.context;
@@ -122,44 +127,12 @@ export class NavigationManager {
     void NavigationManager._pushRoute(
       context,
       'PhotosTabsScreen',
-      <PhotosTabsScreen isProcessStopped={isProcessStopped} />,
+      NavigationManager.screens.photosTabs(isProcessStopped),
     );
   }
 
   static showAboutApp(context?: NavigationContext): void {
-    void NavigationManager._pushRoute(
-      context,
-      'AboutAppScreen',
-      <AboutAppScreen
-        title={<AppBarAppTitleWidget />}
-        appVersion={PackageInfoService.appVersion}
-        storageStatus={readStorageStatus}
-        onBack={() => {
-          NavigationManager.back(context);
-        }}
-        termsUrl={appConfig.termsUrl}
-        privacyPolicyUrl={appConfig.privacyPolicyUrl}
-        openUrl={(url) => {
-          NavigationManager.openUrl(url);
-        }}
-        actions={{
-          appStoreUrl: NavigationManager.appStoreUrl,
-          shareText: (text) => platform().share.shareText(text),
-          showLinkCopied: () => NavigationManager.showSnackBar(Localization.of().linkCopied, context),
-          showLink: (url) => {
-            AlertManager.show(context, url, Localization.of().tellFriendAboutApp);
-          },
-          showVelmoraApps: () => {
-            NavigationManager.showVelmoraApps();
-          },
-          showVelmoraInstagram: () => {
-            NavigationManager.showVelmoraInstagram();
-          },
-          showAnalyticsConsentDialog: (onlyIfNotShownBefore) =>
-            AlertManager.showAnalyticsConsentDialog(context, onlyIfNotShownBefore),
-        }}
-      />,
-    );
+    void NavigationManager._pushRoute(context, 'AboutAppScreen', NavigationManager.screens.aboutApp(context));
   }
 
   static back(context?: NavigationContext): void {
@@ -181,13 +154,13 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: Offset,
+    position: PopupMenuPosition,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
       name: 'PopupMenuRoute',
       kind: 'popup',
-      element: <PopupMenu position={position} entries={items} />,
+      element: NavigationManager.screens.popupMenu(position, items),
       barrierDismissible: true,
     });
     return NavigationManager._navigator(context).push(route);
@@ -199,7 +172,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: Offset | undefined,
+    position: PopupMenuPosition | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},
@@ -246,7 +219,7 @@ export class NavigationManager {
 
   /** Saves and deletes for the photo menu; created on first use. Tests may put a fake here. */
   static get _photosService(): PhotoMenuPhotosService {
-    return (NavigationManager._photosServiceInstance ??= new PhotosService());
+    return (NavigationManager._photosServiceInstance ??= NavigationManager.screens.photosService());
   }
 
   static set _photosService(service: PhotoMenuPhotosService) {
@@ -260,7 +233,7 @@ export class NavigationManager {
     void NavigationManager._pushRoute(
       context,
       'PhotoSetDetailsScreen',
-      <PhotoSetDetailsScreen photoSet={photoSet} />,
+      NavigationManager.screens.photoSetDetails(photoSet),
     );
     void NavigationManager._requestAppRate(context);
   }
@@ -278,7 +251,7 @@ export class NavigationManager {
     void NavigationManager._pushRoute(
       context,
       'ImageViewScreen',
-      <ImageViewScreen photos={photos} initialIndex={initialIndex} canOpenPhotoSet={canOpenPhotoSet} />,
+      NavigationManager.screens.imageView(photos, initialIndex, canOpenPhotoSet),
       platform().kind !== 'ios',
     );
     void NavigationManager._requestAppRate(context);
@@ -366,8 +339,4 @@ export class NavigationManager {
       false,
     );
   }
-}
-
-function readStorageStatus(): Promise<StorageStatus> {
-  return platform().storagePersistence.status();
 }

@@ -6,17 +6,15 @@ import { PhotosService } from '../model/service/photos_service';
 import { startLibrary } from '../test/photos_library';
 import type { TestLibrary } from '../test/photos_library';
 import { showPhotoPopupMenu } from './photo_popup_menu_actions';
-import type { AlertButton as DialogButton } from './alert_manager';
-import type { Offset, PopupMenuAdditionalItem as ViewAdditionalItem } from './navigation_manager';
+import type { PopupMenuAdditionalItem as ViewAdditionalItem } from './navigation_manager';
 import type {
-  AlertButton,
   PopupMenuAdditionalItem,
-  PopupMenuPosition,
   PhotoPopupMenuCollaborators,
   PhotoPopupMenuEntry,
   PhotoPopupMenuItem,
   PhotoPopupMenuRequest,
 } from './photo_popup_menu_actions';
+import type { AlertButton } from './alert_button';
 
 const texts = lookupAppLocalizations('en');
 
@@ -218,9 +216,7 @@ describe('showPhotoPopupMenu', () => {
 });
 
 describe("the photo menu's types", () => {
-  it("are the same as the dialogs' and the navigation layer's, under each import path", () => {
-    expectTypeOf<AlertButton>().toEqualTypeOf<DialogButton>();
-    expectTypeOf<Offset>().toEqualTypeOf<PopupMenuPosition>();
+  it("are the same as the navigation layer's", () => {
     expectTypeOf<ViewAdditionalItem>().toEqualTypeOf<PopupMenuAdditionalItem<ReactNode>>();
   });
 });

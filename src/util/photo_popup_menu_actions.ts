@@ -5,10 +5,14 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
-import type { PhotosService } from '../model/service/photos_service';
 import type { AlertButton } from './alert_button';
 
-export type { AlertButton };
+/** What the photo menu saves and deletes with (a photos service). */
+export interface PhotoMenuPhotosService {
+  /** Answers whether the gallery took the picture. */
+  savePhotoToGallery(photo: Photo): Promise<boolean>;
+  deletePhoto(photo: Photo): Promise<void>;
+}
 
 /** The entries, in menu order (the order is also each entry's index). */
 export const PHOTO_POPUP_MENU_ITEMS = [
@@ -68,7 +72,7 @@ export interface PhotoPopupMenuCollaborators<Content = unknown> {
   showWithButtonsConfig(buttons: readonly AlertButton[], title: string, closeOnBack?: boolean): unknown;
   showPhotoSetDetails(photoSet: PhotoSet): unknown;
   sharePhotos(photos: readonly Photo[]): unknown;
-  photosService: Pick<PhotosService, 'savePhotoToGallery' | 'deletePhoto'>;
+  photosService: PhotoMenuPhotosService;
   texts: PhotoPopupMenuTexts;
 }
 

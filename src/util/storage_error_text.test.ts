@@ -5,7 +5,7 @@ import {
   StoreError,
   StoreLockedError,
   StoreUsageError,
-} from '../store/errors';
+} from '../platform/store_errors';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsRu } from '../l10n/app_localizations_ru';
 import { describeStorageError, storageErrorKind } from './storage_error_text';

@@ -10,7 +10,8 @@ import { createNodeStoreFiles } from '../platform/node/store_files';
 import { MemoryStorage } from '../test/memory_storage';
 import { recordsPlatform } from '../test/records_platform';
 import type { RecordsPlatform } from '../test/records_platform';
-import { StorageManager, StorageNotConfiguredError } from './storage_manager';
+import { StorageNotConfiguredError } from '../model/photo_storage';
+import { StorageManager } from './storage_manager';
 
 const DOCUMENTS = '/documents';
 const DEFAULT_TEXT =

@@ -11,6 +11,7 @@ import {
 import { PhotoAdapter } from '../model/photo';
 import type { Photo } from '../model/photo';
 import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
+import { setPhotoStorage, StorageNotConfiguredError, type PhotoStorage } from '../model/photo_storage';
 import { platform } from '../platform/current';
 import type { PreferencesService, RemoteConfigService } from '../platform/types';
 import { RecordRefList } from '../store/record_ref_list';
@@ -40,12 +41,6 @@ async function installedBuildNumber(): Promise<string> {
   return (await platform().packageInfo.getInfo()).buildNumber;
 }
 
-/** Reading storage that `configure()` has not set up yet. */
-export class StorageNotConfiguredError extends Error {
-  override readonly name = 'StorageNotConfiguredError';
-  readonly code = 'storage-not-configured';
-}
-
 export class StorageManager {
   private static _instance: StorageManager | undefined;
 
@@ -64,6 +59,7 @@ export class StorageManager {
   static async resetInstance(): Promise<void> {
     const current = StorageManager._instance;
     StorageManager._instance = undefined;
+    setPhotoStorage(undefined);
     await current?._system?.close();
   }
 
@@ -90,6 +86,7 @@ export class StorageManager {
   }
 
   private async _configure(): Promise<void> {
+    setPhotoStorage(this._photoStorage());
     const preferences = platform().preferences;
     this._sharedPreferences = preferences;
 
@@ -113,6 +110,20 @@ export class StorageManager {
 
     await this._remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
     this.fetchRemoteConfig();
+  }
+
+  /** What records read of this storage: each read answers what the manager holds at that moment. */
+  private _photoStorage(): PhotoStorage {
+    const documents = (): string => this.documentsDirectoryPath;
+    return {
+      get documentsDirectoryPath() {
+        return documents();
+      },
+      get platformKind() {
+        return platform().kind;
+      },
+      photoSetByKey: (key) => this.photoSetBox.values.find((value) => value.key === key),
+    };
   }
 
   // A note that cannot be written must not stop the start: the library itself opened.

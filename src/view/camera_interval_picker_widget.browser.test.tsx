@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CameraIntervalPickerWidget } from './camera_interval_picker_widget';
-import { CameraIntervalPickerWidgetState } from './camera/camera_interval_picker_state';
+import { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
 import type { TestHost } from './camera/panel_test_host';
 import { mountInTheme } from './camera/panel_test_host';
 import { testPanelSettings } from './camera/test_settings';

@@ -5,9 +5,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useSyncExternalStore } from 'react';
 import { useLocalization } from '../util/localization';
-import type { CameraIntervalPickerWidgetState } from './camera/camera_interval_picker_state';
-import { DoneButton } from './camera/done_button';
-import { IntervalWheels } from './camera/interval_wheels';
+import type { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
+import { DoneButton } from './done_button';
+import { IntervalWheels } from './interval_wheels';
 import { KeyedSlidingWidget } from './sliding_widget';
 
 export interface CameraIntervalPickerWidgetProps {

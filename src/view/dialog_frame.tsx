@@ -3,22 +3,7 @@
 
 import { Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { useId, type ReactNode, type SyntheticEvent } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
-import type { AppRoute, NavigatorState } from '../app/navigator';
-
-/** Closes the dialog `route`, even when another route has come above it; otherwise the top route. */
-export function closeDialogRoute(navigator: NavigatorState, route: AppRoute | undefined): void {
-  if (route && !route.isPageRoute) navigator.removeRoute(route);
-  else navigator.pop();
-}
-
-/** What closes the calling dialog. */
-export function useCloseDialog(): () => void {
-  const { navigator, route } = useNavigationContext();
-  return () => {
-    closeDialogRoute(navigator, route);
-  };
-}
+import { useCloseDialog, useNavigationContext, useRouteTransition } from '../util/route_context';
 
 export interface DialogFrameProps {
   title: string;

@@ -4,7 +4,7 @@ import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../platform/fakes';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError } from '../store/file_errors';
+import { FileNotFoundError } from '../platform/files';
 import { mountStage } from '../test/themed_stage';
 import { thumbnailPathOf } from '../workers/thumbnails';
 import { ImageFile, thumbnailLoader } from './image_file';

@@ -17,8 +17,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { ImageViewPictures, PictureSlot } from '../controller/image_view_pictures';
-import type { ImageViewScreenModel } from '../controller/image_view_screen_model';
+import type { ImageViewPictures, PictureSlot } from './image_view_pictures';
 import { useLocalization } from '../util/localization';
 import {
   IDENTITY,
@@ -214,8 +213,19 @@ function PhotoPage<P extends PagerPhoto>({
   );
 }
 
+/** What the pager reads of its screen's model, and the page turn it reports back. */
+export interface PhotoPagerModel<P> {
+  readonly photos: readonly P[];
+  readonly startPage: number;
+  readonly currentPage: number;
+  readonly isLaidOut: boolean;
+  readonly version: number;
+  readonly subscribe: (listener: () => void) => () => void;
+  setPage(page: number): void;
+}
+
 export interface PhotoPagerProps<P extends PagerPhoto> {
-  model: ImageViewScreenModel<P>;
+  model: PhotoPagerModel<P>;
   pictures: ImageViewPictures<P>;
   onTap: () => void;
   /** Whether the pager's screen is the top one, so that the arrow keys are meant for it. */

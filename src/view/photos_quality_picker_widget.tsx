@@ -4,9 +4,10 @@
 import { useSyncExternalStore } from 'react';
 import type { PlatformKind } from '../platform/types';
 import { useLocalization } from '../util/localization';
-import { PhotosQualityTexts, photosQualityValues } from './camera/camera_settings_texts';
-import type { PhotosQualityPickerWidgetState } from './camera/photos_quality_picker_state';
-import { RadioPanel } from './camera/radio_panel';
+import { PhotosQuality } from '../model/camera_settings';
+import { PhotosQualityTexts } from './camera_settings_texts';
+import type { PhotosQualityPickerWidgetState } from './photos_quality_picker_state';
+import { RadioPanel } from './radio_panel';
 
 export interface PhotosQualityPickerWidgetProps {
   state: PhotosQualityPickerWidgetState;
@@ -27,7 +28,7 @@ export function PhotosQualityPickerWidget({
     <RadioPanel
       panelKey={state._panelKey}
       title={texts.photosQuality}
-      rows={photosQualityValues.map((value) => ({
+      rows={PhotosQuality.values.map((value) => ({
         value,
         title: PhotosQualityTexts.getTitle(value, texts),
         subtitle: PhotosQualityTexts.getSubtitle(value, texts, platformKind),

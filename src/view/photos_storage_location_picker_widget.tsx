@@ -2,9 +2,10 @@
 
 import { useSyncExternalStore } from 'react';
 import { useLocalization } from '../util/localization';
-import { PhotosStorageLocationTexts, photosStorageLocationValues } from './camera/camera_settings_texts';
-import type { PhotosStorageLocationPickerWidgetState } from './camera/photos_storage_location_picker_state';
-import { RadioPanel } from './camera/radio_panel';
+import { PhotosStorageLocation } from '../model/camera_settings';
+import { PhotosStorageLocationTexts } from './camera_settings_texts';
+import type { PhotosStorageLocationPickerWidgetState } from './photos_storage_location_picker_state';
+import { RadioPanel } from './radio_panel';
 
 export interface PhotosStorageLocationPickerWidgetProps {
   state: PhotosStorageLocationPickerWidgetState;
@@ -22,7 +23,7 @@ export function PhotosStorageLocationPickerWidget({
     <RadioPanel
       panelKey={state._panelKey}
       title={texts.photosStorageLocation}
-      rows={photosStorageLocationValues.map((value) => ({
+      rows={PhotosStorageLocation.values.map((value) => ({
         value,
         title: PhotosStorageLocationTexts.getTitle(value, texts),
         subtitle: PhotosStorageLocationTexts.getSubtitle(value, texts),

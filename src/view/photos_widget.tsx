@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../app/app_navigator';
+import { useNavigationContext } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
-import { AlertButton, AlertManager } from '../util/alert_manager';
+import { AlertManager } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile } from './image_file';
@@ -17,6 +17,7 @@ import { ListUI, ListUIType } from './list_ui';
 import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
+import { AlertButton } from '../util/alert_button';
 
 const CellButton = styled('button')(({ theme }) => ({
   all: 'unset',

@@ -6,7 +6,7 @@
 // and taps stay enabled while they run, and must neither break the walk nor leave its flag set.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** A point in the app's coordinates (CSS pixels from the viewport's top-left). */
 export interface GridPosition {

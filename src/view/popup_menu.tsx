@@ -2,8 +2,9 @@
 
 import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigationContext, useRouteTransition } from '../app/app_navigator';
-import type { Offset, PopupMenuEntry } from '../util/navigation_manager';
+import { useNavigationContext, useRouteTransition } from '../util/route_context';
+import type { PopupMenuEntry } from '../util/navigation_manager';
+import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 
 /** The side of the anchor box the menu grows from: from its left edge in the left half. */
 const ANCHOR_BOX = 44;
@@ -12,7 +13,7 @@ export function PopupMenu<T>({
   position,
   entries,
 }: {
-  position: Offset;
+  position: PopupMenuPosition;
   entries: readonly PopupMenuEntry<T>[];
 }): ReactNode {
   const { navigator, route } = useNavigationContext();

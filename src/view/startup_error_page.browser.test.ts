@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsRu } from '../l10n/app_localizations_ru';
-import { StoreLockedError } from '../store/errors';
+import { StoreLockedError } from '../platform/store_errors';
 import { renderStartupErrorWithoutReact, startupErrorContent, startupErrorText } from './startup_error_page';
 
 const en = new AppLocalizationsEn();

@@ -3,7 +3,8 @@
 import { Button, DialogContent, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useLocalization } from '../util/localization';
-import { DialogFrame, useCloseDialog } from './dialog_frame';
+import { useCloseDialog } from '../util/route_context';
+import { DialogFrame } from './dialog_frame';
 
 export function TextFieldDialog({
   title,

@@ -12,9 +12,8 @@ import {
   FilesError,
   StorageFullError,
   StorageUnavailableError,
-  StoreLockedError,
 } from '../platform/files';
-import { StoreError } from '../store/errors';
+import { StoreError, StoreLockedError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
 

@@ -15,7 +15,7 @@
 
 import { expose, transfer, wrap, type Remote } from 'comlink';
 import { FilesError } from '../platform/files';
-import { StoreError } from '../store/errors';
+import { StoreError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
 import type { FilesWorkerApi } from './files_worker';
 import type { ImageEncoderApi } from './image_encoder';

@@ -3,7 +3,7 @@
 // too slow; a thumbnail is made once, on its first display, and read back as it is afterwards.
 // The folder is a cache, not part of the library: a missing thumbnail is simply made again.
 
-import { FileNotFoundError } from '../store/file_errors';
+import { FileNotFoundError } from '../platform/files';
 import type { FilesWorkerApi } from './files_worker';
 import { canvas2d, decode, encodeJpeg } from './image_drawing';
 import { ImageWorkError } from './image_types';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError } from '../store/file_errors';
+import { FileNotFoundError } from '../platform/files';
 import { ImageDecodeError } from './image_types';
 import { jpegSize } from './viewer_decode';
 

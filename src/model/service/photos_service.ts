@@ -6,13 +6,11 @@ import { platform } from '../../platform/current';
 import type { CompressParams } from '../../platform/types';
 import type { RecordStore, StoreChange } from '../../store/record_store';
 import { whileSaving } from '../../util/capture_activity';
-import { lastOrNull } from '../../util/collection_extension';
-import { ValueNotifier } from '../../util/change_notifier';
+import { lastOrNull } from '../../core/collection_extension';
+import { ValueNotifier } from '../../core/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
 import { Photo, PICTURES_FOLDER } from '../photo';
 import type { PhotoSet } from '../photo_set';
-
-export { PICTURES_FOLDER };
 
 /** Parameters of the reduced copy shown in grids and previews. */
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { fdatasyncSync, ftruncateSync, promises as fs, writeSync } from 'node:fs';
 import path from 'node:path';
-import { StoreLockedError } from '../../store/errors';
+import { StoreLockedError } from '../store_errors';
 import { StorageFullError, type StoreFile, type StoreFiles, type StoreLock } from '../files';
 
 function hasCode(error: unknown, code: string): boolean {

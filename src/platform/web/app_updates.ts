@@ -2,7 +2,7 @@
 // takes over only when the page asks (`applyUpdate`), and the page then reloads once.
 
 import { Workbox } from 'workbox-window';
-import { ValueNotifier } from '../../util/change_notifier';
+import { ValueNotifier } from '../../core/change_notifier';
 
 /** How often an app left open looks for a new deployment. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;

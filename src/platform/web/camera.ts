@@ -18,7 +18,7 @@ import {
 } from '../types';
 import { ImageDecodeError } from '../../workers/image_types';
 import { cropToFrame, type Size } from '../../workers/picture_crop';
-import { Listeners } from '../listeners';
+import { Listeners } from '../../core/listeners';
 
 /**
  * Writes a camera's picture into the temporary folder under `name` as JPEG, cropped to `frame`

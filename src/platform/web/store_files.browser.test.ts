@@ -1,6 +1,6 @@
 import { wrap } from 'comlink';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { StoreLockedError } from '../files';
+import { StoreLockedError } from '../store_errors';
 import { runStoreFilesConformance } from '../../store/files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';

@@ -1,14 +1,8 @@
 // The record store's files in one folder of the origin private file system, through the files worker.
 // A store file that another tab holds means that tab has the store open: that is reported as
 // `StoreLockedError` whichever call meets it first (the store file is opened before the lock is taken).
-import {
-  FileBusyError,
-  FileNotFoundError,
-  type StoreFile,
-  type StoreFiles,
-  type StoreLock,
-  StoreLockedError,
-} from '../files';
+import { FileBusyError, FileNotFoundError, type StoreFile, type StoreFiles, type StoreLock } from '../files';
+import { StoreLockedError } from '../store_errors';
 import { DOCUMENTS_PATH, joinPath, splitPath } from '../../workers/files_paths';
 import { filesWorker, outgoing, type FilesWorker } from './files_bridge';
 

@@ -9,7 +9,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CameraScreenControls } from '../../controller/camera_screen_controls';
+import type { CameraScreenControls } from './camera_controls';
 import { useLocalization } from '../../util/localization';
 import { CircleButton } from '../circle_button';
 

@@ -14,12 +14,12 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { FlashModeName } from '../../platform/types';
-import type { CameraScreenControls, ControlView } from '../../controller/camera_screen_controls';
+import type { CameraFlashMode } from '../../model/camera_settings';
+import type { CameraScreenControls, ControlView } from './camera_controls';
 import { useLocalization } from '../../util/localization';
 import { CircleButton } from '../circle_button';
 
-const flashIcons: Record<FlashModeName, SvgIconComponent> = {
+const flashIcons: Record<CameraFlashMode, SvgIconComponent> = {
   off: FlashOff,
   auto: FlashAuto,
   always: FlashOn,
@@ -27,7 +27,7 @@ const flashIcons: Record<FlashModeName, SvgIconComponent> = {
 };
 
 /** The mode in force, read after the button's name "Flash mode". */
-function flashModeDescription(mode: FlashModeName, texts: AppLocalizations): string {
+function flashModeDescription(mode: CameraFlashMode, texts: AppLocalizations): string {
   switch (mode) {
     case 'off':
       return texts.a11yFlashModeOff;
@@ -42,7 +42,7 @@ function flashModeDescription(mode: FlashModeName, texts: AppLocalizations): str
 
 export interface CameraTopBarProps {
   barColor: string;
-  flashMode: FlashModeName;
+  flashMode: CameraFlashMode;
   isSoundEnabled: boolean;
   /** Shown, enabled and opacity of each button, as the screen's model works them out. */
   controls: Pick<CameraScreenControls, 'flashMode' | 'interval' | 'storage' | 'quality' | 'sound' | 'about'>;

@@ -3,7 +3,7 @@
 // shots; a load overtaken by a newer photo is dropped, and every object URL is revoked once it is
 // no longer shown.
 
-import { ChangeNotifier } from '../../util/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 
 /** Resolves once the picture at `url` is decoded and can be drawn at once. */
 export function decodeImage(url: string): Promise<void> {

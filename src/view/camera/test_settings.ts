@@ -1,14 +1,14 @@
 // For tests: a live camera settings record for the panels, with a copy of it at every save.
 
-import type { CameraScreenCameraSettings } from '../../controller/camera_screen_model';
-import type { PanelSettings } from './sliding_panel_state';
+import type { CameraSettingsJson } from '../../model/camera_settings';
+import type { PanelSettings } from '../sliding_panel_state';
 
 export interface TestPanelSettings extends PanelSettings {
-  readonly saved: CameraScreenCameraSettings[];
+  readonly saved: CameraSettingsJson[];
 }
 
-export function testPanelSettings(overrides: Partial<CameraScreenCameraSettings> = {}): TestPanelSettings {
-  const cameraSettings: CameraScreenCameraSettings = {
+export function testPanelSettings(overrides: Partial<CameraSettingsJson> = {}): TestPanelSettings {
+  const cameraSettings: CameraSettingsJson = {
     flashMode: 'auto',
     interval: 1,
     isSoundEnabled: true,
@@ -17,6 +17,6 @@ export function testPanelSettings(overrides: Partial<CameraScreenCameraSettings>
     photosQuality: 'max',
     ...overrides,
   };
-  const saved: CameraScreenCameraSettings[] = [];
+  const saved: CameraSettingsJson[] = [];
   return { cameraSettings, saved, saveCameraSettings: () => saved.push({ ...cameraSettings }) };
 }

@@ -1,8 +1,8 @@
 import { PhotosService, picturesClock } from '../model/service/photos_service';
 import { platform } from '../platform/current';
-import { AlertManager } from './alert_manager';
-import { Localization } from './localization';
-import { StorageManager } from './storage_manager';
+import { AlertManager } from '../util/alert_manager';
+import { Localization } from '../util/localization';
+import { StorageManager } from '../util/storage_manager';
 
 /**
  * Start-up step 6: the settings and the record stores. A gathering a crash cut short is

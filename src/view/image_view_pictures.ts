@@ -4,7 +4,7 @@
 // past what the screen-sized one can show. A page that leaves loses its pictures at once, also
 // those still being decoded.
 
-import { ChangeNotifier } from '../util/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 export interface ViewerPicture {
   readonly bitmap: ImageBitmap;

@@ -2,15 +2,15 @@
 // location it started with, so "Done" applies only while no run is going on, and starting a run
 // sends an open panel away unapplied.
 
-import type { PhotosStorageLocationName } from '../../controller/camera_screen_model';
+import type { PhotosStorageLocation } from '../model/camera_settings';
 import { RadioPanelState } from './sliding_panel_state';
 
-export class PhotosStorageLocationPickerWidgetState extends RadioPanelState<PhotosStorageLocationName> {
-  protected _valueInSettings(): PhotosStorageLocationName {
+export class PhotosStorageLocationPickerWidgetState extends RadioPanelState<PhotosStorageLocation> {
+  protected _valueInSettings(): PhotosStorageLocation {
     return this.settings.cameraSettings.photosStorageLocation;
   }
 
-  get _photosStorageLocation(): PhotosStorageLocationName {
+  get _photosStorageLocation(): PhotosStorageLocation {
     return this._selection;
   }
 

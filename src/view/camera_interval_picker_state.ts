@@ -1,12 +1,9 @@
 // The interval panel's choice: a half-second switch and a minutes-and-seconds duration. Both are
 // read from the settings at first use and then kept for the life of the camera screen.
 
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { halfSecondInterval, maxIntervalSeconds } from '../model/camera_settings';
 import { SlidingPanelState } from './sliding_panel_state';
-
-export const halfSecondInterval = 0.5;
-/** The wheels reach 59 minutes 59 seconds. */
-export const maxWheelSeconds = 59 * 60 + 59;
 
 export class CameraIntervalPickerWidgetState extends SlidingPanelState {
   private _half: boolean | undefined;
@@ -17,7 +14,7 @@ export class CameraIntervalPickerWidgetState extends SlidingPanelState {
     const interval = this.settings.cameraSettings.interval;
     this._half = interval === halfSecondInterval;
     // A stored value outside the wheels (a damaged record) shows as the nearest one.
-    const seconds = Number.isFinite(interval) ? Math.min(Math.max(interval, 0), maxWheelSeconds) : 1;
+    const seconds = Number.isFinite(interval) ? Math.min(Math.max(interval, 0), maxIntervalSeconds) : 1;
     this._durationMs = this._half ? 1000 : Math.trunc(seconds * 1000);
   }
 

@@ -8,9 +8,9 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
 import { useId } from 'react';
-import type { SlidingWidgetHandle } from '../sliding_widget';
+import type { SlidingWidgetHandle } from './sliding_widget';
 import { DoneButton } from './done_button';
-import { KeyedSlidingWidget } from '../sliding_widget';
+import { KeyedSlidingWidget } from './sliding_widget';
 
 export interface RadioRow<T extends string> {
   value: T;

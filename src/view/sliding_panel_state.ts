@@ -1,13 +1,13 @@
 // The state behind one settings panel of the camera screen: it lives as long as the screen and
 // reaches its SlidingWidget through a ref.
 
-import type { CameraScreenCameraSettings } from '../../controller/camera_screen_model';
-import { ChangeNotifier } from '../../util/change_notifier';
-import type { SlidingWidgetHandle } from '../sliding_widget';
+import type { CameraSettingsJson } from '../model/camera_settings';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { SlidingWidgetHandle } from './sliding_widget';
 
 /** The live camera settings record and how to save it, as the panels need them. */
 export interface PanelSettings {
-  readonly cameraSettings: CameraScreenCameraSettings;
+  readonly cameraSettings: CameraSettingsJson;
   saveCameraSettings(): unknown;
 }
 

@@ -1,24 +1,13 @@
 // Row texts of the quality and storage panels. The resolutions are fixed figures per platform,
 // not read from the camera.
 
-import type { PhotosStorageLocationName } from '../../controller/camera_screen_model';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { PhotosQualityName, PlatformKind } from '../../platform/types';
-
-export const photosQualityValues: readonly PhotosQualityName[] = [
-  'low',
-  'medium',
-  'high',
-  'veryHigh',
-  'ultraHigh',
-  'max',
-];
-
-export const photosStorageLocationValues: readonly PhotosStorageLocationName[] = ['app', 'gallery'];
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { PhotosQuality, PhotosStorageLocation } from '../model/camera_settings';
+import type { PlatformKind } from '../platform/types';
 
 type Resolution = readonly [width: number, height: number];
 
-const androidResolutions: Record<Exclude<PhotosQualityName, 'max'>, Resolution> = {
+const androidResolutions: Record<Exclude<PhotosQuality, 'max'>, Resolution> = {
   low: [320, 240],
   medium: [720, 480],
   high: [1280, 720],
@@ -26,14 +15,14 @@ const androidResolutions: Record<Exclude<PhotosQualityName, 'max'>, Resolution> 
   ultraHigh: [3840, 2160],
 };
 
-const otherResolutions: Record<Exclude<PhotosQualityName, 'max'>, Resolution> = {
+const otherResolutions: Record<Exclude<PhotosQuality, 'max'>, Resolution> = {
   ...androidResolutions,
   low: [352, 288],
   medium: [640, 480],
 };
 
 export const PhotosQualityTexts = {
-  getTitle(quality: PhotosQualityName, texts: AppLocalizations): string {
+  getTitle(quality: PhotosQuality, texts: AppLocalizations): string {
     switch (quality) {
       case 'low':
         return texts.photoResolutionPresetLow;
@@ -50,7 +39,7 @@ export const PhotosQualityTexts = {
     }
   },
 
-  getSubtitle(quality: PhotosQualityName, texts: AppLocalizations, platformKind: PlatformKind): string {
+  getSubtitle(quality: PhotosQuality, texts: AppLocalizations, platformKind: PlatformKind): string {
     if (quality === 'max') return texts.photoResolutionPresetMaxDescription;
     const [width, height] = (platformKind === 'android' ? androidResolutions : otherResolutions)[quality];
     return `${texts.approximately} ${width}x${height} ${texts.px}`;
@@ -58,7 +47,7 @@ export const PhotosQualityTexts = {
 };
 
 export const PhotosStorageLocationTexts = {
-  getTitle(location: PhotosStorageLocationName, texts: AppLocalizations): string {
+  getTitle(location: PhotosStorageLocation, texts: AppLocalizations): string {
     switch (location) {
       case 'app':
         return texts.photosStorageLocationAppTitle;
@@ -67,7 +56,7 @@ export const PhotosStorageLocationTexts = {
     }
   },
 
-  getSubtitle(location: PhotosStorageLocationName, texts: AppLocalizations): string {
+  getSubtitle(location: PhotosStorageLocation, texts: AppLocalizations): string {
     switch (location) {
       case 'app':
         return texts.photosStorageLocationAppSubtitle;

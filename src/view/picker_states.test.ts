@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
 import { PhotosQualityPickerWidgetState } from './photos_quality_picker_state';
-import { testPanelSettings as settings } from './test_settings';
+import { testPanelSettings as settings } from './camera/test_settings';
 
 describe('CameraIntervalPickerWidgetState', () => {
   it('reads the settings at first use and keeps its values afterwards', () => {

@@ -1,23 +1,23 @@
 // The quality panel's selection, and the quality in force so that "Done" reopens the camera only
 // when the quality really changed.
 
-import type { PhotosQualityName } from '../../platform/types';
+import type { PhotosQuality } from '../model/camera_settings';
 import type { PanelSettings } from './sliding_panel_state';
 import { RadioPanelState } from './sliding_panel_state';
 
-export class PhotosQualityPickerWidgetState extends RadioPanelState<PhotosQualityName> {
-  _initialResolutionPreset: PhotosQualityName;
+export class PhotosQualityPickerWidgetState extends RadioPanelState<PhotosQuality> {
+  _initialResolutionPreset: PhotosQuality;
 
   constructor(settings: PanelSettings) {
     super(settings);
     this._initialResolutionPreset = settings.cameraSettings.photosQuality;
   }
 
-  protected _valueInSettings(): PhotosQualityName {
+  protected _valueInSettings(): PhotosQuality {
     return this.settings.cameraSettings.photosQuality;
   }
 
-  get _resolutionPreset(): PhotosQualityName {
+  get _resolutionPreset(): PhotosQuality {
     return this._selection;
   }
 

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useLocalization } from '../../util/localization';
+import { useLocalization } from '../util/localization';
 import { TimeWheel } from './time_wheel';
 
 type TimeUnit = 'minute' | 'second';
