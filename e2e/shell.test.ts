@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { ConsoleMessage } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/util/localization';
-import { expect, test } from './helpers';
+import {
+  en,
+  expect,
+  expectPreviewPlaying,
+  pickInterval,
+  snapshot,
+  startAgreed,
+  storedPictures,
+  test,
+} from './helpers';
 
 // The production build starts in every appearance and language without a console error.
 const cases = [
@@ -47,4 +56,54 @@ test.describe('app shell', () => {
       });
     });
   }
+});
+
+test.describe('a screen that cannot be loaded', () => {
+  // Nothing between the page and the network, so the chunk fails as on a lost connection.
+  test.use({ serviceWorkers: 'block' });
+
+  test('closes alone during a run, which keeps taking photos and stops into its photoset; "Retry" opens it', async ({
+    page,
+  }, testInfo) => {
+    let reachable = false;
+    const fetches: string[] = [];
+    await page.route(/\/assets\/about_app_screen-[\w-]+\.js$/, (route) => {
+      fetches.push(route.request().url());
+      return reachable ? route.continue() : route.abort('internetdisconnected');
+    });
+    await startAgreed(page);
+    await pickInterval(page, 0, 1);
+    await page.getByRole('button', { name: en.a11yStart }).click();
+    await expect
+      .poll(async () => (await storedPictures(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: en.a11yMore }).click();
+    const dialog = page.getByRole('dialog', { name: en.error });
+    await expect(dialog).toContainText(en.screenLoadFailedError);
+    await expect(dialog.getByRole('button', { name: en.retry })).toBeVisible();
+    // The first fetch and one retry, however often the running camera screen draws again.
+    expect(fetches).toHaveLength(2);
+    await snapshot(page, testInfo, 'screen-load-failed');
+
+    // Under the dialog the run goes on: the preview plays and photos keep coming.
+    await expectPreviewPlaying(page);
+    const before = (await storedPictures(page)).length;
+    await expect
+      .poll(async () => (await storedPictures(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(before);
+    expect(fetches).toHaveLength(2);
+    await dialog.getByRole('button', { name: en.close }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: en.a11yStop }).click();
+    await expect(page.getByText(en.photosetSavedMessage(`${en.photoset} 1`))).toBeVisible();
+
+    // Back on line, the screen opens: from "More" again, or from the dialog's "Retry".
+    await page.getByRole('button', { name: en.a11yMore }).click();
+    await expect(dialog).toContainText(en.screenLoadFailedError);
+    reachable = true;
+    await dialog.getByRole('button', { name: en.retry }).click();
+    await expect(page.getByText(en.tellFriendAboutApp, { exact: true })).toBeVisible();
+    await snapshot(page, testInfo, 'screen-loaded-on-retry');
+  });
 });

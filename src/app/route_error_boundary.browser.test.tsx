@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AlertManager } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
 import { lazyWithRetry } from './lazy_with_retry';
 import { AppRoute } from '../util/navigator';
@@ -28,25 +29,34 @@ function push(element: ReactNode, kind: 'page' | 'dialog' = 'page'): void {
 
 describe('a screen whose chunk cannot be fetched', () => {
   it.each(['page', 'dialog'] as const)(
-    'as a %s, is tried once more, then closes alone and says so with "Retry", which fetches it again',
+    'as a %s, is tried exactly once more, then closes alone and says so with "Retry", which fetches it again',
     async (kind) => {
       app = await mountApp();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const load = vi.fn(chunkFailure);
       const Lazy = lazyWithRetry(load);
       push(<Lazy />, kind);
 
       const dialog = page.getByRole('dialog', { name: en.error });
       await expect.element(dialog).toHaveTextContent(en.screenLoadFailedError);
-      expect(load.mock.calls.length).toBeGreaterThanOrEqual(2);
-      const tries = load.mock.calls.length;
       // The home screen underneath is untouched, and the failed route is gone.
       expect(NavigationManager._navigator().routes.map((route) => route.name)).toEqual(['/', 'DialogRoute']);
       await expect.element(page.getByText('Home screen')).toBeInTheDocument();
+      // Routes coming and going redraw the navigator; none of that fetches the chunk again.
+      AlertManager.show(undefined, undefined, 'Above');
+      await page.getByRole('dialog', { name: 'Above' }).getByRole('button', { name: en.close }).click();
+      expect(load).toHaveBeenCalledTimes(2);
+
+      // "Retry" on a chunk that still fails: two more tries, and the same dialog.
+      await dialog.getByRole('button', { name: en.retry }).click();
+      await expect.element(dialog).toHaveTextContent(en.screenLoadFailedError);
+      expect(load).toHaveBeenCalledTimes(4);
 
       load.mockResolvedValue(Screen);
       await dialog.getByRole('button', { name: en.retry }).click();
       await expect.element(page.getByText('The screen')).toBeVisible();
-      expect(load.mock.calls.length).toBeGreaterThan(tries);
+      expect(load).toHaveBeenCalledTimes(5);
+      expect(page.getByRole('dialog', { name: en.error }).elements()).toHaveLength(0);
     },
   );
 
@@ -57,6 +67,14 @@ describe('a screen whose chunk cannot be fetched', () => {
     push(<Lazy />);
     await expect.element(page.getByText('The screen')).toBeVisible();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Loaded once, it is shown at once the next time, with no fetch.
+    NavigationManager.back(undefined);
+    await expect.element(page.getByText('The screen')).not.toBeInTheDocument();
+    push(<Lazy />);
+    await expect.element(page.getByText('The screen')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('that throws while drawing closes alone too, with the error in plain words', async () => {
