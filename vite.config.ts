@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppLocalizationsEn } from './src/l10n/app_localizations_en';
+import { chunkAddresses } from './tools/chunk_addresses';
 import { contentSecurityPolicy } from './tools/content_security_policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -46,9 +47,16 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
     },
-    build: { sourcemap: true },
+    build: {
+      sourcemap: true,
+      // A lazy chunk's shared pieces are fetched by the chunk itself, not preloaded beside it: a
+      // preload that fails while the connection is gone leaves that piece failed for good in
+      // Gecko and WebKit, and with it every screen that needs it, retries and all.
+      modulePreload: false,
+    },
     plugins: [
       react(),
+      chunkAddresses(),
       contentSecurityPolicyMeta(contentSecurityPolicy([env.VITE_REPORTING_URL, env.VITE_REMOTE_CONFIG_URL])),
       VitePWA({
         // The page asks before a new version takes over (never during a run); see update_prompt.
@@ -102,6 +110,9 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
+          // A chunk asked for again after a failed load carries an attempt number (see
+          // tools/chunk_addresses.ts); it is the same file.
+          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^attempt$/],
         },
       }),
     ],

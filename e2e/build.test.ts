@@ -5,11 +5,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
 import { en } from './helpers';
 import { TEST_ONLY_EMULATION_MARK } from '../src/workers/test_only_mark';
+import { LAZY_CHUNKS } from '../tools/chunk_addresses';
 
 const DIST = 'dist';
 
@@ -147,6 +148,19 @@ test.describe('the build', () => {
       expect(code, text).not.toContain(text);
     }
     expect(code).toMatch(/\/\/# sourceMappingURL=index-[\w-]+\.js\.map\s*$/);
+  });
+
+  test('tells the app the built address of each chunk it loads lazily', () => {
+    const index = filesUnder(DIST).find((path) => /^assets\/index-[\w-]+\.js$/.test(path)) ?? '';
+    const code = readFileSync(join(DIST, index), 'utf8');
+    expect(code).not.toContain('orvix-chunk-address:');
+    for (const path of Object.values(LAZY_CHUNKS)) {
+      const name = basename(path).replace(/\.tsx?$/, '');
+      // A string of its own: the address alone, whatever quotes the minifier chose.
+      const address = new RegExp(`[\`"']/(assets/${name}-[\\w-]{8}\\.js)[\`"']`).exec(code)?.[1];
+      expect(address, name).toBeDefined();
+      expect(filesUnder(DIST)).toContain(address);
+    }
   });
 
   test('ships none of the test-only stand-ins that test servers put into the app', () => {

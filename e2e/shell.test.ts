@@ -67,7 +67,8 @@ test.describe('a screen that cannot be loaded', () => {
   }, testInfo) => {
     let reachable = false;
     const fetches: string[] = [];
-    await page.route(/\/assets\/about_app_screen-[\w-]+\.js$/, (route) => {
+    // Also under the addresses of its later fetches (with an attempt number).
+    await page.route(/\/assets\/about_app_screen-[\w-]+\.js(\?.*)?$/, (route) => {
       fetches.push(route.request().url());
       return reachable ? route.continue() : route.abort('internetdisconnected');
     });

@@ -70,6 +70,14 @@ async function allPhotosCount(tab: Tab): Promise<number> {
   });
 }
 
+/** The first start's two dialogs, each answered with "I agree". */
+async function agreeToBoth(tab: Tab): Promise<void> {
+  await tab.click(button(en.i_agree, dialog(en.legal_info_part_1)));
+  await tab.shown(dialog(en.analytics_consent_message));
+  await tab.click(button(en.i_agree, dialog(en.analytics_consent_message)));
+  await tab.gone({ role: 'dialog' });
+}
+
 async function answerRatingPrompt(tab: Tab): Promise<void> {
   await tab.shown(dialog(en.likeAppConfirmation), 5_000);
   await tab.click(button(en.no, dialog(en.likeAppConfirmation)));
@@ -88,15 +96,7 @@ function steps(context: JourneyContext): Step[] {
         if (await tab.ask('previewPlays')) throw new Error('the camera opened before the agreement');
       },
     ],
-    [
-      'consent',
-      async (tab) => {
-        await tab.click(button(en.i_agree, dialog(en.legal_info_part_1)));
-        await tab.shown(dialog(en.analytics_consent_message));
-        await tab.click(button(en.i_agree, dialog(en.analytics_consent_message)));
-        await tab.gone({ role: 'dialog' });
-      },
-    ],
+    ['consent', (tab) => agreeToBoth(tab)],
     [
       'preview',
       async (tab) => {
@@ -329,5 +329,56 @@ export async function withoutStorageJourney(context: JourneyContext, mode: strin
     results,
     'no-storage-',
   );
+  return results;
+}
+
+/** The about screen's chunk, which only "More" fetches: its path, or a message that names it. */
+export const ABOUT_CHUNK = /\/assets\/about_app_screen-[\w-]+\.js/;
+
+/**
+ * A first visit that loses its connection before the about screen was ever fetched (its chunk is
+ * refused from the start, so that the service worker cannot precache the app either): "More"
+ * leaves the camera as it was and says the screen could not be loaded, in the words the app finds
+ * in this engine's error; back on line, "Retry" fetches it again and opens it.
+ */
+export async function failedScreenJourney(context: JourneyContext): Promise<StepResult[]> {
+  const { server } = context;
+  const results: StepResult[] = [];
+  const tab = new Tab(context.session.tab, STEP_TIMEOUT_MS);
+  const failed = dialog(en.screenLoadFailedError);
+  await runSteps(
+    () => Promise.resolve(tab),
+    [
+      [
+        'a screen that cannot be loaded',
+        async () => {
+          server.refuse(ABOUT_CHUNK);
+          await tab.driver.goto(server.url);
+          await tab.shown(dialog(en.legal_info_part_1));
+          await agreeToBoth(tab);
+          await tab.until('the live preview', () => tab.ask('previewPlays'));
+          await server.stop();
+          await tab.click(button(en.a11yMore));
+          await tab.shown(failed);
+          await tab.shown(button(en.retry, failed));
+          if (!(await tab.ask('previewPlays'))) throw new Error('the preview stopped under the dialog');
+        },
+      ],
+      [
+        'retry',
+        async () => {
+          server.refuse(undefined);
+          await server.start();
+          await tab.click(button(en.retry, failed));
+          await tab.shown({ exactText: en.tellFriendAboutApp });
+        },
+      ],
+    ],
+    context,
+    results,
+    'failed-screen-',
+  );
+  server.refuse(undefined);
+  await server.start();
   return results;
 }

@@ -11,7 +11,13 @@ import { join } from 'node:path';
 import { TEST_ONLY_EMULATION_MARK } from '../../src/workers/test_only_mark';
 import type { EngineSession } from './driver';
 import { startFirefox } from './firefox';
-import { firstRunJourney, withoutStorageJourney, type StepResult } from './journey';
+import {
+  ABOUT_CHUNK,
+  failedScreenJourney,
+  firstRunJourney,
+  withoutStorageJourney,
+  type StepResult,
+} from './journey';
 import { freePort, serveBuild } from './test_server';
 import { startWebKit } from './webkit';
 
@@ -82,12 +88,14 @@ async function runEngine(engine: Engine, base: number | undefined): Promise<Engi
   const attempt = async (
     start: () => Promise<EngineSession>,
     journey: (session: EngineSession) => Promise<StepResult[]>,
+    expected?: RegExp,
   ): Promise<void> => {
     let session: EngineSession | undefined;
     try {
       session = await start();
       results.push(...(await journey(session)));
-      problems.push(...session.problems());
+      // What the engine says of a fetch the journey made fail is no fault of the app.
+      problems.push(...session.problems().filter((problem) => !expected?.test(problem)));
     } catch (error) {
       results.push({ name: 'start the browser', outcome: 'failed', ms: 0, error: String(error) });
     } finally {
@@ -99,6 +107,11 @@ async function runEngine(engine: Engine, base: number | undefined): Promise<Engi
     await attempt(
       () => engine.start(driverPort),
       (session) => firstRunJourney({ session, server, folder, log }),
+    );
+    await attempt(
+      () => engine.start(driverPort),
+      (session) => failedScreenJourney({ session, server, folder, log }),
+      ABOUT_CHUNK,
     );
     await attempt(
       () => engine.withoutStorage.start(driverPort),

@@ -1,7 +1,8 @@
 // Serves the production build to the engines as tools/serve.ts does, on a port that can be shut
-// (the connection lost) and opened again. For WebKitGTK, which has no sync access handles, it
-// puts the test-only stand-in (src/workers/test_only_webkit_sync_access_handle.ts) at the top of
-// the files worker it serves: the build itself never carries it.
+// (the connection lost) and opened again, and with paths it can refuse (one chunk unreachable).
+// For WebKitGTK, which has no sync access handles, it puts the test-only stand-in
+// (src/workers/test_only_webkit_sync_access_handle.ts) at the top of the files worker it serves:
+// the build itself never carries it.
 
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -16,8 +17,10 @@ export interface TestServer {
   readonly url: string;
   /** Shuts the port and every open connection: the page's network is gone. */
   stop(): Promise<void>;
-  /** Serves again on the same port. */
+  /** Serves again on the same port (nothing when it serves already). */
   start(): Promise<void>;
+  /** Drops every request for a path that `paths` matches, as a lost connection would; none with undefined. */
+  refuse(paths: RegExp | undefined): void;
 }
 
 export interface TestServerOptions {
@@ -49,8 +52,13 @@ export async function serveBuild({
     response: ServerResponse,
   ) => void;
   const prefix = standInForSyncAccessHandles ? standIn() : undefined;
+  let refused: RegExp | undefined;
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (refused?.test(path)) {
+      request.socket.destroy();
+      return;
+    }
     if (prefix !== undefined && FILES_WORKER.test(path)) {
       const body = `${prefix}\n${readFileSync(join(root, path), 'utf8')}`;
       response.writeHead(200, {
@@ -65,6 +73,10 @@ export async function serveBuild({
   let server: Server | undefined;
   const start = (): Promise<void> =>
     new Promise((resolve, reject) => {
+      if (server) {
+        resolve();
+        return;
+      }
       const next = createServer(handle);
       next.once('error', reject);
       next.listen(port, '127.0.0.1', () => {
@@ -86,7 +98,10 @@ export async function serveBuild({
       current.closeAllConnections();
     });
   await start();
-  return { url: `http://127.0.0.1:${port}/`, stop, start };
+  const refuse = (paths: RegExp | undefined): void => {
+    refused = paths;
+  };
+  return { url: `http://127.0.0.1:${port}/`, stop, start, refuse };
 }
 
 /** A port free on this machine now. */

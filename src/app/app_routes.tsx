@@ -16,29 +16,40 @@ import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
 // Menus open where they are tapped, at once: they stay in the first chunk.
 import { PopupMenu } from '../view/popup_menu';
-import { lazyWithRetry } from './lazy_with_retry';
+import * as chunks from 'virtual:chunk-addresses';
+import { lazyChunk } from './lazy_with_retry';
 
 // The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
 // the service worker for offline use), so the first start loads only the camera screen. One that
 // cannot be fetched closes again with an error dialog (see RouteErrorBoundary).
-const AboutAppScreen = lazyWithRetry(() =>
-  import('../controller/about_app_screen').then((module) => module.AboutAppScreen),
+const AboutAppScreen = lazyChunk(
+  () => import('../controller/about_app_screen'),
+  chunks.aboutAppScreen,
+  'AboutAppScreen',
 );
-const PhotoSetDetailsScreen = lazyWithRetry(() =>
-  import('../controller/photo_set_details_screen').then((module) => module.PhotoSetDetailsScreen),
+const PhotoSetDetailsScreen = lazyChunk(
+  () => import('../controller/photo_set_details_screen'),
+  chunks.photoSetDetailsScreen,
+  'PhotoSetDetailsScreen',
 );
-const PhotosTabsScreen = lazyWithRetry(() =>
-  import('../controller/photos_tabs_screen').then((module) => module.PhotosTabsScreen),
+const PhotosTabsScreen = lazyChunk(
+  () => import('../controller/photos_tabs_screen'),
+  chunks.photosTabsScreen,
+  'PhotosTabsScreen',
 );
-const ImageViewScreen = lazyWithRetry(() =>
-  import('../controller/image_view_screen').then((module) => module.ImageViewScreen),
+const ImageViewScreen = lazyChunk(
+  () => import('../controller/image_view_screen'),
+  chunks.imageViewScreen,
+  'ImageViewScreen',
 );
 
 // The text field's dialog only comes later, in the library: a chunk of its own, fetched when
 // first shown. Both first-start dialogs are in the first chunk, so that a connection lost on a
 // first visit cannot keep the camera from opening.
-const TextFieldDialog = lazyWithRetry(() =>
-  import('../view/text_field_dialog').then((module) => module.TextFieldDialog),
+const TextFieldDialog = lazyChunk(
+  () => import('../view/text_field_dialog'),
+  chunks.textFieldDialog,
+  'TextFieldDialog',
 );
 
 function readStorageStatus(): Promise<StorageStatus> {

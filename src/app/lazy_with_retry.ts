@@ -10,18 +10,29 @@ import { RouteContext } from '../util/route_context';
 
 type Screen<P> = (props: P) => ReactNode;
 
-/** `load` answers the component of a chunk: `() => import('./x').then((module) => module.X)`. */
-export function lazyWithRetry<P extends object>(load: () => Promise<Screen<P>>): Screen<P> {
+/**
+ * `first` fetches the chunk the usual way and answers its component; `again` fetches it anew, the
+ * `attempt`th time (2, 3, …), for every fetch after the first.
+ */
+export function lazyWithRetry<P extends object>(
+  first: () => Promise<Screen<P>>,
+  again: (attempt: number) => Promise<Screen<P>>,
+): Screen<P> {
   let loaded: Screen<P> | undefined;
+  let fetches = 0;
+  const fetchOnce = (): Promise<Screen<P>> => {
+    fetches += 1;
+    return fetches === 1 ? first() : again(fetches);
+  };
   // Drawn outside any route (a test's bare render): one attempt for all such drawings.
   const outsideRoutes = {};
   const attempts = new WeakMap<AppRoute | typeof outsideRoutes, Promise<Screen<P>>>();
   const attempt = async (): Promise<Screen<P>> => {
     let screen: Screen<P>;
     try {
-      screen = await load();
+      screen = await fetchOnce();
     } catch {
-      screen = await load();
+      screen = await fetchOnce();
     }
     loaded = screen;
     return screen;
@@ -38,4 +49,18 @@ export function lazyWithRetry<P extends object>(load: () => Promise<Screen<P>>):
     return createElement(screen, props);
   }
   return Loaded;
+}
+
+/**
+ * The component `name` of the chunk that `load` imports, loaded with one retry. Every fetch after
+ * the first asks for the chunk at `address` (from "virtual:chunk-addresses") under a query of its
+ * own: Gecko and WebKit keep a module that failed to load failed under its address for as long as
+ * the page lives, so the same address could never load there.
+ */
+export function lazyChunk<M, K extends keyof M>(load: () => Promise<M>, address: string, name: K): M[K] {
+  const pick = (module: M): Screen<object> => module[name] as Screen<object>;
+  return lazyWithRetry(
+    () => load().then(pick),
+    (attempt) => (import(/* @vite-ignore */ `${address}?attempt=${attempt}`) as Promise<M>).then(pick),
+  ) as M[K];
 }

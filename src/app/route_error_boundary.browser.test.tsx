@@ -23,6 +23,14 @@ function Screen(): string {
   return 'The screen';
 }
 
+/** A lazy screen over `load`, which is told which fetch of the chunk it is (1, 2, …). */
+function lazyOver(load: (attempt: number) => Promise<() => string>): (props: object) => ReactNode {
+  return lazyWithRetry(() => load(1), load);
+}
+
+const attempts = (load: { mock: { calls: unknown[][] } }): unknown[] =>
+  load.mock.calls.map(([attempt]) => attempt);
+
 function push(element: ReactNode, kind: 'page' | 'dialog' = 'page'): void {
   void NavigationManager._navigator().push(new AppRoute({ name: 'AboutAppScreen', kind, element }));
 }
@@ -34,7 +42,7 @@ describe('a screen whose chunk cannot be fetched', () => {
       app = await mountApp();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const load = vi.fn(chunkFailure);
-      const Lazy = lazyWithRetry(load);
+      const Lazy = lazyOver(load);
       push(<Lazy />, kind);
 
       const dialog = page.getByRole('dialog', { name: en.error });
@@ -45,17 +53,17 @@ describe('a screen whose chunk cannot be fetched', () => {
       // Routes coming and going redraw the navigator; none of that fetches the chunk again.
       AlertManager.show(undefined, undefined, 'Above');
       await page.getByRole('dialog', { name: 'Above' }).getByRole('button', { name: en.close }).click();
-      expect(load).toHaveBeenCalledTimes(2);
+      expect(attempts(load)).toEqual([1, 2]);
 
-      // "Retry" on a chunk that still fails: two more tries, and the same dialog.
+      // "Retry" on a chunk that still fails: two more tries, each a fetch of its own, and the same dialog.
       await dialog.getByRole('button', { name: en.retry }).click();
       await expect.element(dialog).toHaveTextContent(en.screenLoadFailedError);
-      expect(load).toHaveBeenCalledTimes(4);
+      expect(attempts(load)).toEqual([1, 2, 3, 4]);
 
       load.mockResolvedValue(Screen);
       await dialog.getByRole('button', { name: en.retry }).click();
       await expect.element(page.getByText('The screen')).toBeVisible();
-      expect(load).toHaveBeenCalledTimes(5);
+      expect(attempts(load)).toEqual([1, 2, 3, 4, 5]);
       expect(page.getByRole('dialog', { name: en.error }).elements()).toHaveLength(0);
     },
   );
@@ -63,18 +71,18 @@ describe('a screen whose chunk cannot be fetched', () => {
   it('is loaded on the second try without a word, when the first fails', async () => {
     app = await mountApp();
     const load = vi.fn(chunkFailure).mockImplementationOnce(chunkFailure).mockResolvedValue(Screen);
-    const Lazy = lazyWithRetry(load);
+    const Lazy = lazyOver(load);
     push(<Lazy />);
     await expect.element(page.getByText('The screen')).toBeVisible();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(attempts(load)).toEqual([1, 2]);
 
     // Loaded once, it is shown at once the next time, with no fetch.
     NavigationManager.back(undefined);
     await expect.element(page.getByText('The screen')).not.toBeInTheDocument();
     push(<Lazy />);
     await expect.element(page.getByText('The screen')).toBeVisible();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(attempts(load)).toEqual([1, 2]);
   });
 
   it('that throws while drawing closes alone too, with the error in plain words', async () => {
