@@ -204,6 +204,45 @@ export async function serviceWorkerControls(): Promise<boolean> {
   return navigator.serviceWorker.controller !== null;
 }
 
+/**
+ * What this engine offers of the web APIs the app uses (docs/engines.md), with the camera open: a
+ * word for each. `screen.orientation.lock` is tried, as the app tries it, outside full screen.
+ */
+export async function webApis(): Promise<[api: string, offered: string][]> {
+  const has = (present: boolean): string => (present ? 'yes' : 'no');
+  const stream = document.querySelector('video')?.srcObject;
+  const track = stream instanceof MediaStream ? stream.getVideoTracks()[0] : undefined;
+  // Older engines lack getCapabilities, whatever the types say.
+  const tracks = track as Partial<MediaStreamTrack> | undefined;
+  const capabilities = (tracks?.getCapabilities?.() ?? {}) as { torch?: unknown };
+  const orientation = screen.orientation as Partial<ScreenOrientation> | undefined;
+  const lock = (orientation as { lock?: (type: string) => Promise<void> } | undefined)?.lock;
+  const locked =
+    typeof lock === 'function'
+      ? await lock.call(orientation, 'portrait').then(
+          () => 'locks',
+          (error: unknown) => `refused (${error instanceof Error ? error.name : String(error)})`,
+        )
+      : 'missing';
+  // Missing outside secure contexts and in older engines, whatever the types say.
+  const storage = navigator.storage as Partial<StorageManager> | undefined;
+  const picture = new File([new Uint8Array(1)], 'a.jpg', { type: 'image/jpeg' });
+  const sharesFiles = typeof navigator.canShare === 'function' && navigator.canShare({ files: [picture] });
+  // Pairs, not an object: a WebDriver answer need not keep an object's order.
+  return [
+    ['ImageCapture', has(typeof (window as { ImageCapture?: unknown }).ImageCapture === 'function')],
+    ['torch', has('torch' in capabilities)],
+    ['screen.orientation.lock', locked],
+    ['storage.getDirectory', has(typeof storage?.getDirectory === 'function')],
+    ['storage.persist', has(typeof storage?.persist === 'function')],
+    ['vibrate', has(typeof (navigator as { vibrate?: unknown }).vibrate === 'function')],
+    ['wakeLock', has('wakeLock' in navigator)],
+    ['share with files', has(sharesFiles)],
+    ['requestFullscreen', has(typeof document.documentElement.requestFullscreen === 'function')],
+    ['locks', has('locks' in navigator)],
+  ];
+}
+
 /** The app's settings as stored, under their keys. */
 export function storedPreference(key: string): string | null {
   return localStorage.getItem(`orvix.${key}`);
@@ -252,6 +291,7 @@ export const inPage = {
   storedFiles,
   storedPreference,
   watchPolicy,
+  webApis,
 };
 
 export type InPage = typeof inPage;

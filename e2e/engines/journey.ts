@@ -27,6 +27,8 @@ export interface JourneyContext {
   folder: string;
   /** The engine's console said something it must not (checked after each step). */
   log: (line: string) => void;
+  /** Told of each step as it ends. */
+  onStep?: (result: StepResult) => void;
 }
 
 type Step = [name: string, run: (tab: Tab) => Promise<void>];
@@ -102,6 +104,8 @@ function steps(context: JourneyContext): Step[] {
       async (tab) => {
         await tab.until('the live preview', () => tab.ask('previewPlays'));
         await tab.until('an enabled start button', () => tab.ask('enabled', button(en.a11yStart)));
+        const apis = await tab.ask('webApis');
+        context.log(`web APIs: ${apis.map(([api, offered]) => `${api} ${offered}`).join(' · ')}`);
       },
     ],
     [
@@ -258,6 +262,7 @@ async function runSteps(
       await capped(run(tab), STEP_CAP_MS, name);
       await capped(tab.driver.screenshot(screenshot), STEP_CAP_MS, 'a screenshot');
       results.push({ name, outcome: 'passed', ms: Date.now() - started, screenshot });
+      context.onStep?.(results[results.length - 1]);
     } catch (error) {
       failed = true;
       await capped(tab.driver.screenshot(screenshot), 5_000, 'a screenshot').catch(() => undefined);
@@ -270,6 +275,7 @@ async function runSteps(
         screenshot,
         error: `${text}\n       ${found}`,
       });
+      context.onStep?.(results[results.length - 1]);
     }
   }
 }

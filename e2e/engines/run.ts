@@ -74,6 +74,9 @@ interface EngineOutcome {
   problems: string[];
 }
 
+/** What each engine's run has done so far. */
+const cutOff: EngineOutcome[] = [];
+
 async function runEngine(engine: Engine, base: number | undefined): Promise<EngineOutcome> {
   const offset = engine.name === 'firefox' ? 0 : 3;
   const port = base === undefined ? await freePort() : base + offset;
@@ -85,6 +88,9 @@ async function runEngine(engine: Engine, base: number | undefined): Promise<Engi
   const notes: string[] = [];
   const problems: string[] = [];
   const results: StepResult[] = [];
+  // The steps ended so far, for a run cut off by the time cap.
+  const done: StepResult[] = [];
+  cutOff.push({ engine, results: done, notes, problems });
   const attempt = async (
     start: () => Promise<EngineSession>,
     journey: (session: EngineSession) => Promise<StepResult[]>,
@@ -104,18 +110,22 @@ async function runEngine(engine: Engine, base: number | undefined): Promise<Engi
   };
   try {
     const log = (line: string) => notes.push(line);
+    const onStep = (result: StepResult) => {
+      done.push(result);
+    };
     await attempt(
       () => engine.start(driverPort),
-      (session) => firstRunJourney({ session, server, folder, log }),
+      (session) => firstRunJourney({ session, server, folder, log, onStep }),
     );
     await attempt(
       () => engine.start(driverPort),
-      (session) => failedScreenJourney({ session, server, folder, log }),
+      (session) => failedScreenJourney({ session, server, folder, log, onStep }),
       ABOUT_CHUNK,
     );
     await attempt(
       () => engine.withoutStorage.start(driverPort),
-      (session) => withoutStorageJourney({ session, server, folder, log }, engine.withoutStorage.mode),
+      (session) =>
+        withoutStorageJourney({ session, server, folder, log, onStep }, engine.withoutStorage.mode),
     );
   } finally {
     await server.stop();
@@ -147,7 +157,8 @@ const RUN_CAP_MS = 170_000;
 async function main(): Promise<void> {
   const started = Date.now();
   setTimeout(() => {
-    console.error(`engine runs did not finish in ${RUN_CAP_MS / 1000} s`);
+    for (const outcome of cutOff) report(outcome);
+    console.error(`\nengine runs did not finish in ${RUN_CAP_MS / 1000} s: above, the steps that ended`);
     console.log('engines: 0 passed, 1 failed');
     process.exit(1);
   }, RUN_CAP_MS).unref();
