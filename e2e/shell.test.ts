@@ -62,6 +62,22 @@ test.describe('a screen that cannot be loaded', () => {
   // Nothing between the page and the network, so the chunk fails as on a lost connection.
   test.use({ serviceWorkers: 'block' });
 
+  test('a first start that loses its connection under the legal dialog still asks for consent and opens the camera', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const legal = page.getByRole('dialog');
+    await expect(legal).toContainText(en.legal_info_part_1);
+    await context.setOffline(true);
+    await legal.getByRole('button', { name: en.i_agree }).click();
+    const consent = page.getByRole('dialog');
+    await expect(consent).toContainText(en.analytics_consent_message);
+    await consent.getByRole('button', { name: en.i_agree, exact: true }).click();
+    await expectPreviewPlaying(page);
+    await expect(page.getByRole('button', { name: en.a11yStart })).toBeEnabled();
+  });
+
   test('closes alone during a run, which keeps taking photos and stops into its photoset; "Retry" opens it', async ({
     page,
   }, testInfo) => {
