@@ -24,16 +24,7 @@ const layers = [
   ['main.tsx'],
 ];
 
-const testSupport = [
-  '\\.test\\.tsx?$',
-  '^src/test/',
-  '\\.fakes\\.ts$',
-  '^src/platform/fakes\\.ts$',
-  '^src/store/(testing|conformance|files_conformance|faulty_files|memory_files)\\.ts$',
-  '^src/app/test_harness\\.tsx$',
-  '^src/view/camera/(panel_test_host\\.tsx|test_settings\\.ts)$',
-  '^src/workers/test_worker_without_move\\.ts$',
-];
+const testSupport = ['\\.test\\.tsx?$', '^src/test/'];
 
 /** The modules of one layer: the files directly in its folder (sub-folders are layers of their own). */
 const pathOf = (layer) => (layer.endsWith('.tsx') ? `^src/${layer}$` : `^src/${layer}/[^/]+$`);

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+import { findChromium, outdoorCameraArgs } from './tools/chromium.ts';
 // The journeys read every language's texts.
 import './src/test/all_languages.ts';
 
@@ -17,7 +17,8 @@ export default defineConfig({
     : [['list'], ['html', { open: 'never', outputFolder: 'test-results/e2e-report' }]],
   use: {
     baseURL: `http://localhost:${PORT}`,
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // The camera films an outdoor scene, so that the screenshots look like a user's photos.
+    launchOptions: { executablePath: findChromium(), args: outdoorCameraArgs() },
     permissions: ['camera'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -27,6 +28,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort`,
     port: PORT,
-    reuseExistingServer: !process.env.CI,
+    // Never one this run did not start: on a shared machine it could be another checkout's.
+    reuseExistingServer: false,
   },
 });

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AppLocalizationsEn } from './src/l10n/app_localizations_en';
-import { chunkAddresses } from './tools/chunk_addresses';
-import { contentSecurityPolicy } from './tools/content_security_policy';
+import { AppLocalizationsEn } from './src/l10n/app_localizations_en.ts';
+import { chunkAddresses } from './tools/chunk_addresses.ts';
+import { contentSecurityPolicy } from './tools/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -49,10 +49,24 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       sourcemap: true,
-      // A lazy chunk's shared pieces are fetched by the chunk itself, not preloaded beside it: a
-      // preload that fails while the connection is gone leaves that piece failed for good in
-      // Gecko and WebKit, and with it every screen that needs it, retries and all.
-      modulePreload: false,
+      // The page preloads what its first chunk needs; a lazy chunk fetches its shared pieces
+      // itself instead of having them preloaded beside it: a preload that fails while the
+      // connection is gone leaves that piece failed for good in Gecko and WebKit, and with it every
+      // screen that needs it, retries and all.
+      modulePreload: {
+        resolveDependencies: (_file, dependencies, { hostType }) => (hostType === 'html' ? dependencies : []),
+      },
+      rolldownOptions: {
+        output: {
+          // React apart from the app's own code: it is in every first load anyway, changes less
+          // often than the app (so an update downloads less), and keeps each chunk small enough
+          // for a phone to parse quickly. The rest stays where Rolldown puts it, so the screens
+          // loaded later keep the library code only they need.
+          codeSplitting: {
+            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
+        },
+      },
     },
     plugins: [
       react(),

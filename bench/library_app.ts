@@ -15,8 +15,13 @@ const FILL_VERSION = 2;
 const LIBRARY_PORT = Number(process.env.LIBRARY_PORT ?? 4319);
 const ROOT = new URL('..', import.meta.url).pathname;
 
-/** The app (at "/") and the filler (at /__fill) in development mode. */
-export async function startLibraryServer(): Promise<{ server: ViteDevServer; origin: string }> {
+/**
+ * The app (at "/") and the filler (at /__fill) in development mode, on LIBRARY_PORT unless a port
+ * and host are given.
+ */
+export async function startLibraryServer(
+  at: { port: number; host: string } = { port: LIBRARY_PORT, host: '127.0.0.1' },
+): Promise<{ server: ViteDevServer; origin: string }> {
   const fillPage: Plugin = {
     name: 'library-fill-page',
     configureServer(server) {
@@ -36,12 +41,10 @@ export async function startLibraryServer(): Promise<{ server: ViteDevServer; ori
     logLevel: 'error',
     plugins: [fillPage],
     // One address for every run: a profile's files belong to the origin that wrote them.
-    server: { port: LIBRARY_PORT, strictPort: true, host: '127.0.0.1' },
+    server: { port: at.port, strictPort: true, host: at.host },
   });
   await server.listen();
-  const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!origin) throw new Error('The library server has no address');
-  return { server, origin };
+  return { server, origin: `http://${at.host}:${at.port}` };
 }
 
 /**

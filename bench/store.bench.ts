@@ -12,7 +12,7 @@ import { CodecRegistry } from '../src/store/codec';
 import { StoreDateTime } from '../src/store/date_time';
 import { FrameWriter } from '../src/store/frame';
 import { type RecordStore, RecordStoreSystem } from '../src/store/record_store';
-import { TestPhoto, testPhotoCodec } from '../src/store/testing';
+import { TestPhoto, testPhotoCodec } from '../src/test/store_test_records';
 import {
   ADDS,
   benchLine,

@@ -2,15 +2,16 @@
 // the page carries its Content-Security-Policy, and only the settings the app reads reach the
 // bundle. These read files in Node; the journeys elsewhere use the same build in Chromium.
 
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
 import { en } from './helpers';
-import { TEST_ONLY_EMULATION_MARK } from '../src/workers/test_only_mark';
+import { TEST_ONLY_EMULATION_MARK } from '../src/test/test_only_mark';
 import { LAZY_CHUNKS } from '../tools/chunk_addresses';
+import { flush } from '../src/test/async';
 
 const DIST = 'dist';
 
@@ -64,7 +65,9 @@ async function loadServiceWorker(dir: string): Promise<{
   } catch (error) {
     failures.push(error);
   }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The scope has no timers: a failure still to come is a rejection, reported once the
+  // microtasks have drained.
+  await flush();
   process.off('unhandledRejection', onRejection);
   const list = /precacheAndRoute\((\[.*?\])\s*,/s.exec(source)?.[1];
   const entries = list
@@ -131,11 +134,16 @@ test.describe('the build', () => {
     expect(style).not.toContain('prefers-color-scheme');
   });
 
-  test('keeps the languages other than English out of the first chunk, and emits source maps', () => {
+  test('keeps the languages other than English out of the first load, and emits source maps', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const entry = /<script type="module" crossorigin src="\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    const code = readFileSync(join(DIST, entry ?? ''), 'utf8');
+    // The entry and every chunk the page preloads beside it.
+    const scripts = [
+      ...html.matchAll(
+        /<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/(assets\/[\w-]+\.js)"/g,
+      ),
+    ].map((match) => match[1]);
+    expect(scripts[0]).toMatch(/^assets\/index-/);
+    const code = scripts.map((script) => readFileSync(join(DIST, script), 'utf8')).join('\n');
     expect(code).toContain('Photo interval');
     for (const text of [
       'Fotoserien',
@@ -147,7 +155,9 @@ test.describe('the build', () => {
     ]) {
       expect(code, text).not.toContain(text);
     }
-    expect(code).toMatch(/\/\/# sourceMappingURL=index-[\w-]+\.js\.map\s*$/);
+    expect(readFileSync(join(DIST, scripts[0] ?? ''), 'utf8')).toMatch(
+      /\/\/# sourceMappingURL=index-[\w-]+\.js\.map\s*$/,
+    );
   });
 
   test('tells the app the built address of each chunk it loads lazily', () => {
@@ -168,26 +178,29 @@ test.describe('the build', () => {
       readFileSync(join(DIST, path), 'utf8').includes(TEST_ONLY_EMULATION_MARK),
     );
     expect(carriers).toEqual([]);
-    expect(filesUnder(DIST).filter((path) => /test_only|test_worker/.test(path))).toEqual([]);
+    expect(filesUnder(DIST).filter((path) => /test_only|files_worker_(over|without)_/.test(path))).toEqual(
+      [],
+    );
   });
 
-  test('carries its policy in the page and only the named settings in the bundle', () => {
+  test('builds without a warning, with its policy in the page and only the named settings in the bundle', () => {
     const out = mkdtempSync(join(tmpdir(), 'orvix-build-'));
     try {
       // Other journeys build at the same time, each into a folder of its own.
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        {
-          env: {
-            ...process.env,
-            VITE_EXAMPLE_TOKEN: 'example-token-4f2c9a',
-            VITE_REPORTING_URL: 'https://reports.example.org/v1/events',
-            VITE_TERMS_URL: 'https://terms.example.org/orvix',
-          },
-          stdio: 'pipe',
+      const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
+        env: {
+          ...process.env,
+          VITE_EXAMPLE_TOKEN: 'example-token-4f2c9a',
+          VITE_REPORTING_URL: 'https://reports.example.org/v1/events',
+          VITE_TERMS_URL: 'https://terms.example.org/orvix',
         },
-      );
+        encoding: 'utf8',
+      });
+      expect(build.status, build.stderr).toBe(0);
+      // Vite and Rolldown mark their warnings with "(!)"; a plugin's go to stderr.
+      const log = `${build.stdout}\n${build.stderr}`;
+      expect(log).not.toContain('(!)');
+      expect(log.split('\n').filter((line) => /warn/i.test(line))).toEqual([]);
       const files = readdirSync(out, { recursive: true, encoding: 'utf8' })
         .filter((path) => statSync(join(out, path)).isFile())
         .map((path) => readFileSync(join(out, path), 'utf8'));

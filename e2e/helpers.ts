@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
+import { seriousFindings } from '../src/test/axe_findings';
 import { lookupAppLocalizations } from '../src/util/localization';
 import { previewPlays } from './engines/in_page';
 
@@ -124,9 +125,8 @@ export async function storedCameraSettings(page: Page): Promise<Record<string, u
 }
 
 /**
- * Marks every picture the camera takes with a red band down its left edge. Chromium's fake camera
- * takes plain, nearly symmetric pictures whose corner squares change over time, so without a
- * mark a mirrored picture could not be told from one kept as it came.
+ * Marks every picture the camera takes with a red band down its left edge, so that a mirrored
+ * picture is told from one kept as it came by one plain check, whatever the camera films.
  */
 export async function markPicturesOnTheLeft(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -308,10 +308,5 @@ export function contrastProblems(
 
 /** The rules axe finds broken that hurt a user badly. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const scan = await new AxeBuilder({ page }).analyze();
-  return scan.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  return seriousFindings(await new AxeBuilder({ page }).analyze());
 }

@@ -118,6 +118,8 @@ test.describe('updates', () => {
       )
       .toBe(true);
     const prompt = page.getByText(en.newVersionAvailable);
+    // Kept: the check is that nothing shows while the run goes on, and the page hears of the
+    // waiting version a moment after the registration does, with no sign of its own.
     await page.waitForTimeout(1500);
     await expect(prompt).toBeHidden();
 

@@ -192,6 +192,9 @@ test.describe('settings', () => {
   test('keeps the flash mode, the sound and the interval over a reload', async ({ page }) => {
     await startAgreed(page);
     const before = await storedCameraSettings(page);
+    // The interval in force is read after the button's name, so it is known without opening it.
+    const intervalButton = page.getByRole('button', { name: en.a11yPhotoInterval });
+    await expect(intervalButton).toHaveAccessibleDescription('2 seconds');
     await page.getByRole('button', { name: en.a11yFlashMode }).click();
     await expect.poll(async () => (await storedCameraSettings(page)).flashMode).not.toBe(before.flashMode);
     const sound = page.getByRole('button', { name: en.a11ySound });
@@ -201,6 +204,7 @@ test.describe('settings', () => {
     await expect(sound).toHaveAttribute('aria-pressed', 'false');
     expect(await sound.innerHTML()).not.toBe(soundOn);
     await pickInterval(page, 0, 1);
+    await expect(intervalButton).toHaveAccessibleDescription('1 second');
     const chosen = await storedCameraSettings(page);
     expect(chosen).toMatchObject({ isSoundEnabled: false, interval: 1 });
     const flash = page.getByRole('button', { name: en.a11yFlashMode });
@@ -212,6 +216,7 @@ test.describe('settings', () => {
     expect(await storedCameraSettings(page)).toEqual(chosen);
     expect(await flash.locator('svg').innerHTML()).toBe(flashSymbol);
     await expect(sound).toHaveAttribute('aria-pressed', 'false');
+    await expect(intervalButton).toHaveAccessibleDescription('1 second');
     await page.getByRole('button', { name: en.a11yPhotoInterval }).click();
     const panel = page.getByRole('region', { name: en.cameraInterval });
     await expect(panel.getByRole('spinbutton', { name: 'Seconds' })).toHaveAttribute('aria-valuenow', '1');
@@ -354,26 +359,25 @@ test.describe('camera access refused', () => {
 test.describe('about', () => {
   test('lists its entries and the version, asks for consent again, and goes back to a working camera', async ({
     page,
+    baseURL,
   }) => {
     await startAgreed(page);
     await page.getByRole('button', { name: en.a11yMore }).click();
-    for (const title of [
+    // The build names no store pages: no "Our apps" that would lead to a page that does not exist.
+    const entries = page.getByRole('main').getByRole('listitem');
+    await expect(entries).toHaveText([
       en.tellFriendAboutApp,
-      en.ourApps,
       en.ourInstagram,
       en.data_usage_consent_for_analytics,
-    ]) {
-      await expect(page.getByText(title, { exact: true })).toBeVisible();
-    }
+    ]);
     await expect(page.getByText(/^App version: \d+\.\d+\.\d+\+\S+$/)).toBeVisible();
 
-    // This browser has no share sheet: the store address goes to the clipboard, and it says so.
+    // This browser has no share sheet: the address goes to the clipboard, and it says so. With no
+    // store page, it is the address the app was installed from.
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByText(en.tellFriendAboutApp, { exact: true }).click();
     await expect(page.getByText(en.linkCopied, { exact: true })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
-    );
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL ?? ''}/`);
 
     await page.getByText(en.data_usage_consent_for_analytics, { exact: true }).click();
     const consent = page.getByRole('dialog');

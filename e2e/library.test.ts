@@ -1,10 +1,11 @@
 import type { Download } from '@playwright/test';
 import { en, expect, expectPreviewPlaying, test } from './helpers';
 import {
-  declineRatingPrompt,
+  expectNoRatingPrompt,
   longPress,
   openLibrary,
   photoSetRows,
+  reachable,
   startWithRuns,
   tab,
   touchLongPress,
@@ -101,7 +102,7 @@ test.describe('the library', () => {
     expect(row?.height).toBeLessThan(120);
     // The set's own screen names it in one line that ends in an ellipsis.
     await photoSetRows(page).nth(1).click();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     const title = page.getByRole('heading', { name: long });
     await expect(title).toBeVisible();
     expect((await title.boundingBox())?.height).toBeLessThan(40);
@@ -133,7 +134,7 @@ test.describe('the library', () => {
     await longPress(page, grid.getByRole('gridcell').first());
     await page.getByRole('menuitem', { name: en.openPhotoset }).click();
     await expect(page.getByRole('heading', { name: `${en.photoset} 2` })).toBeVisible();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await page.keyboard.press('Escape');
     await expect(tab(page, en.allPhotos, 3)).toHaveAttribute('aria-selected', 'true');
 
@@ -151,12 +152,26 @@ test.describe('the library', () => {
     await expect(tab(page, en.allPhotos, 0)).toBeVisible();
   });
 
+  test('keeps the selection panel clear of "Done" after a save of the selection', async ({ page }) => {
+    await startWithRuns(page, [2]);
+    await openLibrary(page);
+    await tab(page, en.allPhotos, 2).click();
+    await page.getByRole('button', { name: en.select, exact: true }).click();
+    await page.getByRole('button', { name: en.selectAll }).click();
+    await page.getByRole('button', { name: en.saveToGallery }).click();
+    await expect(page.getByRole('alert').filter({ hasText: en.done })).toBeVisible();
+    const panel = [en.deselectAll, en.share, en.cancel].map((name) =>
+      page.getByRole('button', { name, exact: true }),
+    );
+    expect(await reachable(page, panel)).toEqual([true, true, true]);
+  });
+
   test("closes a set's details once all its photos are deleted through the selection", async ({ page }) => {
     await startWithRuns(page, [2, 3]);
     await openLibrary(page);
     await photoSetRows(page).first().tap();
     await expect(page.getByRole('heading', { name: `${en.photoset} 2` })).toBeVisible();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     const grid = page.getByRole('grid');
     await expect(grid.getByRole('gridcell')).toHaveCount(3);
     await page.getByRole('button', { name: en.select, exact: true }).click();
@@ -232,7 +247,7 @@ test.describe('the library', () => {
     await startWithRuns(page, [1]);
     await openLibrary(page);
     await photoSetRows(page).first().click();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await page.getByRole('button', { name: en.a11yMore }).click();
     await expect(page.getByText(en.tellFriendAboutApp)).toBeVisible();
 

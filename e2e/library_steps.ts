@@ -48,24 +48,25 @@ export function photoSetRows(page: Page, texts = en): Locator {
   return page.getByRole('list', { name: texts.photosets }).getByRole('listitem');
 }
 
-/** A finger held on the element's centre for longer than a long press takes. */
+/** The mouse held on the element's centre until the press counts as long (its menu opens). */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // Hovering waits until the element stands still (a tab may still be sliding in).
   await target.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(page.getByRole('menu')).toBeVisible();
   await page.mouse.up();
 }
 
-/** Answers the one-time "Do you like app?" question that follows the first photoset opened. */
-export async function declineRatingPrompt(page: Page, texts = en): Promise<void> {
-  const prompt = page.getByRole('dialog', { name: texts.likeAppConfirmation });
-  await expect(prompt).toBeVisible({ timeout: 5_000 });
-  await prompt.getByRole('button', { name: texts.no }).click();
-  await expect(prompt).toHaveCount(0);
+/**
+ * The one-time rating prompt that a first photoset or photo opened would start was not started:
+ * the build names no store page to rate the app in, so the question is not even counted as asked.
+ */
+export async function expectNoRatingPrompt(page: Page): Promise<void> {
+  expect(await page.evaluate(() => localStorage.getItem('orvix.didAskToRateApp'))).toBeNull();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** A finger held still on the element's centre for longer than a long press takes, then lifted. */
+/** A finger held still on the element's centre until the press counts as long (its menu opens), then lifted. */
 export async function touchLongPress(page: Page, target: Locator): Promise<void> {
   await target.hover();
   const box = await target.boundingBox();
@@ -73,7 +74,20 @@ export async function touchLongPress(page: Page, target: Locator): Promise<void>
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
+  await expect(page.getByRole('menu')).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Whether a finger at the centre of each control would meet that control, not something over it. */
+export async function reachable(page: Page, controls: readonly Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    controls.map((control) =>
+      control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    ),
+  );
 }

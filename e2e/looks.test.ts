@@ -89,3 +89,36 @@ for (const { colorScheme, locale } of cases) {
     });
   });
 }
+
+// The consent question on the smallest phone, in the languages with the longest words: hyphenated,
+// and with a sign that it goes on below until the user has scrolled to its end.
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const locale of ['ru-RU', 'de-DE'] as const) {
+    test.describe(`${colorScheme}, ${locale}, 320×480`, () => {
+      test.use({ colorScheme, locale, viewport: { width: 320, height: 480 } });
+      const t = lookupAppLocalizations(locale);
+      const name = (what: string): string => `${what}-${colorScheme}-${locale}-320`;
+
+      test('the analytics question shows that it scrolls, and is hyphenated', async ({ page }, testInfo) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: t.i_agree }).click();
+        const consent = page.getByRole('dialog');
+        await expect(consent.getByRole('button', { name: t.i_dont_agree })).toBeVisible();
+        const text = consent.locator('.MuiDialogContent-root');
+        await expect(text).toHaveAttribute('data-scrolls-below', 'true');
+        await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+        expect(await text.locator('p').evaluate((p) => getComputedStyle(p).hyphens)).toBe('auto');
+        await snapshot(page, testInfo, name('analytics-dialog'));
+        expect(await seriousViolations(page)).toEqual([]);
+
+        // Read to the end with the keyboard: the text takes the focus and scrolls.
+        await text.focus();
+        await page.keyboard.press('End');
+        await expect(text).not.toHaveAttribute('data-scrolls-below');
+        await snapshot(page, testInfo, name('analytics-dialog-end'));
+        await consent.getByRole('button', { name: t.i_agree, exact: true }).click();
+        await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
+      });
+    });
+  }
+}

@@ -12,7 +12,7 @@ import {
   test,
 } from './helpers';
 
-// The production build starts in every appearance and language without a console error.
+// The production build starts in every appearance and language without a console error or warning.
 const cases = [
   { colorScheme: 'light', locale: 'en-US' },
   { colorScheme: 'dark', locale: 'en-US' },
@@ -25,10 +25,14 @@ test.describe('app shell', () => {
     test.describe(`${colorScheme}, ${locale}`, () => {
       test.use({ colorScheme, locale });
 
-      test('starts with its title and theme, without console errors', async ({ page }, testInfo) => {
+      test('starts with its title and theme, without a console error or warning', async ({
+        page,
+      }, testInfo) => {
         const problems: string[] = [];
         page.on('console', (message: ConsoleMessage) => {
-          if (message.type() === 'error') problems.push(message.text());
+          if (message.type() === 'error' || message.type() === 'warning') {
+            problems.push(`${message.type()}: ${message.text()}`);
+          }
         });
         page.on('pageerror', (error) => problems.push(error.message));
 

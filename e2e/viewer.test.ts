@@ -4,7 +4,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { en, seriousViolations, snapshot } from './helpers';
-import { declineRatingPrompt, openLibrary, photoSetRows, startWithRuns, tab } from './library_steps';
+import {
+  expectNoRatingPrompt,
+  openLibrary,
+  photoSetRows,
+  reachable,
+  startWithRuns,
+  tab,
+} from './library_steps';
 import { Touch } from './touch';
 
 const centre = { x: 195, y: 422 };
@@ -32,8 +39,33 @@ function shownScale(page: Page): Promise<number> {
   });
 }
 
+/** Resolves once the pages and their pictures have held still for a few frames: a turn or a zoom has ended. */
+async function pagerAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const place = (): string =>
+          [...document.querySelectorAll<HTMLElement>('[data-page-photo], [data-page-photo] > div')]
+            .map(
+              (element) => `${element.getBoundingClientRect().left} ${getComputedStyle(element).transform}`,
+            )
+            .join('|');
+        let last = place();
+        let still = 0;
+        const frame = (): void => {
+          const now = place();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 async function settledPhoto(page: Page): Promise<string> {
-  await page.waitForTimeout(400);
+  await pagerAtRest(page);
   await expect.poll(() => shownPhoto(page)).toBeTruthy();
   return (await shownPhoto(page)) ?? '';
 }
@@ -58,8 +90,14 @@ async function openCell(page: Page, index: number): Promise<void> {
 }
 
 async function deleteShownPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
-  await page.getByRole('menuitem', { name: en.delete }).tap();
+  const remove = page.getByRole('menuitem', { name: en.delete });
+  // Chromium gives no click for some taps that closely follow a swipe's touches (the touch
+  // events arrive, the click does not): tapped again until the menu is open.
+  await expect(async () => {
+    if (!(await remove.isVisible())) await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
+    await expect(remove).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await remove.tap();
   await page
     .getByRole('dialog', { name: en.deletePhotoConfirmation })
     .getByRole('button', { name: en.yes })
@@ -77,7 +115,7 @@ test.describe('the image viewer', () => {
     await startWithRuns(page, [4]);
     await openAllPhotos(page, 4);
     await openCell(page, 2);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'hidden');
     const touch = await Touch.of(page);
 
@@ -106,9 +144,10 @@ test.describe('the image viewer', () => {
 
     // A double tap zooms nothing; it hides and shows the buttons again.
     await touch.tap(centre);
+    // The rhythm of a double tap: the second finger comes down 80 ms after the first.
     await page.waitForTimeout(80);
     await touch.tap(centre);
-    await page.waitForTimeout(400);
+    await pagerAtRest(page);
     expect(await shownScale(page)).toBeCloseTo(1, 2);
     const back = page.getByRole('button', { name: en.a11yBack });
     await expect(back).toBeVisible();
@@ -131,7 +170,7 @@ test.describe('the image viewer', () => {
     await startWithRuns(page, [4]);
     await openAllPhotos(page, 4);
     await openCell(page, 1);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     const touch = await Touch.of(page);
     await settledPhoto(page);
     const third = await swipe(page, touch, 'left');
@@ -158,7 +197,7 @@ test.describe('the image viewer', () => {
     // Newest first: the second row is the run of one.
     await photoSetRows(page).nth(1).click();
     await expect(page.getByRole('heading', { name: `${en.photoset} 1` })).toBeVisible();
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await page.getByRole('grid').getByRole('gridcell').first().tap();
     await deleteShownPhoto(page);
     await expect(tab(page, en.photosets, 1)).toBeVisible();
@@ -167,13 +206,36 @@ test.describe('the image viewer', () => {
     await expect(photoSetRows(page)).toContainText(`${en.photoset} 2`);
   });
 
+  test('keeps Back and the menu clear of "Done" after a save, and lets "Done" go in time though touched', async ({
+    page,
+  }, testInfo) => {
+    await startWithRuns(page, [2]);
+    await openAllPhotos(page, 2);
+    await openCell(page, 0);
+    await settledPhoto(page);
+    await page.getByRole('button', { name: en.a11yPhotoActions }).tap();
+    await page.getByRole('menuitem', { name: en.saveToGallery }).tap();
+    const done = page.getByRole('alert').filter({ hasText: en.done });
+    await expect(done).toBeVisible();
+    await snapshot(page, testInfo, 'viewer-saved');
+    const controls = [en.a11yBack, en.a11yPhotoActions].map((name) => page.getByRole('button', { name }));
+    expect(await reachable(page, controls)).toEqual([true, true]);
+
+    // A finger on it sends the compatibility mouse events too, which must not hold it: it goes
+    // after its 2 seconds (a held one would stay until the next tap elsewhere).
+    const box = await done.boundingBox();
+    if (!box) throw new Error('no snack bar');
+    await (await Touch.of(page)).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await expect(done).toBeHidden({ timeout: 5_000 });
+  });
+
   test('opens the photo\'s set from "All photos" and comes back; looks right, light and dark', async ({
     page,
   }, testInfo) => {
     await startWithRuns(page, [2]);
     await openAllPhotos(page, 2);
     await openCell(page, 0);
-    await declineRatingPrompt(page);
+    await expectNoRatingPrompt(page);
     await settledPhoto(page);
     const touch = await Touch.of(page);
 

@@ -1,6 +1,7 @@
 // Locates a Chromium for tests and benchmarks: CHROMIUM_PATH first, then the usual names on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { outdoorSceneVideo } from './outdoor_scene.ts';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -32,3 +33,11 @@ export const CHROMIUM_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];
+
+/**
+ * The same, with a fake camera that films the outdoor scene of `outdoor_scene.ts` instead of
+ * Chromium's test pattern: for anything whose screenshots a person looks at.
+ */
+export function outdoorCameraArgs(): string[] {
+  return [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${outdoorSceneVideo()}`];
+}

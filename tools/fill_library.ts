@@ -1,7 +1,10 @@
 // Fills a Chromium profile's library with photos in photosets, for trying the library at scale:
-//   npx tsx tools/fill_library.ts --profile /tmp/orvix-profile --photos 100000 --sets 1000
-// then, for a look: the same profile with the app at the address printed (--open keeps it open).
+//   npm run library:fill -- --profile /tmp/orvix-profile --photos 100000 --sets 1000
+// A library belongs to the address that wrote it, so the profile is filled for the address
+// `npm start` serves (http://localhost:4173, or the PORT given); the filler stands there while it
+// works, so nothing else may hold the port meanwhile. It ends by printing how to open the library.
 import { fillLibrary, openProfile, startLibraryServer } from '../bench/library_app.ts';
+import { appOrigin, portFromEnvironment } from './serve.ts';
 
 const args = process.argv.slice(2);
 const value = (name: string): string | undefined => {
@@ -10,19 +13,28 @@ const value = (name: string): string | undefined => {
 };
 const profileDir = value('profile');
 if (!profileDir) {
-  console.error('usage: tools/fill_library.ts --profile DIR [--photos N] [--sets M]');
+  console.error(
+    'usage: npm run library:fill -- --profile DIR [--photos N] [--sets M]   (PORT as for npm start)',
+  );
   process.exit(2);
 }
 const photos = Number(value('photos') ?? 1000);
 const sets = Number(value('sets') ?? Math.max(1, Math.round(photos / 100)));
+const port = portFromEnvironment();
 
-const { server, origin } = await startLibraryServer();
+const { server } = await startLibraryServer({ port, host: 'localhost' });
 const profile = await openProfile(profileDir);
 try {
   const started = Date.now();
-  await fillLibrary(profile.page, origin, photos, sets);
+  await fillLibrary(profile.page, appOrigin(port), photos, sets);
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  const start = process.env.PORT === undefined ? 'npm start' : `PORT=${port} npm start`;
   console.log(
-    `${photos} photos in ${sets} photosets in ${profileDir} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    [
+      `${photos} photos in ${sets} photosets in ${profileDir} for ${appOrigin(port)} (${seconds} s). To look at them:`,
+      `  ${start}`,
+      `  chromium --user-data-dir=${profileDir} ${appOrigin(port)}/`,
+    ].join('\n'),
   );
 } finally {
   await profile.close();

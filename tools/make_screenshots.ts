@@ -1,52 +1,115 @@
-// Takes the install screenshots of the manifest from the built app with Chromium's fake camera:
-// the camera screen and the library after a short run, in a phone's narrow form (390 × 844 at 2×).
+// Takes the install screenshots of the manifest and the README's pictures from the built app, with
+// a fake camera that films the outdoor scene of outdoor_scene.ts: the camera screen, and the library
+// after two short runs, in a phone's narrow form (390 × 844 at 2×), in the dark and light schemes.
 // Run after a build: npx tsx tools/make_screenshots.ts
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { chromium, type Browser, type Page } from 'playwright';
+import { findChromium, outdoorCameraArgs } from './chromium.ts';
 import { createStaticServer } from './serve.ts';
 
-const server = createStaticServer({ root: () => 'dist' });
-await new Promise<void>((done) => server.listen(0, 'localhost', done));
-const { port } = server.address() as AddressInfo;
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-try {
+type Scheme = 'light' | 'dark';
+
+/** Where each scheme's pictures go: the manifest shows the dark ones, the README both. */
+const TARGETS: Record<Scheme, { camera: string[]; library: string[] }> = {
+  dark: {
+    camera: ['public/screenshots/camera.png', 'docs/camera-screen-dark.png'],
+    library: ['public/screenshots/library.png', 'docs/library-screen-dark.png'],
+  },
+  light: { camera: ['docs/camera-screen.png'], library: ['docs/library-screen.png'] },
+};
+
+/** The reduced copies in the app's private storage: one per photo taken. */
+function photosTaken(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return 0;
+    }
+    let count = 0;
+    for await (const name of folder.keys()) if (name.endsWith('_small.jpg')) count += 1;
+    return count;
+  });
+}
+
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 30_000;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** Once the page's slides and fades have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function shoot(browser: Browser, address: string, scheme: Scheme): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     permissions: ['camera'],
-    colorScheme: 'dark',
+    colorScheme: scheme,
     locale: 'en-US',
   });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');
-    localStorage.setItem('orvix.didShowAnalyticsConsent', 'true');
-  });
-  await page.goto(`http://localhost:${port}/`);
-  const start = page.getByRole('button', { name: 'Start' });
-  await start.waitFor();
-  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-  await page.waitForTimeout(1000);
-  mkdirSync('public/screenshots', { recursive: true });
-  await page.screenshot({ path: 'public/screenshots/camera.png' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');
+      localStorage.setItem('orvix.didShowAnalyticsConsent', 'true');
+      localStorage.setItem('orvix.didAskToRateApp', 'true');
+    });
+    await page.goto(address);
+    const start = page.getByRole('button', { name: 'Start' });
+    await start.waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await settled(page);
+    for (const path of TARGETS[scheme].camera) await page.screenshot({ path });
 
-  // A short run, so that the library has something to show.
-  await page.getByRole('button', { name: 'Photo interval' }).click();
-  await page.getByRole('switch').first().click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.waitForTimeout(500);
-  await start.click();
-  await page.waitForTimeout(3000);
-  await page.getByRole('button', { name: 'Stop' }).click();
-  await page.getByRole('button', { name: 'Last photo' }).click();
-  // Once the snack bar naming the new photoset has gone.
-  await page.getByText('Photoset 1 saved').waitFor({ state: 'hidden', timeout: 15_000 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: 'public/screenshots/library.png' });
+    // Two short runs at half a second, so that the library has two photosets to show.
+    await page.getByRole('button', { name: 'Photo interval' }).click();
+    await page.getByRole('switch').first().click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await settled(page);
+    for (const [index, shots] of [5, 3].entries()) {
+      const before = await photosTaken(page);
+      await start.click();
+      await until(async () => (await photosTaken(page)) >= before + shots, 'the run');
+      await page.getByRole('button', { name: 'Stop' }).click();
+      await page.getByText(`Photoset ${index + 1} saved`).waitFor();
+    }
+    await page.getByRole('button', { name: 'Last photo' }).click();
+    // Once the snack bar naming the last photoset has gone.
+    await page.getByText('Photoset 2 saved').waitFor({ state: 'hidden', timeout: 15_000 });
+    await until(
+      () =>
+        page.evaluate(
+          () => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 6,
+        ),
+      'the previews',
+    );
+    await settled(page);
+    for (const path of TARGETS[scheme].library) await page.screenshot({ path });
+  } finally {
+    await context.close();
+  }
+}
+
+const server = createStaticServer({ root: () => 'dist' });
+await new Promise<void>((done) => server.listen(0, 'localhost', done));
+const { port } = server.address() as AddressInfo;
+const browser = await chromium.launch({ executablePath: findChromium(), args: outdoorCameraArgs() });
+try {
+  mkdirSync('public/screenshots', { recursive: true });
+  mkdirSync('docs', { recursive: true });
+  for (const scheme of ['dark', 'light'] as const) await shoot(browser, `http://localhost:${port}/`, scheme);
 } finally {
   await browser.close();
   server.close();

@@ -145,7 +145,13 @@ export function createStaticServer({ root }: StaticServerOptions): Server {
   });
 }
 
-function portFromEnvironment(): number {
+/** The address `npm start` gives for the app: a profile's library belongs to exactly this origin. */
+export function appOrigin(port: number): string {
+  return `http://localhost:${port}`;
+}
+
+/** PORT, or 4173 when it is not set. */
+export function portFromEnvironment(): number {
   const text = process.env.PORT ?? '4173';
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -165,7 +171,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     })
     .listen(port, host, () => {
       console.log(
-        `orvix is served from ${join(relative(process.cwd(), root) || '.')} at http://localhost:${port}/`,
+        `orvix is served from ${join(relative(process.cwd(), root) || '.')} at ${appOrigin(port)}/`,
       );
     });
 }

@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NodeStoreFiles } from '../src/platform/node/store_files';
-import { fixChecksum } from '../src/store/conformance';
 import { StoreDateTime } from '../src/store/date_time';
 import { RecordRefList } from '../src/store/record_ref_list';
 import { RecordStoreSystem } from '../src/store/record_store';
-import { TestPhoto, testPhotoCodec, TestPhotoSet, testPhotoSetCodec } from '../src/store/testing';
+import {
+  fixChecksum,
+  TestPhoto,
+  testPhotoCodec,
+  TestPhotoSet,
+  testPhotoSetCodec,
+} from '../src/test/store_test_records';
 import { runStoreTool } from './store';
 
 const dirs: string[] = [];

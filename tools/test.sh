@@ -19,5 +19,10 @@ if [ "${#missing[@]}" -gt 0 ]; then
   "${sudo[@]}" apt-get update -qq
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq "${missing[@]}"
 fi
-npm ci --no-audit --no-fund
+# A checkout installed from this very lock file (on this Node) skips the three-minute reinstall.
+if bash tools/install_stamp.sh --check; then
+  echo "node_modules matches package-lock.json: npm ci skipped"
+else
+  npm ci --no-audit --no-fund
+fi
 npm test

@@ -82,6 +82,46 @@ export const barePaths = (round: number): [string, string] => [
 ];
 
 /** A note on the runner's console. */
+/** What `until` listens to besides its clock: a model that tells of its changes. */
+interface Changes {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Resolves once `test` holds, checked every `intervalMs` and on every change of `changes`; fails
+ * after `timeoutMs`, naming `what`.
+ */
+export function until(
+  test: () => boolean,
+  what: string,
+  {
+    changes,
+    intervalMs = 20,
+    timeoutMs = 60_000,
+  }: { changes?: Changes; intervalMs?: number; timeoutMs?: number } = {},
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = (): void => {
+      if (test()) {
+        finish();
+        resolve();
+      } else if (performance.now() - started > timeoutMs) {
+        finish();
+        reject(new Error(`Timed out waiting for ${what}`));
+      }
+    };
+    const timer = setInterval(check, intervalMs);
+    const finish = (): void => {
+      clearInterval(timer);
+      changes?.removeListener(check);
+    };
+    changes?.addListener(check);
+    check();
+  });
+}
+
 export function progress(text: string): void {
   console.info(text);
 }

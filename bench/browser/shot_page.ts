@@ -19,9 +19,10 @@ import {
   startApp,
   startBareWorker,
   time,
+  until,
   type BenchLine,
 } from './bench_page';
-import { INTERVAL_SECONDS, heapLine, checkNoErrors, intervalRun, openCameraScreen, until } from './shot_run';
+import { INTERVAL_SECONDS, heapLine, checkNoErrors, intervalRun, openCameraScreen } from './shot_run';
 
 const ROUNDS = 7;
 const RUN_SHOTS = 200;
@@ -110,7 +111,7 @@ async function run(): Promise<BenchLine[]> {
   await bareStore.close();
   // The single shots go into a set of their own, so that the run's set holds only the run.
   model._stopTapped();
-  await until(model, () => model._processState === _ProcessState.stopped, 'the stop');
+  await until(() => model._processState === _ProcessState.stopped, 'the stop', { changes: model });
   const shotMs = times.ours;
   const lines = [line('shot.pipeline', shotMs, times.theirs, 1.3)];
 

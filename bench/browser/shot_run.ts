@@ -12,7 +12,7 @@ import type { Photo } from '../../src/model/photo';
 import type { PhotosService } from '../../src/model/service/photos_service';
 import { StorageManager } from '../../src/util/storage_manager';
 import { CountDownWidgetState } from '../../src/view/countdown';
-import { median, progress, round2, type BenchLine } from './bench_page';
+import { median, progress, round2, until, type BenchLine } from './bench_page';
 
 export const INTERVAL_SECONDS = 0.5;
 const SETTLE_MS = 5000;
@@ -60,34 +60,6 @@ function benchDeps(photos: PhotosService, errors: unknown[]): CameraScreenDeps {
   };
 }
 
-/** Resolves once `test` holds, checked on every change of the model and every 20 ms. */
-export function until(
-  model: CameraScreenModel,
-  test: () => boolean,
-  what: string,
-  timeoutMs = 60_000,
-): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const check = (): void => {
-      if (test()) {
-        finish();
-        resolve();
-      } else if (performance.now() - started > timeoutMs) {
-        finish();
-        reject(new Error(`Timed out waiting for ${what}`));
-      }
-    };
-    const timer = setInterval(check, 20);
-    const finish = (): void => {
-      clearInterval(timer);
-      model.removeListener(check);
-    };
-    model.addListener(check);
-    check();
-  });
-}
-
 export function checkNoErrors(errors: unknown[]): void {
   const [first] = errors;
   if (first !== undefined) throw first instanceof Error ? first : new Error(JSON.stringify(first));
@@ -97,7 +69,7 @@ export function checkNoErrors(errors: unknown[]): void {
 export async function openCameraScreen(photos: PhotosService, errors: unknown[]): Promise<CameraScreenModel> {
   const model = new CameraScreenModel(benchDeps(photos, errors));
   model.mount();
-  await until(model, () => model._isCameraControllerInitialized, 'the camera');
+  await until(() => model._isCameraControllerInitialized, 'the camera', { changes: model });
   checkNoErrors(errors);
   return model;
 }
@@ -166,12 +138,12 @@ export async function intervalRun(
   const start = performance.now();
   model._startProcessTapped();
   try {
-    await until(model, () => stored.length >= shots, 'the run', timeoutMs);
+    await until(() => stored.length >= shots, 'the run', { changes: model, timeoutMs });
   } finally {
     photos.lastPhotoNotifier.removeListener(onPhoto);
   }
   const periodMs = (performance.now() - start) / shots;
-  await until(model, () => model._processState === _ProcessState.stopped, 'the stop');
+  await until(() => model._processState === _ProcessState.stopped, 'the stop', { changes: model });
   await storage.photoBox.settled();
   await storage.photoSetBox.settled();
   model.removeListener(followModel);

@@ -22,8 +22,12 @@ import {
   round2,
   startApp,
   time,
+  until,
   type BenchLine,
 } from './bench_page';
+
+/** Checked every millisecond: a picture painted is timed the moment it shows. */
+const promptly = { intervalMs: 1, timeoutMs: 30_000 };
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -39,26 +43,22 @@ function frame(): Promise<void> {
   );
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 30_000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
 /**
  * The page's picture is drawn and at least partly on screen (or, `atRest`, its page fills the
  * screen); then one frame, so it is painted.
  */
 async function painted(path: string, atRest = false): Promise<void> {
-  await until(() => {
-    const selector = `[data-page-photo="${CSS.escape(path)}"]`;
-    const page = document.querySelector(selector);
-    if (!page?.querySelector('canvas')) return false;
-    const box = page.getBoundingClientRect();
-    return atRest ? Math.abs(box.left) < 1 : box.right > 1 && box.left < window.innerWidth - 1;
-  }, `the picture of ${path}`);
+  await until(
+    () => {
+      const selector = `[data-page-photo="${CSS.escape(path)}"]`;
+      const page = document.querySelector(selector);
+      if (!page?.querySelector('canvas')) return false;
+      const box = page.getBoundingClientRect();
+      return atRest ? Math.abs(box.left) < 1 : box.right > 1 && box.left < window.innerWidth - 1;
+    },
+    `the picture of ${path}`,
+    promptly,
+  );
   await frame();
 }
 
@@ -85,7 +85,11 @@ function viewerOpen(): boolean {
 
 async function closeViewer(): Promise<void> {
   NavigationManager.back();
-  await until(() => !document.querySelector('[data-testid="image-view-screen"]'), 'the viewer to close');
+  await until(
+    () => !document.querySelector('[data-testid="image-view-screen"]'),
+    'the viewer to close',
+    promptly,
+  );
 }
 
 async function pressArrowRight(): Promise<void> {
@@ -119,7 +123,7 @@ async function run(): Promise<BenchLine[]> {
   bare.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#000';
   registerAppRoutes();
   createRoot(host).render(createElement(MyApp, { home: createElement('main', null, 'Library') }));
-  await until(() => NavigationManager.navigatorKey.currentState !== undefined, 'the app');
+  await until(() => NavigationManager.navigatorKey.currentState !== undefined, 'the app', promptly);
 
   // Each round opens a different picture, so that neither side finds it decoded.
   const opened = await compareRounds(
@@ -187,6 +191,7 @@ async function run(): Promise<BenchLine[]> {
         (!next || document.querySelector(`[data-page-photo="${CSS.escape(next.fullPath)}"]`) !== null) &&
         document.querySelector('[data-testid="photo-pager"] [role="progressbar"]') === null,
       'the decodes',
+      promptly,
     );
     most = Math.max(most, ImageViewPictures.decodedBytesOfAll);
     if (i === 2) afterThree = ImageViewPictures.decodedBytesOfAll;

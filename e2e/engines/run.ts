@@ -8,7 +8,7 @@
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { TEST_ONLY_EMULATION_MARK } from '../../src/workers/test_only_mark';
+import { TEST_ONLY_EMULATION_MARK } from '../../src/test/test_only_mark';
 import type { EngineSession } from './driver';
 import { startFirefox } from './firefox';
 import {

@@ -1,7 +1,7 @@
 // Serves the production build to the engines as tools/serve.ts does, on a port that can be shut
 // (the connection lost) and opened again, and with paths it can refuse (one chunk unreachable).
 // For WebKitGTK, which has no sync access handles, it puts the test-only stand-in
-// (src/workers/test_only_webkit_sync_access_handle.ts) at the top of the files worker it serves:
+// (src/test/test_only_webkit_sync_access_handle.ts) at the top of the files worker it serves:
 // the build itself never carries it.
 
 import { readFileSync } from 'node:fs';
@@ -31,9 +31,7 @@ export interface TestServerOptions {
 
 function standIn(): string {
   return buildSync({
-    entryPoints: [
-      new URL('../../src/workers/test_only_webkit_sync_access_handle.ts', import.meta.url).pathname,
-    ],
+    entryPoints: [new URL('../../src/test/test_only_webkit_sync_access_handle.ts', import.meta.url).pathname],
     bundle: true,
     format: 'esm',
     target: 'es2022',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { NavigationManager } from '../util/navigation_manager';
 import { AppRoute } from '../util/navigator';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { useSnackBarInset } from '../util/route_context';
 
 let app: MountedApp | undefined;

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { HistorySync } from './history_sync';
+import { SnackBarTimer } from '../util/snack_bars';
 import {
   AppRoute,
   NavigatorState,
@@ -206,13 +207,41 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
     (listener) => navigator.subscribe(listener),
     () => navigator.snackBarInset,
   );
+  // The snack bar's time is ours, not the Snackbar's: it pauses on every mouseenter, which a
+  // touch also sends (with no mouseleave until the next tap elsewhere), so a touched snack bar
+  // would stay up for good.
+  const timer = useRef<SnackBarTimer | undefined>(undefined);
+  useEffect(() => {
+    if (!current || closing || current.durationMs === null) return undefined;
+    const counting = new SnackBarTimer(current.durationMs, () => {
+      queue.dismiss(current, 'timeout');
+    });
+    timer.current = counting;
+    counting.start();
+    return () => {
+      counting.dispose();
+      if (timer.current === counting) timer.current = undefined;
+    };
+  }, [queue, current, closing]);
   if (!current) return null;
   return (
     <Snackbar
       key={current.id}
       open={!closing}
       message={current.text}
-      autoHideDuration={current.durationMs}
+      onPointerEnter={(event) => {
+        if (event.pointerType === 'mouse') timer.current?.hold('hover');
+      }}
+      onPointerLeave={(event) => {
+        if (event.pointerType === 'mouse') timer.current?.release('hover');
+      }}
+      onFocus={(event) => {
+        // The keyboard's focus, not a tap's on the action button.
+        if (event.target.matches(':focus-visible')) timer.current?.hold('focus');
+      }}
+      onBlur={() => {
+        timer.current?.release('focus');
+      }}
       action={
         current.action ? (
           <Button

@@ -82,9 +82,13 @@ export function registerAppRoutes(): void {
           showLink: (url) => {
             AlertManager.show(context, url, Localization.of().tellFriendAboutApp);
           },
-          showVelmoraApps: () => {
-            NavigationManager.showVelmoraApps();
-          },
+          // Offered only where the build names the maker's store page.
+          showVelmoraApps:
+            NavigationManager._velmoraAppsUrl === undefined
+              ? undefined
+              : () => {
+                  NavigationManager.showVelmoraApps();
+                },
           showVelmoraInstagram: () => {
             NavigationManager.showVelmoraInstagram();
           },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AlertManager } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
 import { AlertButton } from '../util/alert_button';
 
 let app: MountedApp | undefined;
@@ -39,8 +39,7 @@ describe('HistorySync', () => {
     void NavigationManager._pushRoute(undefined, 'ImageViewScreen', <main>Viewer</main>);
     AlertManager.showWithButtonsConfig(undefined, [new AlertButton('Yes')], 'Do you like app?', false);
     await expect.poll(depth).toBe(2);
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await pressBack();
     expect(names(mounted)).toEqual(['/', 'ImageViewScreen', 'DialogRoute']);
     await expect.poll(depth).toBe(2);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 
 let app: MountedApp | undefined;
 afterEach(() => {

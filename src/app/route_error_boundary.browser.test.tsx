@@ -6,7 +6,7 @@ import { AlertManager } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
 import { lazyWithRetry } from './lazy_with_retry';
 import { AppRoute } from '../util/navigator';
-import { mountApp, type MountedApp } from './test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 
 const en = new AppLocalizationsEn();
 

@@ -20,6 +20,13 @@ function baseline(primary: string) {
         outline: `2px solid ${primary}`,
         outlineOffset: 2,
       },
+      // A text field's ring goes around the whole field (its box, icons and underline), not around
+      // the bare text inside it, where the field's own box would cut it.
+      'body .MuiInputBase-input:focus-visible': { outline: 'none' },
+      'body .MuiInputBase-root:has(> .MuiInputBase-input:focus-visible)': {
+        outline: `2px solid ${primary}`,
+        outlineOffset: 2,
+      },
       '@media (prefers-reduced-motion: reduce)': { '.MuiTouchRipple-root': { display: 'none' } },
     },
   };
@@ -65,7 +72,9 @@ export const darkTheme: Theme = createTheme({
     primary: { main: '#82B1FF' },
     secondary: { main: '#FFFFFF' },
     background: { default: _backgroundColorDark, paper: '#424242' },
-    text: { primary: _foregroundColorDark },
+    // Secondary text a step below the primary grey, as light text over the background: on the
+    // page (grey 900) and on menus and dialogs (grey 800) it keeps 4.5 : 1.
+    text: { primary: _foregroundColorDark, secondary: 'rgba(255, 255, 255, 0.6)' },
     // Red 200: destructive entries stay readable (4.5 : 1) on the dark background and on menus.
     error: { main: '#EF9A9A' },
     divider: '#424242',

@@ -2,7 +2,8 @@ import { Typography } from '@mui/material';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { StorageStatus } from '../platform/types';
-import { mountStage, saveScreenshot, type StageMode } from '../test/themed_stage';
+import { saveScreenshot, seriousViolations } from '../test/looks';
+import { mountStage, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 import type { ShareTextOutcome } from '../platform/types';
 
@@ -10,7 +11,11 @@ const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.int
 const termsUrl = 'https://example.com/terms';
 const privacyPolicyUrl = 'https://example.com/privacy';
 
-function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<StorageStatus>) {
+function renderScreen(
+  mode: StageMode = 'light',
+  storageStatus?: () => Promise<StorageStatus>,
+  { developerPage = true } = {},
+) {
   const actions = {
     appStoreUrl,
     shareText: vi.fn((_text: string): Promise<ShareTextOutcome> => Promise.resolve('shared')),
@@ -21,6 +26,7 @@ function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<S
     showAnalyticsConsentDialog: vi.fn((_onlyIfNotShownBefore: boolean) => Promise.resolve()),
   } satisfies AboutAppActions;
   const onBack = vi.fn();
+  const { showVelmoraApps: _omitted, ...withoutDeveloperPage } = actions;
   const openUrl = vi.fn();
   const stage = mountStage(mode);
   stage.render(
@@ -33,7 +39,7 @@ function renderScreen(mode: StageMode = 'light', storageStatus?: () => Promise<S
       appVersion="2.1.0+15"
       storageStatus={storageStatus}
       onBack={onBack}
-      actions={actions}
+      actions={developerPage ? actions : withoutDeveloperPage}
       termsUrl={termsUrl}
       privacyPolicyUrl={privacyPolicyUrl}
       openUrl={openUrl}
@@ -50,19 +56,26 @@ const entryTitles = [
 ];
 
 describe('AboutAppScreen', () => {
-  it('lists exactly the four entries in order, then the legal sentence and the version line', () => {
-    const { host } = renderScreen();
-    const entries = [...host.querySelectorAll('main li')];
-    expect(entries.map((entry) => entry.textContent)).toEqual(entryTitles);
-    expect(moreItems.map((item) => AboutAppItemExtension.getTitle(item))).toEqual(entryTitles);
-    const paragraphs = [...host.querySelectorAll('main > p, main > div > p')].map((p) => p.textContent);
-    expect(paragraphs).toEqual([
-      'By using the app you agree to our Terms & Conditions and Privacy Policy',
-      'App version: 2.1.0+15',
-    ]);
-    const version = [...host.querySelectorAll('p')].at(-1);
-    expect(version && getComputedStyle(version).textAlign).toBe('center');
-  });
+  it.each([
+    ['a developer page', true, entryTitles],
+    // A build that names no developer page offers no "Our apps" that would lead nowhere.
+    ['no developer page', false, entryTitles.filter((title) => title !== 'Our apps')],
+  ])(
+    'with %s, lists its entries in order, then the legal sentence and the version line',
+    (_case, developerPage, titles) => {
+      const { host } = renderScreen('light', undefined, { developerPage });
+      const entries = [...host.querySelectorAll('main li')];
+      expect(entries.map((entry) => entry.textContent)).toEqual(titles);
+      expect(moreItems.map((item) => AboutAppItemExtension.getTitle(item))).toEqual(entryTitles);
+      const paragraphs = [...host.querySelectorAll('main > p, main > div > p')].map((p) => p.textContent);
+      expect(paragraphs).toEqual([
+        'By using the app you agree to our Terms & Conditions and Privacy Policy',
+        'App version: 2.1.0+15',
+      ]);
+      const version = [...host.querySelectorAll('p')].at(-1);
+      expect(version && getComputedStyle(version).textAlign).toBe('center');
+    },
+  );
 
   it.each([
     [{ persisted: true, usedBytes: 12_345_678 }, 'Storage: kept on this device · 12.3 MB used'],
@@ -156,6 +169,7 @@ describe('AboutAppScreen', () => {
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');
+    expect(await seriousViolations()).toEqual([]);
     await saveScreenshot(`about-app-screen-${mode}`);
   });
 });

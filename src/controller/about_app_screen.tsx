@@ -39,16 +39,25 @@ export const AboutAppItemExtension = { getTitle } as const;
 
 /** What the entries do; each is started and not awaited, and only a share's outcome is looked at. */
 export interface AboutAppActions {
-  /** This app's page in the platform's store, shared by "Tell friend about app". */
+  /**
+   * Shared by "Tell friend about app": this app's page in the platform's store, or the address the
+   * app was installed from where it has none.
+   */
   readonly appStoreUrl: string;
   shareText: (text: string) => Promise<ShareTextOutcome>;
   /** The address went to the clipboard in place of a share sheet: says so ("Link copied"). */
   showLinkCopied: () => unknown;
   /** Neither a share sheet nor the clipboard took the address: shows it, to be copied by hand. */
   showLink: (url: string) => unknown;
-  showVelmoraApps: () => unknown;
+  /** Opens the maker's store page; absent where the build names none, and "Our apps" is not listed. */
+  showVelmoraApps?: () => unknown;
   showVelmoraInstagram: () => unknown;
   showAnalyticsConsentDialog: (onlyIfNotShownBefore: boolean) => unknown;
+}
+
+/** The entries the screen lists: each of `moreItems` whose action leads somewhere. */
+export function shownItems(actions: AboutAppActions): readonly MoreItem[] {
+  return moreItems.filter((item) => item !== MoreItem.ourApps || actions.showVelmoraApps !== undefined);
 }
 
 /** Starts an action whose success or failure shows nothing. */
@@ -71,7 +80,7 @@ export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
       });
       return;
     case MoreItem.ourApps:
-      start(() => actions.showVelmoraApps());
+      start(() => actions.showVelmoraApps?.());
       return;
     case MoreItem.ourInstagram:
       start(() => actions.showVelmoraInstagram());
@@ -143,7 +152,7 @@ export function AboutAppScreen({
         }}
       >
         <Stack component="ul" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1 }}>
-          {moreItems.map((item) => (
+          {shownItems(actions).map((item) => (
             <Box component="li" key={item} sx={{ listStyle: 'none' }}>
               <Card
                 elevation={0}
@@ -200,8 +209,7 @@ function StorageStatusLine({
     <Typography
       variant="body2"
       align="center"
-      color="text.secondary"
-      sx={{ px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
+      sx={{ color: 'text.secondary', px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
     >
       {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
     </Typography>

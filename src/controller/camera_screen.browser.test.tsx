@@ -1,17 +1,16 @@
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { Root } from 'react-dom/client';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CameraException } from '../platform/types';
-import type { HarnessOptions } from './camera_screen_model.fakes';
-import { CameraScreenHarness, Deferred } from './camera_screen_model.fakes';
+import { Deferred } from '../test/async';
+import type { HarnessOptions } from '../test/camera_screen_harness';
+import { CameraScreenHarness } from '../test/camera_screen_harness';
+import { saveScreenshot, seriousViolations } from '../test/looks';
+import { animationsFinished, mountStage, type Stage } from '../test/themed_stage';
 import type { CameraScreenProps } from './camera_screen';
 import { CameraScreen } from './camera_screen';
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
+let stage: Stage | undefined;
 
 const lastPhoto =
   'data:image/svg+xml,' +
@@ -40,14 +39,9 @@ async function renderScreen(
   mode: 'light' | 'dark' = 'dark',
 ) {
   const harness = new CameraScreenHarness(options);
-  host = document.createElement('div');
-  host.style.cssText = 'position: fixed; inset: 0;';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <ThemeProvider theme={createTheme({ palette: { mode } })}>
-      <CameraScreen model={harness.model} preview={() => <FakePreview />} {...props} />
-    </ThemeProvider>,
+  stage = mountStage(
+    mode === 'dark' ? 'camera' : 'light',
+    <CameraScreen model={harness.model} preview={() => <FakePreview />} {...props} />,
   );
   await vi.waitFor(() => {
     expect(harness.model._isCameraControllerInitialized).toBe(true);
@@ -65,13 +59,6 @@ async function expectOpacity(name: string, opacity: string) {
 
 beforeEach(async () => {
   await page.viewport(390, 844);
-});
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = undefined;
-  host = undefined;
 });
 
 describe('CameraScreen', () => {
@@ -132,7 +119,8 @@ describe('CameraScreen', () => {
     await renderScreen();
     await userEvent.click(button('Start'));
     await userEvent.click(button('Storage location'), { force: true });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // A panel the tap opened would be sliding in by now.
+    await animationsFinished();
     expect(page.getByRole('region', { name: 'Photos storage location' }).query()).toBeNull();
   });
 
@@ -210,10 +198,7 @@ describe('CameraScreen', () => {
 
   it('starts the model after its first frame and stops it when it goes away', async () => {
     const harness = new CameraScreenHarness();
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    root.render(<CameraScreen model={harness.model} />);
+    const stage = mountStage('camera', <CameraScreen model={harness.model} />);
     expect(harness.model.isMounted).toBe(false);
     await vi.waitFor(() => {
       expect(harness.model.isMounted).toBe(true);
@@ -223,8 +208,7 @@ describe('CameraScreen', () => {
       expect(harness.model._isCameraControllerInitialized).toBe(true);
     });
     const device = harness.devices.at(-1);
-    root.unmount();
-    root = undefined;
+    stage.unmount();
     expect(harness.model.isMounted).toBe(false);
     expect(harness.lifecycleListenerCount).toBe(0);
     expect(device?.isReleased).toBe(true);
@@ -249,7 +233,7 @@ describe('CameraScreen', () => {
       expect(document.scrollingElement?.scrollHeight).toBeLessThanOrEqual(height);
       const bottomBar = page.getByTestId('camera-bottom-bar').element().getBoundingClientRect();
       expect(bottomBar.bottom).toBe(height);
-      for (const element of host?.querySelectorAll('button') ?? []) {
+      for (const element of stage?.host.querySelectorAll('button') ?? []) {
         const box = element.getBoundingClientRect();
         if (box.width === 0) continue;
         expect(
@@ -257,8 +241,7 @@ describe('CameraScreen', () => {
           element.getAttribute('aria-label') ?? '',
         ).toBeGreaterThanOrEqual(44);
       }
-      root?.unmount();
-      host?.remove();
+      stage?.unmount();
     }
   });
 
@@ -293,36 +276,40 @@ describe('CameraScreen', () => {
     expect(harness.log).toContain('showError The interval should be more than 0 seconds');
   });
 
-  it.runIf(import.meta.env.VITE_CAMVIEW_SHOTS).each(['dark', 'light'] as const)(
-    'looks like a camera app (screenshots, %s)',
+  it.each(['dark', 'light'] as const)(
+    'looks right in %s mode: each state and panel readable',
     async (mode) => {
-      const dir = `${String(import.meta.env.VITE_CAMVIEW_SHOTS)}/${mode}`;
       // The light pass opens the interval panel with the half-second switch on.
       await renderScreen(
         { cameraSettings: { interval: mode === 'light' ? 0.5 : 90 } },
         { lastPhotoSrc: lastPhoto },
         mode,
       );
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 450));
-      await settle();
-      await page.screenshot({ path: `${dir}/stopped.png` });
+      const look = async (name: string): Promise<void> => {
+        expect(await seriousViolations(), name).toEqual([]);
+        await saveScreenshot(`camera-screen-${mode}-${name}`);
+      };
+      await look('stopped');
       await userEvent.click(button('Start'));
-      await settle();
-      await page.screenshot({ path: `${dir}/running.png` });
+      await expect.element(button('Pause')).toBeVisible();
+      await look('running');
       await userEvent.click(button('Pause'));
-      await settle();
-      await page.screenshot({ path: `${dir}/paused.png` });
+      await expect.element(button('Resume')).toBeVisible();
+      await look('paused');
       await userEvent.click(button('Stop'));
-      for (const [buttonName, file] of [
-        ['Photo interval', 'interval'],
-        ['Storage location', 'storage'],
-        ['Photos quality', 'quality'],
+      for (const [buttonName, panelName, file] of [
+        ['Photo interval', 'Camera interval', 'interval'],
+        ['Storage location', 'Photos storage location', 'storage'],
+        ['Photos quality', 'Photos quality', 'quality'],
       ]) {
         await userEvent.click(button(buttonName));
-        await settle();
-        await page.screenshot({ path: `${dir}/${file}.png` });
-        await userEvent.click(page.getByRole('region').getByRole('button', { name: 'Done' }));
-        await settle();
+        const panel = page.getByRole('region', { name: panelName });
+        await expect.element(panel).toBeVisible();
+        await look(file);
+        await userEvent.click(panel.getByRole('button', { name: 'Done' }));
+        await vi.waitFor(() => {
+          expect(panel.query()).toBeNull();
+        });
       }
     },
   );

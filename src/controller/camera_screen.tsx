@@ -48,6 +48,8 @@ export function CameraScreen({
   showError,
 }: CameraScreenProps) {
   useSyncExternalStore(model.subscribe, () => model.version);
+  // The interval in force, which the top bar tells, is the interval panel's to change.
+  useSyncExternalStore(model._intervalPicker.subscribe, () => model._intervalPicker.version);
   const texts = useLocalization();
   const headingId = useId();
   const panels = {
@@ -117,6 +119,7 @@ export function CameraScreen({
         <CameraTopBar
           barColor={barColor}
           flashMode={settings.flashMode}
+          interval={settings.interval}
           isSoundEnabled={settings.isSoundEnabled}
           controls={controls}
           onFlashMode={() => {

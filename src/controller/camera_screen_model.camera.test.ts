@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraException } from '../platform/types';
-import type { HarnessOptions } from './camera_screen_model.fakes';
-import {
-  backCamera,
-  CameraScreenHarness,
-  Deferred,
-  externalCamera,
-  fakedTimers,
-  flush,
-  frontCamera,
-  sleep,
-} from './camera_screen_model.fakes';
+import { Deferred, fakedTimers, flush, sleep } from '../test/async';
+import type { HarnessOptions } from '../test/camera_screen_harness';
+import { CameraScreenHarness } from '../test/camera_screen_harness';
+import { backCamera, externalCamera, frontCamera } from '../test/fake_camera';
 
 function mounted(options: HarnessOptions = {}): CameraScreenHarness {
   const h = new CameraScreenHarness(options);

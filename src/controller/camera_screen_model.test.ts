@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HarnessOptions } from './camera_screen_model.fakes';
-import { CameraScreenHarness, Deferred, fakedTimers, flush } from './camera_screen_model.fakes';
+import { Deferred, fakedTimers, flush } from '../test/async';
+import type { HarnessOptions } from '../test/camera_screen_harness';
+import { CameraScreenHarness } from '../test/camera_screen_harness';
 
 async function readyHarness(options: HarnessOptions = {}): Promise<CameraScreenHarness> {
   const h = new CameraScreenHarness(options);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PhotosService } from '../model/service/photos_service';
 import { StoreFailedError } from '../store/record_store';
 import { startLibrary, type TestLibrary } from '../test/photos_library';
-import { CameraScreenHarness, flush } from './camera_screen_model.fakes';
+import { flush } from '../test/async';
+import { CameraScreenHarness } from '../test/camera_screen_harness';
 
 let lib: TestLibrary;
 let service: PhotosService;

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
-import { FakePreferences } from '../platform/fakes';
+import { FakePreferences } from '../test/fake_platform';
 import type { PlatformKind } from '../platform/types';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
+import { appConfig, readAppConfig } from '../util/app_config';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
 
@@ -17,6 +19,7 @@ let app: MountedApp | undefined;
 afterEach(async () => {
   app?.unmount();
   app = undefined;
+  NavigationManager._appConfig = appConfig;
   await StorageManager.resetInstance();
 });
 
@@ -25,12 +28,7 @@ const images = new WebImageService();
 
 /** A JPEG of one colour, so that the page shown can be told by its picture's size. */
 async function jpeg(width: number, height: number): Promise<ArrayBuffer> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = '#4a7';
-  context.fillRect(0, 0, width, height);
-  return (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer();
+  return (await drawnPicture(width, height, ['#4a7'], { quality: 0.9 })).arrayBuffer();
 }
 
 /** Photos whose pictures are 400 + 100·i px wide and 300 high; `missing` lists photos without a file. */
@@ -47,6 +45,8 @@ async function photos(count: number, missing: number[] = []): Promise<Photo[]> {
 
 async function open(list: Photo[], initialIndex: number, askedToRate = true, kind: PlatformKind = 'other') {
   app = await mountApp({ preferences: new FakePreferences(new Map([['didAskToRateApp', askedToRate]])) });
+  // A build with a store page, where the rating prompt has somewhere to lead.
+  NavigationManager._appConfig = readAppConfig({ VITE_ANDROID_APP_ID: 'app.example.camera' });
   installPlatform({ ...app.platform, kind, files, images });
   await StorageManager.resetInstance();
   await StorageManager.instance.configure();

@@ -6,7 +6,7 @@ import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../util/route_context';
+import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
 import { useLocalization } from '../util/localization';
@@ -60,6 +60,7 @@ export interface ImageViewScreenProps {
 export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
   const t = useLocalization();
   const context = useNavigationContext();
+  const keepSnackBarsClearOf = useSnackBarInset();
   const [model] = useState(
     () =>
       new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
@@ -126,7 +127,21 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
             labelOf={(photo) => dates.format(photo.date)}
           />
         )}
-        <Box sx={{ position: 'absolute', left: 16, bottom: 16, pointerEvents: 'none' }}>
+        {/* One row for both buttons, declared to the snack bars ("Done" after a save), which
+            sit above it so that Back and the menu stay tappable. */}
+        <Box
+          ref={keepSnackBarsClearOf}
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 16,
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'flex-end',
+            pointerEvents: 'none',
+          }}
+        >
           <Fading visible={visible}>
             <CircleButton
               icon={ChevronLeftOutlined}
@@ -139,8 +154,6 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
               }}
             />
           </Fading>
-        </Box>
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, pointerEvents: 'none' }}>
           <Fading visible={visible}>
             <Fab ref={fabKey} color="primary" aria-label={t.a11yPhotoActions} onClick={_fabButtonTapped}>
               <MoreVert />

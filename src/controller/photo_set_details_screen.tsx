@@ -44,7 +44,8 @@ export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): Rea
               component="h1"
               noWrap
               title={model.title}
-              sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis' }}
+              // Shown as typed, on one line: a name of spaces is not collapsed to nothing.
+              sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
             >
               {model.title}
             </Typography>

@@ -72,48 +72,43 @@ function SearchField({ model }: { model: PhotoSetsScreenModel }): ReactNode {
   const iconColor = (theme: { palette: { mode: string } }): string =>
     theme.palette.mode === 'dark' ? 'rgba(235, 235, 245, 0.6)' : 'rgba(60, 60, 67, 0.6)';
   return (
-    <Box sx={{ px: 2, pt: 2 }}>
-      <Box
-        role="search"
+    <Box role="search" sx={{ px: 2, pt: 2 }}>
+      {/* One rounded field, icons inside it, so that its focus ring follows its rounded edge. */}
+      <InputBase
+        value={text}
+        placeholder={t.search}
+        onChange={(event) => {
+          model.setSearchText(event.target.value);
+        }}
+        inputProps={{ 'aria-label': t.search, type: 'search', enterKeyHint: 'search' }}
+        startAdornment={<Search sx={{ color: iconColor, fontSize: 20, mx: 0.5, flex: 'none' }} aria-hidden />}
+        endAdornment={
+          text !== '' && (
+            <IconButton
+              aria-label={t.a11yClearSearch}
+              onClick={() => {
+                model.setSearchText('');
+              }}
+              sx={{ width: 44, height: 44, color: iconColor, flex: 'none' }}
+            >
+              <Clear fontSize="small" />
+            </IconButton>
+          )
+        }
         sx={{
-          display: 'flex',
-          alignItems: 'center',
+          width: '100%',
           borderRadius: '10px',
           bgcolor: 'action.hover',
           px: '5.5px',
           minHeight: 44,
+          color: 'text.primary',
+          fontSize: 16,
+          // 8 px above and below the text, and a 44 px touch target.
+          '& input': { py: '8px', height: 28, boxSizing: 'content-box' },
+          // The field has its own clear button.
+          '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
-      >
-        <Search sx={{ color: iconColor, fontSize: 20, mx: 0.5 }} aria-hidden />
-        <InputBase
-          value={text}
-          placeholder={t.search}
-          onChange={(event) => {
-            model.setSearchText(event.target.value);
-          }}
-          inputProps={{ 'aria-label': t.search, type: 'search', enterKeyHint: 'search' }}
-          sx={{
-            flex: 1,
-            color: 'text.primary',
-            fontSize: 16,
-            // 8 px above and below the text, and a 44 px touch target.
-            '& input': { py: '8px', height: 28, boxSizing: 'content-box' },
-            // The field has its own clear button.
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-          }}
-        />
-        {text !== '' && (
-          <IconButton
-            aria-label={t.a11yClearSearch}
-            onClick={() => {
-              model.setSearchText('');
-            }}
-            sx={{ width: 44, height: 44, color: iconColor }}
-          >
-            <Clear fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
+      />
     </Box>
   );
 }
@@ -172,6 +167,8 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
         <Typography
           sx={{
             fontWeight: 500,
+            // Shown as typed: a name of spaces keeps its line instead of collapsing to nothing.
+            whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -183,7 +180,7 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
         >
           {name}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {t.photos_plural(set.photos.length)}
         </Typography>
       </Box>

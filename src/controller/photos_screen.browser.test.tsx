@@ -1,15 +1,17 @@
 // The "All photos" grid over a real record store (fake files), in the app's navigator and theme,
 // on a phone-sized page.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { page, userEvent } from 'vitest/browser';
 import { AppNavigator } from '../app/app_navigator';
 import { registerAppRoutes } from '../app/app_routes';
 import { darkTheme, lightTheme } from '../app/theme';
 import { Photo } from '../model/photo';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { mountStage, saveScreenshot } from '../test/themed_stage';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { saveScreenshot, seriousViolations } from '../test/looks';
+import { mountStage } from '../test/themed_stage';
 import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
@@ -18,14 +20,7 @@ import { PhotosScreen } from './photos_screen';
 
 let fakes: FakePlatform;
 
-async function jpeg(hue: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(120, 160);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = `hsl(${hue}, 70%, 50%)`;
-  context.fillRect(0, 0, 120, 160);
-  return canvas.convertToBlob({ type: 'image/jpeg' });
-}
+const jpeg = (hue: number): Promise<Blob> => drawnPicture(120, 160, [`hsl(${hue}, 70%, 50%)`]);
 
 /** `count` photos in the store, with reduced copies that are real pictures. */
 async function addPhotos(count: number): Promise<Photo[]> {
@@ -58,17 +53,10 @@ const cells = (): HTMLButtonElement[] => [
   ...document.querySelectorAll<HTMLButtonElement>('[role=gridcell] button'),
 ];
 
-async function until<T>(read: () => T | undefined | null | false, ms = 4000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (performance.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+/** Waits as long as a grid of real thumbnails takes on a busy machine. */
+const patience = { timeout: 4000, interval: 20 };
 
-/** A press held for a long press, with the pointer type given. */
+/** A press held until it is a long press, with the pointer type given. */
 async function holdOn(element: HTMLElement, pointerType: 'mouse' | 'touch'): Promise<void> {
   const box = element.getBoundingClientRect();
   const at = {
@@ -80,7 +68,13 @@ async function holdOn(element: HTMLElement, pointerType: 'mouse' | 'touch'): Pro
     isPrimary: true,
   };
   element.dispatchEvent(new PointerEvent('pointerdown', at));
-  await new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50));
+  // Held until the press counts as long: the photo menu opens.
+  await vi.waitFor(
+    () => {
+      expect(NavigationManager.navigatorKey.currentState?.top.name).toBe('PopupMenuRoute');
+    },
+    { timeout: LONG_PRESS_MS + 4000, interval: 20 },
+  );
   element.dispatchEvent(new PointerEvent('pointerup', at));
   element.dispatchEvent(new MouseEvent('click', at));
 }
@@ -101,7 +95,9 @@ describe('PhotosScreen', () => {
   it('shows the photos newest first in two columns of square cells with 2 px gaps at 360 px', async () => {
     const photos = await addPhotos(5);
     mount();
-    await until(() => cells().length === 5);
+    await vi.waitFor(() => {
+      expect(cells()).toHaveLength(5);
+    }, patience);
     const boxes = cells().map((cell) => cell.getBoundingClientRect());
     // 360 wide: 2 columns of (360 − 16) / 2 = 172, the picture 2 px in from every side.
     expect(boxes[0].width).toBeCloseTo(168, 0);
@@ -114,23 +110,33 @@ describe('PhotosScreen', () => {
       photos.toReversed().map((photo) => date.format(photo.date)),
     );
     // Each thumbnail is asked for at the cell's width of 180 px, from the reduced copy.
-    await until(() => document.querySelectorAll('[role=gridcell] img').length === 5);
+    await vi.waitFor(() => {
+      expect(document.querySelectorAll('[role=gridcell] img')).toHaveLength(5);
+    }, patience);
     expect(fakes.images.calls.filter((call) => call.op === 'thumbnail').map((call) => call.path)).toContain(
       photos[4].fullPathSmall,
     );
     await page.viewport(740, 360);
-    await until(() => cells()[0].getBoundingClientRect().width < 150);
+    await vi.waitFor(() => {
+      expect(cells()[0].getBoundingClientRect().width).toBeLessThan(150);
+    }, patience);
     expect(cells()[0].getBoundingClientRect().width).toBeCloseTo((740 - 16) / 5 - 4, 0);
   });
 
   it('opens the viewer on the photo tapped, and goes back', async () => {
     const photos = await addPhotos(3);
     mount();
-    await until(() => cells().length === 3);
+    await vi.waitFor(() => {
+      expect(cells()).toHaveLength(3);
+    }, patience);
     await userEvent.click(cells()[0]);
     expect(NavigationManager.navigatorKey.currentState?.top.name).toBe('ImageViewScreen');
     // Newest first: the first cell is the last photo added, the viewer's first page.
-    const shown = await until(() => document.querySelector<HTMLElement>('[data-page-photo]'));
+    const shown = await vi.waitFor(() => {
+      const page = document.querySelector<HTMLElement>('[data-page-photo]');
+      if (!page) throw new Error('no page shown yet');
+      return page;
+    }, patience);
     expect(shown.dataset.pagePhoto).toBe(photos[2].fullPath);
     expect(photos.length).toBe(3);
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
@@ -142,14 +148,18 @@ describe('PhotosScreen', () => {
     async (pointerType) => {
       await addPhotos(3);
       const stage = mount();
-      await until(() => cells().length === 3);
+      await vi.waitFor(() => {
+        expect(cells()).toHaveLength(3);
+      }, patience);
       expect(page.getByRole('button', { name: 'Select', exact: true }).element()).toBeTruthy();
       await holdOn(cells()[1], pointerType);
       expect(NavigationManager.navigatorKey.currentState?.top.name).toBe('PopupMenuRoute');
       const entries = [...document.querySelectorAll('[role=menuitem]')].map((item) => item.textContent);
       expect(entries).toEqual(['Share', 'Save to Gallery', 'Select', 'Delete']);
       await userEvent.click(page.getByRole('menuitem', { name: 'Select' }));
-      await until(() => stage.host.querySelectorAll('[data-testid=selected-overlay]').length === 1);
+      await vi.waitFor(() => {
+        expect(stage.host.querySelectorAll('[data-testid=selected-overlay]')).toHaveLength(1);
+      }, patience);
       expect(cells()[1].getAttribute('aria-pressed')).toBe('true');
 
       const slots = ['Select all', 'Share', 'Delete', 'Save to Gallery', 'Cancel'];
@@ -161,10 +171,11 @@ describe('PhotosScreen', () => {
         true,
       );
       await userEvent.click(page.getByRole('button', { name: 'Select all' }));
-      await saveScreenshot(`photos-grid-selection-${pointerType}`);
       await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
       await userEvent.click(page.getByRole('button', { name: 'Yes' }));
-      await until(() => stage.host.textContent.includes('No data'));
+      await vi.waitFor(() => {
+        expect(stage.host.textContent).toContain('No data');
+      }, patience);
       expect(StorageManager.instance.photoBox.length).toBe(0);
       expect(fakes.images.calls.filter((call) => call.op === 'deleteThumbnails')).toHaveLength(3);
     },
@@ -173,9 +184,11 @@ describe('PhotosScreen', () => {
   it('opens the same menu on a right click, without "Select" for a single photo', async () => {
     await addPhotos(1);
     mount();
-    await until(() => cells().length === 1);
+    await vi.waitFor(() => {
+      expect(cells()).toHaveLength(1);
+    }, patience);
     await userEvent.click(cells()[0], { button: 'right' });
-    await until(() => document.querySelector('[role=menuitem]'));
+    await expect.element(page.getByRole('menuitem').first()).toBeVisible();
     const entries = [...document.querySelectorAll('[role=menuitem]')].map((item) => item.textContent);
     expect(entries).toEqual(['Share', 'Save to Gallery', 'Delete']);
     expect(document.body.textContent).not.toContain('Select');
@@ -191,7 +204,10 @@ describe('PhotosScreen', () => {
       try {
         await addPhotos(7);
         mount(mode);
-        await until(() => document.querySelectorAll('[role=gridcell] img').length === 7);
+        await vi.waitFor(() => {
+          expect(document.querySelectorAll('[role=gridcell] img')).toHaveLength(7);
+        }, patience);
+        expect(await seriousViolations()).toEqual([]);
         await saveScreenshot(`photos-grid-${mode}-${language}`);
         const t = Localization.of();
         await userEvent.click(page.getByRole('button', { name: t.select, exact: true }));
@@ -205,6 +221,7 @@ describe('PhotosScreen', () => {
           expect(slot.height).toBeGreaterThanOrEqual(44);
           expect(slot.right).toBeLessThanOrEqual(360);
         }
+        expect(await seriousViolations()).toEqual([]);
         await saveScreenshot(`photos-grid-selection-${mode}-${language}`);
       } finally {
         Localization.setPreferredLanguages(['en']);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { PhotosService } from '../model/service/photos_service';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
@@ -66,10 +66,14 @@ describe('PhotosTabsScreen', () => {
     expect(disabled).toEqual([true, false, false, true]);
     await page.getByRole('menuitem', { name: 'Share' }).click();
 
-    while (gallery.saved.length < 2 || waiting.length > 0) {
-      waiting.shift()?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    // Every save is let through as it comes, until both photos went to the gallery.
+    await vi.waitFor(
+      () => {
+        for (const release of waiting.splice(0)) release();
+        expect(gallery.saved.length).toBeGreaterThanOrEqual(2);
+      },
+      { interval: 10 },
+    );
     await expect.element(page.getByRole('alert')).toHaveTextContent('Done');
     await expect.element(row.getByRole('progressbar')).not.toBeInTheDocument();
   });

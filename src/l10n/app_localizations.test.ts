@@ -89,6 +89,87 @@ describe('photosetSavedMessage', () => {
   });
 });
 
+describe('intervalDuration', () => {
+  // Half a second, the shortest whole interval, plurals that differ by language, whole minutes,
+  // and the longest interval.
+  const seconds = [0.5, 1, 2, 5, 21, 60, 90, 3599];
+  const expected: Record<string, string[]> = {
+    en: [
+      '0.5 seconds',
+      '1 second',
+      '2 seconds',
+      '5 seconds',
+      '21 seconds',
+      '1 minute',
+      '1 minute, 30 seconds',
+      '59 minutes, 59 seconds',
+    ],
+    ru: [
+      '0,5 секунды',
+      '1 секунда',
+      '2 секунды',
+      '5 секунд',
+      '21 секунда',
+      '1 минута',
+      '1 минута 30 секунд',
+      '59 минут 59 секунд',
+    ],
+    uk: [
+      '0,5 секунди',
+      '1 секунда',
+      '2 секунди',
+      '5 секунд',
+      '21 секунда',
+      '1 хвилина',
+      '1 хвилина і 30 секунд',
+      '59 хвилин і 59 секунд',
+    ],
+    es: [
+      '0,5 segundos',
+      '1 segundo',
+      '2 segundos',
+      '5 segundos',
+      '21 segundos',
+      '1 minuto',
+      '1 minuto y 30 segundos',
+      '59 minutos y 59 segundos',
+    ],
+    de: [
+      '0,5 Sekunden',
+      '1 Sekunde',
+      '2 Sekunden',
+      '5 Sekunden',
+      '21 Sekunden',
+      '1 Minute',
+      '1 Minute, 30 Sekunden',
+      '59 Minuten, 59 Sekunden',
+    ],
+    pt: [
+      '0,5 segundo',
+      '1 segundo',
+      '2 segundos',
+      '5 segundos',
+      '21 segundos',
+      '1 minuto',
+      '1 minuto e 30 segundos',
+      '59 minutos e 59 segundos',
+    ],
+    it: [
+      '0,5 secondi',
+      '1 secondo',
+      '2 secondi',
+      '5 secondi',
+      '21 secondi',
+      '1 minuto',
+      '1 minuto e 30 secondi',
+      '59 minuti e 59 secondi',
+    ],
+  };
+  it.each(catalogues.map((c) => [c.localeName, c] as const))('says every interval in %s', (code, c) => {
+    expect(seconds.map((value) => c.intervalDuration(value))).toEqual(expected[code]);
+  });
+});
+
 describe('AppLocalizations', () => {
   it('has a non-empty text for every key in every language', () => {
     expect(textKeys.length).toBeGreaterThan(60);

@@ -301,6 +301,22 @@ export abstract class AppLocalizations implements AppTexts {
     return forms[rules.select(count)] ?? forms.other;
   }
 
+  /**
+   * An interval as the language says it, in minutes and seconds: "0.5 seconds", "2 seconds",
+   * "1 minute, 30 seconds". The camera screen gives it as the interval button's description.
+   */
+  intervalDuration(seconds: number): string {
+    const say = (value: number, unit: 'minute' | 'second'): string =>
+      new Intl.NumberFormat(this.localeName, { style: 'unit', unit, unitDisplay: 'long' }).format(value);
+    const minutes = Math.floor(seconds / 60);
+    const rest = seconds - minutes * 60;
+    const parts = [
+      ...(minutes > 0 ? [say(minutes, 'minute')] : []),
+      ...(rest > 0 || minutes === 0 ? [say(rest, 'second')] : []),
+    ];
+    return new Intl.ListFormat(this.localeName, { type: 'unit', style: 'long' }).format(parts);
+  }
+
   /** A size in bytes as the language writes it, in kB, MB or GB. */
   protected formatSize(bytes: number): string {
     const [unit, divisor] =

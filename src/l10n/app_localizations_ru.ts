@@ -34,8 +34,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly error = 'Ошибка';
   readonly errorNotAllowed = 'Браузер не разрешил это действие';
   readonly errorUnexpected = 'Что-то пошло не так. Попробуйте ещё раз.';
-  readonly i_agree = 'Я согласен';
-  readonly i_dont_agree = 'Я не согласен';
+  readonly i_agree = 'Принимаю';
+  readonly i_dont_agree = 'Не принимаю';
   readonly legal_info_part_1 = 'Используя приложение, вы соглашаетесь с нашими';
   readonly legal_info_part_2 = 'Условиями использования';
   readonly legal_info_part_3 = 'и';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CAMERA_SETTINGS_TEXT } from '../test/panel_settings';
 import {
   CameraFlashMode,
   CameraSettings,
@@ -10,16 +11,13 @@ import {
   PhotosStorageLocation,
 } from './camera_settings';
 
-const DEFAULT_TEXT =
-  '{"flashMode":"auto","interval":2.0,"isSoundEnabled":true,"lensDirection":"front","photosStorageLocation":"app","photosQuality":"max"}';
-
 function json(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...new CameraSettings().toJson(), ...overrides };
 }
 
 describe('CameraSettings', () => {
   it('encodes the defaults byte for byte', () => {
-    expect(encodeCameraSettingsJson(new CameraSettings().toJson())).toBe(DEFAULT_TEXT);
+    expect(encodeCameraSettingsJson(new CameraSettings().toJson())).toBe(DEFAULT_CAMERA_SETTINGS_TEXT);
   });
 
   it.each([

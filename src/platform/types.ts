@@ -1,5 +1,5 @@
 // The platform services the app relies on, one interface each. The web implements them in
-// src/platform/web/, tests assemble fakes (src/platform/fakes.ts). Nothing above this layer may
+// src/platform/web/, tests assemble fakes (src/test/fake_platform.ts). Nothing above this layer may
 // touch a device API directly.
 
 import type { StoreFiles } from './files';

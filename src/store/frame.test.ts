@@ -5,8 +5,7 @@ import { crc32, crc32Table } from './crc32';
 import { StoreDateTime } from './date_time';
 import { StoreFormatError } from '../platform/store_errors';
 import { encodeFrame, FrameWriter, readFrame } from './frame';
-import { fixChecksum } from './conformance';
-import { TestPhoto, testPhotoCodec } from './testing';
+import { fixChecksum, TestPhoto, testPhotoCodec } from '../test/store_test_records';
 
 const noStores = (name: string): never => {
   throw new Error(`no store ${name}`);

@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../test/async';
 import { StoreDateTime } from './date_time';
 import type { StoreFiles } from './files';
-import { FaultyFiles, quotaError } from './faulty_files';
+import { FaultyFiles, quotaError } from '../test/faulty_store_files';
 import { isUnfinishedMove } from './compaction';
-import { fixChecksum } from './conformance';
 import { crc32 as defaultCrc32 } from './crc32';
 import { StorageFullError } from '../platform/files';
 import { FrameWriter } from './frame';
 import { CodecRegistry } from './codec';
 import { StoreFailedError } from '../platform/store_errors';
-import { MemoryStoreFiles } from './memory_files';
+import { MemoryStoreFiles } from '../test/memory_store_files';
 import { RecordRefList } from './record_ref_list';
 import { RecordStoreSystem, type RecordStore, type StoreChange, type StoreKey } from './record_store';
-import { photo, TestPhoto, testPhotoCodec, TestPhotoSet, testPhotoSetCodec } from './testing';
+import {
+  fixChecksum,
+  photo,
+  TestPhoto,
+  testPhotoCodec,
+  TestPhotoSet,
+  testPhotoSetCodec,
+} from '../test/store_test_records';
 
 function system(files: StoreFiles): RecordStoreSystem {
   const sys = new RecordStoreSystem(files, { log: () => undefined });
@@ -285,8 +292,8 @@ describe('RecordStore write faults', () => {
     faulty.held = new Promise((resolve) => (release = resolve));
     faulty.failAppend = { error: quotaError(), partial: true };
     const first = store.put(1, 'first');
-    // Let its append start, so that the next writes queue behind it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Its append has started, so the next writes queue behind it.
+    await faulty.appendHeld();
     const second = store.put(1, 'second');
     const third = store.delete(1);
     const fourth = store.put(1, 'fourth');
@@ -388,7 +395,7 @@ describe('RecordStore write faults', () => {
     faulty.held = new Promise((resolve) => (release = resolve));
     const compaction = store.compact();
     // Queued while the compaction writes its copy.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await faulty.appendHeld();
     const queued = store.put(5, 5);
     release();
     await expect(compaction).rejects.toMatchObject({ name: 'StoreFailedError', code: 'store-failed' });
@@ -434,7 +441,8 @@ describe('RecordStore write faults', () => {
           () => 'failed',
         );
       });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Everything but the held append has run: the compaction and the write wait behind it.
+      await flush();
       release();
       faulty.held = undefined;
       await Promise.all([running, drained, compaction]);

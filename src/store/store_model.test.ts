@@ -3,9 +3,9 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FaultyFiles, quotaError } from './faulty_files';
+import { FaultyFiles, quotaError } from '../test/faulty_store_files';
 import { RecordStoreSystem, type RecordStore, type StoreKey } from './record_store';
-import { photo, TestPhoto, testPhotoCodec } from './testing';
+import { photo, TestPhoto, testPhotoCodec } from '../test/store_test_records';
 
 type Value = string | TestPhoto;
 interface Write {
@@ -72,7 +72,8 @@ class Run {
       });
     };
     issue(writes[0]);
-    if (queuedBehind) await new Promise((resolve) => setTimeout(resolve, 0));
+    // A write that needs no append (a delete of an absent key) holds nothing back.
+    if (queuedBehind) await Promise.race([this.faulty.appendHeld(), issued[0].done]);
     for (const write of writes.slice(1)) issue(write);
     release();
     this.faulty.held = undefined;

@@ -6,74 +6,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform } from '../platform/current';
-import { FakeStoragePersistence } from '../platform/fakes';
+import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { createNodeStoreFiles } from '../platform/node/store_files';
-import type { CompressParams, GalleryService, ImageService, Platform, PlatformKind } from '../platform/types';
-import { WebPreferences } from '../platform/web/preferences';
-import { WebRemoteConfig } from '../platform/web/remote_config';
-import { MemoryStorage } from './memory_storage';
-import { FakeFiles } from './records_platform';
-import type { StoreFile, StoreFiles, StoreLock } from '../store/files';
+import type { PlatformKind } from '../platform/types';
 import { StorageNotConfiguredError } from '../model/photo_storage';
 import { StorageManager } from '../util/storage_manager';
-
-export const DOCUMENTS = '/documents';
-
-export class FakeImages implements ImageService {
-  readonly calls: [source: string, target: string, params: CompressParams][] = [];
-  /** Makes the compressions fail after writing part of the target, `failures` times in a row. */
-  failWith: Error | undefined;
-  failures = Infinity;
-
-  constructor(private readonly files: FakeFiles) {}
-
-  async compress(source: string, target: string, params: CompressParams): Promise<void> {
-    this.calls.push([source, target, params]);
-    const data = await this.files.readBlob(source);
-    if (this.failWith && this.failures > 0) {
-      this.failures--;
-      await this.files.write(target, new ArrayBuffer(1));
-      throw this.failWith;
-    }
-    await this.files.write(target, data.slice(0, Math.max(1, data.size >> 1)));
-  }
-
-  flipHorizontally(): Promise<void> {
-    return Promise.reject(new Error('not used by the photos service'));
-  }
-
-  thumbnail(): Promise<Blob> {
-    return Promise.reject(new Error('not used by the photos service'));
-  }
-
-  /** The pictures whose thumbnails were deleted, in order. */
-  readonly thumbnailsDeleted: string[] = [];
-
-  deleteThumbnails(path: string): Promise<void> {
-    this.thumbnailsDeleted.push(path);
-    return Promise.resolve();
-  }
-
-  savePicture(): Promise<void> {
-    return Promise.reject(new Error('not used by the photos service'));
-  }
-
-  decodeFitted(): Promise<never> {
-    return Promise.reject(new Error('not used by the photos service'));
-  }
-}
-
-/** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */
-export class FakeGallery implements GalleryService {
-  readonly saved: string[] = [];
-  answers: (boolean | Error)[] = [];
-
-  saveImage(path: string): Promise<boolean> {
-    this.saved.push(path);
-    const answer = this.answers.shift() ?? true;
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  }
-}
+import { flush } from './async';
+import { DOCUMENTS, FakeFiles } from './fake_files';
+import { FakeGallery, FakeImages } from './fake_pictures';
+import { FakeStoragePersistence } from './fake_platform';
+import { MemoryStorage } from './memory_storage';
+import { recordsPlatform } from './records_platform';
 
 /** Store files whose appends fail while `failAppends` is set, like a full disk. */
 class SwitchedStoreFiles implements StoreFiles {
@@ -147,25 +90,13 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
   const start = async (beforeOpen?: () => Promise<void>): Promise<void> => {
     await StorageManager.resetInstance();
     await beforeOpen?.();
-    const parts: Partial<Platform> = {
-      kind,
-      preferences: new WebPreferences({ storage: localStorage }),
-      remoteConfig: new WebRemoteConfig({ url: null }),
-      packageInfo: { getInfo: () => Promise.resolve({ version: '1.0.0', buildNumber: '1' }) },
-      storeFiles,
-      files,
-      images,
-      gallery,
-      storagePersistence,
-    };
     installPlatform(
-      new Proxy(parts as Platform, {
-        get(target, property, receiver) {
-          if (typeof property === 'symbol' || property === 'then' || property in target) {
-            return Reflect.get(target, property, receiver) as unknown;
-          }
-          throw new Error(`The test platform has no ${property}`);
-        },
+      recordsPlatform({
+        kind,
+        storeFiles,
+        files,
+        localStorage,
+        services: { images, gallery, storagePersistence },
       }),
     );
     await StorageManager.instance.configure();
@@ -183,7 +114,7 @@ export async function startLibrary(kind: PlatformKind = 'android'): Promise<Test
       }
     })();
     await Promise.all(boxes.map((box) => box.settled()));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   };
 
   await start();

@@ -1,4 +1,5 @@
 // A full-viewport stage for view tests: an MUI theme and a flex column like a navigator's page.
+// Every stage is unmounted after its test, so each test starts on an empty page.
 
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
@@ -7,12 +8,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-export type StageMode = 'light' | 'dark';
+/** `camera`: the dark theme over black, where the camera's panels and buttons sit on the preview. */
+export type StageMode = 'light' | 'dark' | 'camera';
 
 // The app's dark backgrounds (grey 900, cards grey 800), so that cards show as they will.
 const themes = {
   light: createTheme({ palette: { mode: 'light' } }),
   dark: createTheme({ palette: { mode: 'dark', background: { default: '#212121', paper: '#424242' } } }),
+  camera: createTheme({ palette: { mode: 'dark' } }),
 };
 
 export interface Stage {
@@ -23,15 +26,15 @@ export interface Stage {
 
 const mounted = new Set<Stage>();
 
-// Every test starts on an empty page.
 afterEach(() => {
   for (const stage of [...mounted]) stage.unmount();
 });
 
-/** Mounts a stage; it is unmounted after the test. */
-export function mountStage(mode: StageMode = 'light'): Stage {
+/** Mounts a stage, showing `element` when given; it is unmounted after the test. */
+export function mountStage(mode: StageMode = 'light', element?: ReactNode): Stage {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column';
+  if (mode === 'camera') host.style.background = '#000';
   document.body.append(host);
   const root: Root = createRoot(host);
   const stage: Stage = {
@@ -47,12 +50,13 @@ export function mountStage(mode: StageMode = 'light'): Stage {
       });
     },
     unmount() {
-      mounted.delete(stage);
+      if (!mounted.delete(stage)) return;
       root.unmount();
       host.remove();
     },
   };
   mounted.add(stage);
+  if (element !== undefined) stage.render(element);
   return stage;
 }
 
@@ -102,10 +106,16 @@ async function tapBarrier(): Promise<void> {
   await userEvent.click(page.elementLocator(backdrop), { position: { x: 4, y: 4 } });
 }
 
-/** Saves a screenshot of the viewport under test-results/screenshots/, to be looked at. */
-export async function saveScreenshot(name: string): Promise<void> {
-  // Let the dialog's fade-in finish first.
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  // Relative to the test file, which sits two folders below the project.
-  await page.screenshot({ path: `../../test-results/screenshots/${name}.png` });
+/** Resolves once every transition and animation on the page that ends has run to its end. */
+export async function animationsFinished(): Promise<void> {
+  for (;;) {
+    const running = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    if (running.length === 0) return;
+    await Promise.allSettled(running.map((animation) => animation.finished));
+  }
 }

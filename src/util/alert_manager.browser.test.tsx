@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
 import { AlertManager } from './alert_manager';
 import { Localization } from './localization';
 import { AlertButton } from './alert_button';
@@ -115,18 +115,12 @@ describe('AlertManager', () => {
         await tapOutside();
         await expect.poll(dialogCount).toBe(tapCloses ? 0 : 1);
 
-        const backKeys: (() => Promise<void>)[] = [
-          () => userEvent.keyboard('{Escape}'),
-          () => {
-            history.back();
-            return Promise.resolve();
-          },
-        ];
+        // Each resolves once the page has handled the key.
+        const backKeys: (() => Promise<void>)[] = [() => userEvent.keyboard('{Escape}'), pressBack];
         for (const back of backKeys) {
           if (dialogCount() === 0) open();
           await expect.element(dialog()).toBeVisible();
           await back();
-          await new Promise((resolve) => setTimeout(resolve, 100));
           await expect.poll(dialogCount).toBe(backCloses ? 0 : 1);
           if (!backCloses) {
             // Still open and owning a history entry again, so the next back is refused too.
@@ -194,8 +188,10 @@ describe('AlertManager', () => {
       await expect.element(dialog().getByText("Can't be empty")).toBeVisible();
       expect(onDone).not.toHaveBeenCalled();
       expect(dialogCount()).toBe(1);
+      // Back in the field: what is typed next goes into it, not to "Done".
+      await expect.element(field).toHaveFocus();
 
-      await userEvent.type(field, ' ');
+      await userEvent.keyboard(' ');
       await dialog().getByRole('button', { name: 'Done' }).click();
       expect(onDone).toHaveBeenCalledExactlyOnceWith(' ');
       await expect.poll(dialogCount).toBe(0);

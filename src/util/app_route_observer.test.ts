@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute, NavigatorState, type RouteKind } from './navigator';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { AppRouteObserver } from './app_route_observer';
 
 const route = (name: string, kind: RouteKind = 'page'): AppRoute =>

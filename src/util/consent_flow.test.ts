@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PreferencesService } from '../platform/types';
+import { flush } from '../test/async';
 import { consentFlags as flagStorage, devicePreferences } from '../test/consent_flags';
 import {
   showAnalyticsConsentDialog,
@@ -110,9 +111,6 @@ function consentSetup(preferences?: PreferencesService, request = vi.fn(() => Pr
   return { storage, host, setDataCollectionEnabled, request, deps };
 }
 
-/** Lets the flow pass the tracking request (one turn of the microtask queue is enough). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('showAnalyticsConsentDialog', () => {
   it('asks for tracking first, then shows the dialog and completes once it is on screen', async () => {
     const { host, request, deps, storage } = consentSetup();
@@ -120,13 +118,13 @@ describe('showAnalyticsConsentDialog', () => {
     void showAnalyticsConsentDialog(deps).then(() => (completed = true));
     expect(request).toHaveBeenCalledTimes(1);
     expect(host.showDialog).not.toHaveBeenCalled();
-    await settle();
+    await flush();
     expect(host.open).toHaveLength(1);
     expect(completed).toBe(false);
     expect(storage.didShowAnalyticsConsent).toBe(false);
 
     host.open[0].onShown();
-    await settle();
+    await flush();
     expect(completed).toBe(true);
     // Stored before any answer: quitting now does not ask again.
     expect(storage.didShowAnalyticsConsent).toBe(true);
@@ -137,7 +135,7 @@ describe('showAnalyticsConsentDialog', () => {
     const preferences = devicePreferences();
     const first = consentSetup(preferences);
     const shown = showAnalyticsConsentDialog(first.deps);
-    await settle();
+    await flush();
     first.host.open[0].onShown();
     await shown;
 
@@ -153,7 +151,7 @@ describe('showAnalyticsConsentDialog', () => {
     await preferences.setBool('didShowAnalyticsConsent', true);
     const { host, deps, setDataCollectionEnabled } = consentSetup(preferences);
     const shown = showAnalyticsConsentDialog(deps, false);
-    await settle();
+    await flush();
     expect(host.open).toHaveLength(1);
     host.open[0].onShown();
     await shown;
@@ -167,7 +165,7 @@ describe('showAnalyticsConsentDialog', () => {
   ] as const)('%s switches collection to %s, then closes; later taps do nothing', async (button, enabled) => {
     const { host, deps, setDataCollectionEnabled } = consentSetup();
     const shown = showAnalyticsConsentDialog(deps, false);
-    await settle();
+    await flush();
     const dialog = host.open[0];
     dialog.onShown();
     await shown;
@@ -182,7 +180,7 @@ describe('showAnalyticsConsentDialog', () => {
   it('stores the shown flag once when the dialog reports being on screen twice', async () => {
     const { host, deps, storage } = consentSetup();
     const shown = showAnalyticsConsentDialog(deps);
-    await settle();
+    await flush();
     host.open[0].onShown();
     host.open[0].onShown();
     await shown;
@@ -200,7 +198,7 @@ describe('showAnalyticsConsentDialog', () => {
   ])('shows the dialog when the tracking request %s', async (_how, failing) => {
     const { host, deps } = consentSetup(undefined, vi.fn(failing));
     const shown = showAnalyticsConsentDialog(deps);
-    await settle();
+    await flush();
     expect(host.open).toHaveLength(1);
     host.open[0].onShown();
     await expect(shown).resolves.toBeUndefined();
@@ -214,7 +212,7 @@ describe('showAnalyticsConsentDialog', () => {
     // Back from the tracking prompt, the camera's new initialisation asks again.
     const second = showAnalyticsConsentDialog(deps);
     answer();
-    await settle();
+    await flush();
     expect(host.showDialog).toHaveBeenCalledTimes(1);
     host.open[0].onShown();
     await Promise.all([first, second]);
@@ -231,10 +229,10 @@ describe('showAnalyticsConsentDialog', () => {
     const request = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
     const { host, deps } = consentSetup(undefined, request);
     void showAnalyticsConsentDialog(deps);
-    await settle();
+    await flush();
     expect(host.showDialog).not.toHaveBeenCalled();
     answer();
-    await settle();
+    await flush();
     expect(host.open).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
 import { registerWebMethodHandlers } from '../platform/web/method_channel_handler';
+import { Deferred, flush } from '../test/async';
 import {
   MethodChannel,
   MethodChannelError,
@@ -21,15 +22,21 @@ describe('MethodChannelManager', () => {
 
   it('sends the plain path to "flipImageHorizontally" and waits for the answer', async () => {
     const m = manager();
+    const answer = new Deferred();
     let done = false;
     const handler = vi.fn(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await answer.promise;
       done = true;
       return null;
     });
     m.channel.setMethodCallHandler('flipImageHorizontally', handler);
-    await m.flipImageHorizontally('/docs/tmp/shot.jpg');
+    let flipped = false;
+    const flipping = m.flipImageHorizontally('/docs/tmp/shot.jpg').then(() => (flipped = true));
+    await flush();
     expect(handler).toHaveBeenCalledWith('/docs/tmp/shot.jpg');
+    expect(flipped).toBe(false);
+    answer.resolve();
+    await flipping;
     expect(done).toBe(true);
   });
 

@@ -1,15 +1,25 @@
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
-import { FakePreferences } from '../platform/fakes';
+import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
+import { FakePreferences } from '../test/fake_platform';
+import { appConfig, readAppConfig } from './app_config';
 import { NavigationManager } from './navigation_manager';
+
+/** A build that names its store pages (the test platform is neither Android nor iOS: Google Play's). */
+const configured = readAppConfig({
+  VITE_ANDROID_APP_ID: 'app.example.camera',
+  VITE_APP_STORE_ID: '1234567890',
+  VITE_ANDROID_DEVELOPER_URL: 'https://play.google.com/store/apps/developer?id=Example',
+  VITE_IOS_DEVELOPER_URL: 'https://apps.apple.com/developer/example/id1234567891',
+});
 
 let app: MountedApp | undefined;
 afterEach(() => {
   vi.useRealTimers();
   app?.unmount();
   app = undefined;
+  NavigationManager._appConfig = appConfig;
 });
 
 async function start(preferences?: FakePreferences): Promise<MountedApp> {
@@ -134,20 +144,6 @@ describe('NavigationManager popup menus', () => {
   });
 });
 
-describe('NavigationManager links and sharing', () => {
-  it("shares the photos' files in order and opens links", async () => {
-    const mounted = await start();
-    NavigationManager.sharePhotos([{ fullPath: '/d/pictures/2.jpg' }, { fullPath: '/d/pictures/1.jpg' }]);
-    expect(mounted.platform.share.files).toEqual([['/d/pictures/2.jpg', '/d/pictures/1.jpg']]);
-    NavigationManager.openUrl('https://example.org/terms');
-    NavigationManager.showVelmoraApps();
-    expect(mounted.platform.links.opened.map((link) => link.url)).toEqual([
-      'https://example.org/terms',
-      NavigationManager._velmoraAppsUrl,
-    ]);
-  });
-});
-
 /** Starts the rating prompt and lets `ms` of fake time pass. */
 async function requestAppRateAndWait(ms: number): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -157,7 +153,53 @@ async function requestAppRateAndWait(ms: number): Promise<void> {
   await started;
 }
 
+describe('NavigationManager links and sharing', () => {
+  it("shares the photos' files in order and opens links", async () => {
+    NavigationManager._appConfig = configured;
+    const mounted = await start();
+    NavigationManager.sharePhotos([{ fullPath: '/d/pictures/2.jpg' }, { fullPath: '/d/pictures/1.jpg' }]);
+    expect(mounted.platform.share.files).toEqual([['/d/pictures/2.jpg', '/d/pictures/1.jpg']]);
+    NavigationManager.openUrl('https://example.org/terms');
+    NavigationManager.showVelmoraApps();
+    expect(mounted.platform.links.opened.map((link) => link.url)).toEqual([
+      'https://example.org/terms',
+      'https://play.google.com/store/apps/developer?id=Example',
+    ]);
+  });
+
+  // A web app has no store page of its own: what the about screen and the rating prompt lead to
+  // must exist with the build's settings as they are.
+  it.each([
+    [
+      'with its store pages named',
+      configured,
+      {
+        shared: 'https://play.google.com/store/apps/details?id=app.example.camera',
+        apps: ['https://play.google.com/store/apps/developer?id=Example'],
+        asked: true,
+      },
+    ],
+    ['with none named', appConfig, { shared: new URL('/', location.href).href, apps: [], asked: false }],
+  ])('%s, shares, opens and asks only what leads somewhere', async (_case, config, expected) => {
+    NavigationManager._appConfig = config;
+    const preferences = new FakePreferences();
+    const mounted = await start(preferences);
+    NavigationManager.showVelmoraApps();
+    await requestAppRateAndWait(1000);
+    expect({
+      shared: NavigationManager.appStoreUrl,
+      apps: mounted.platform.links.opened.map((link) => link.url),
+      asked: preferences.getBool('didAskToRateApp') === true,
+    }).toEqual(expected);
+    expect(names(mounted)).toEqual(expected.asked ? ['/', 'DialogRoute'] : ['/']);
+  });
+});
+
 describe('NavigationManager rating prompt', () => {
+  beforeEach(() => {
+    NavigationManager._appConfig = configured;
+  });
+
   it('asks once, a second after it is started, and goes to the store on two "Yes"', async () => {
     const preferences = new FakePreferences();
     const mounted = await start(preferences);
@@ -174,8 +216,7 @@ describe('NavigationManager rating prompt', () => {
     await expect.element(page.getByRole('heading', { name: 'Do you like app?' })).toBeVisible();
     // Neither the back key nor a tap outside closes it.
     await userEvent.keyboard('{Escape}');
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pressBack();
     expect(names(mounted)).toEqual(['/', 'DialogRoute']);
 
     await page.getByRole('button', { name: 'Yes' }).click();

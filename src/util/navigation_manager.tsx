@@ -8,7 +8,7 @@ import type { PhotoSet } from '../model/photo_set';
 import { platform } from '../platform/current';
 import { AlertButton } from './alert_button';
 import { AlertManager } from './alert_manager';
-import { appConfig, appStoreUrlFor, velmoraAppsUrlFor } from './app_config';
+import { appConfig, appStoreUrlFor, sharedAppAddress, velmoraAppsUrlFor, type AppConfig } from './app_config';
 import { Localization } from './localization';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from './navigator';
 import {
@@ -270,25 +270,34 @@ export class NavigationManager {
     current.links.openUrl(url, current.kind === 'android').catch(() => undefined);
   }
 
+  /** The build's addresses and store identifiers; a test may put others in. */
+  static _appConfig: AppConfig = appConfig;
+
   static showVelmoraInstagram(): void {
     platform()
-      .links.openUrl(appConfig.instagramUrl, true)
+      .links.openUrl(NavigationManager._appConfig.instagramUrl, true)
       .catch(() => undefined);
   }
 
+  /** Opens the maker's store page; there is nothing to open when the build names none. */
   static showVelmoraApps(): void {
+    const url = NavigationManager._velmoraAppsUrl;
+    if (url === undefined) return;
     platform()
-      .links.openUrl(NavigationManager._velmoraAppsUrl)
+      .links.openUrl(url)
       .catch(() => undefined);
   }
 
-  /** This app's page in the platform's store. */
+  /**
+   * What "Tell friend about app" shares: this app's page in the platform's store, or, where the
+   * build names none (a web app has none of its own), the address the app was installed from.
+   */
   static get appStoreUrl(): string {
-    return appStoreUrlFor(platform().kind);
+    return sharedAppAddress(platform().kind, globalThis.location.href, NavigationManager._appConfig);
   }
 
-  static get _velmoraAppsUrl(): string {
-    return velmoraAppsUrlFor(platform().kind);
+  static get _velmoraAppsUrl(): string | undefined {
+    return velmoraAppsUrlFor(platform().kind, NavigationManager._appConfig);
   }
 
   static showStatusBar(): void {
@@ -305,6 +314,9 @@ export class NavigationManager {
    * it is shown, so closing the app meanwhile does not bring it back.
    */
   static async _requestAppRate(context: NavigationContext | undefined): Promise<void> {
+    // Without a store page there is nowhere to rate the app: the question is kept for a build
+    // that has one.
+    if (appStoreUrlFor(platform().kind, NavigationManager._appConfig) === undefined) return;
     if (didAskToRateApp()) return;
     setDidAskToRateApp();
     await new Promise((resolve) => setTimeout(resolve, RATE_PROMPT_DELAY_MS));
@@ -320,7 +332,7 @@ export class NavigationManager {
   static _showRateAppAlert(context: NavigationContext | undefined): void {
     NavigationManager._askOnlyByButtons(context, Localization.of().rateAppConfirmation, () => {
       platform()
-        .review.openStoreListing(appConfig.appStoreId)
+        .review.openStoreListing(NavigationManager._appConfig.appStoreId ?? '')
         .catch(() => undefined);
     });
   }

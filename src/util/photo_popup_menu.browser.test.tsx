@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountApp, type MountedApp } from '../app/test_harness';
+import { mountApp, type MountedApp } from '../test/app_harness';
 import { Photo } from '../model/photo';
 import { NavigationManager } from './navigation_manager';
 

@@ -29,10 +29,14 @@ export function useRouteTransition(): RouteTransition {
   };
 }
 
-/** How much of the viewport's bottom `element` and whatever lies below it take; 0 when not drawn. */
+/**
+ * How much of the viewport's bottom `element` and whatever lies below it take; 0 when it is not
+ * drawn or lies beside the viewport (a tab swiped away).
+ */
 function insetOf(element: Element): number {
   const box = element.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return 0;
+  if (box.right <= 0 || box.left >= window.innerWidth) return 0;
   return Math.max(0, Math.ceil(window.innerHeight - box.top));
 }
 
@@ -56,9 +60,13 @@ export function useSnackBarInset(): (element: Element | null) => void {
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    // Coming into view or leaving it (a tab turned) changes the inset as well.
+    const visibility = new IntersectionObserver(measure);
+    visibility.observe(element);
     window.addEventListener('resize', measure);
     return () => {
       observer.disconnect();
+      visibility.disconnect();
       window.removeEventListener('resize', measure);
       navigator.setSnackBarInset(route, 0);
     };

@@ -103,3 +103,60 @@ export class SnackBarQueue {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** Why a snack bar's time stands still: a mouse rests on it, or the keyboard's focus is in it. */
+export type SnackBarHold = 'hover' | 'focus';
+
+/** The least time a snack bar stays after a hold ends, so that it does not vanish at once. */
+export const SNACK_BAR_RESUME_MS = 1000;
+
+/**
+ * Counts a snack bar's time on screen. Only a real hover or keyboard focus holds it: a finger's
+ * touch is never a hold, so that a snack bar once touched still closes after its time (a touch's
+ * compatibility mouse events would otherwise hold it until the next tap elsewhere).
+ */
+export class SnackBarTimer {
+  private readonly holds = new Set<SnackBarHold>();
+  private remainingMs: number;
+  private startedAt = 0;
+  private handle: ReturnType<typeof setTimeout> | undefined;
+  private finished = false;
+
+  constructor(
+    durationMs: number,
+    private readonly onTimeout: () => void,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.remainingMs = durationMs;
+  }
+
+  start(): void {
+    if (this.finished || this.handle !== undefined || this.holds.size > 0) return;
+    this.startedAt = this.now();
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      this.finished = true;
+      this.onTimeout();
+    }, this.remainingMs);
+  }
+
+  hold(reason: SnackBarHold): void {
+    this.holds.add(reason);
+    if (this.handle === undefined) return;
+    clearTimeout(this.handle);
+    this.handle = undefined;
+    this.remainingMs = Math.max(0, this.remainingMs - (this.now() - this.startedAt));
+  }
+
+  release(reason: SnackBarHold): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0) return;
+    this.remainingMs = Math.max(this.remainingMs, SNACK_BAR_RESUME_MS);
+    this.start();
+  }
+
+  dispose(): void {
+    this.finished = true;
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}

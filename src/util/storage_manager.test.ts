@@ -2,20 +2,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CAMERA_SETTINGS_TEXT } from '../test/panel_settings';
 import { CameraSettings } from '../model/camera_settings';
 import { Photo } from '../model/photo';
 import { CameraSettingsService } from '../model/service/camera_settings_service';
 import { installPlatform } from '../platform/current';
 import { createNodeStoreFiles } from '../platform/node/store_files';
+import { DOCUMENTS } from '../test/fake_files';
 import { MemoryStorage } from '../test/memory_storage';
 import { recordsPlatform } from '../test/records_platform';
 import type { RecordsPlatform } from '../test/records_platform';
 import { StorageNotConfiguredError } from '../model/photo_storage';
 import { StorageManager } from './storage_manager';
-
-const DOCUMENTS = '/documents';
-const DEFAULT_TEXT =
-  '{"flashMode":"auto","interval":2.0,"isSoundEnabled":true,"lensDirection":"front","photosStorageLocation":"app","photosQuality":"max"}';
 
 let dir: string;
 let localStorage: MemoryStorage;
@@ -28,7 +26,6 @@ async function start(buildNumber = '12'): Promise<StorageManager> {
     storeFiles: createNodeStoreFiles(dir),
     localStorage,
     buildNumber,
-    documents: DOCUMENTS,
   });
   installPlatform(current);
   await StorageManager.instance.configure();
@@ -109,7 +106,7 @@ describe('StorageManager', () => {
   it('writes the settings as the exact JSON text and restores them at the next start', async () => {
     const storage = await start();
     storage.saveCameraSettings();
-    expect(current.preferences.getString('cameraSettings')).toBe(DEFAULT_TEXT);
+    expect(current.preferences.getString('cameraSettings')).toBe(DEFAULT_CAMERA_SETTINGS_TEXT);
 
     storage.cameraSettings.interval = 0.5;
     storage.cameraSettings.lensDirection = 'back';

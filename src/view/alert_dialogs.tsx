@@ -1,19 +1,20 @@
 // The plain dialogs of the alert manager: a message with "Close", a question answered by its
 // buttons, and a screen that could not be shown, with "Retry".
 
-import { Button, DialogContent, DialogContentText } from '@mui/material';
+import { Button, DialogContentText } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AlertButton } from '../util/alert_button';
 import { useLocalization } from '../util/localization';
 import { useCloseDialog } from '../util/route_context';
 import { DialogFrame } from './dialog_frame';
+import { ScrollingDialogContent } from './scrolling_dialog_content';
 
 // Kept as written (line breaks) and wrapped anywhere, since a message may carry a long address.
 function MessageText({ text }: { text: string }): ReactNode {
   return (
-    <DialogContent>
+    <ScrollingDialogContent>
       <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
-    </DialogContent>
+    </ScrollingDialogContent>
   );
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { consentFlags } from '../test/consent_flags';
-import { dialogLayer, mountStage, saveScreenshot, tryToDismiss, type StageMode } from '../test/themed_stage';
+import { expectCentredWithin, saveScreenshot, seriousViolations } from '../test/looks';
+import { dialogLayer, mountStage, tryToDismiss, type StageMode } from '../test/themed_stage';
 import { showAnalyticsConsentDialog } from '../util/consent_flow';
 import { AnalyticsConsentDialog } from './analytics_consent_dialog';
 
@@ -44,6 +45,8 @@ describe('AnalyticsConsentDialog', () => {
     const style = getComputedStyle(message ?? root);
     expect(style.whiteSpace).toBe('pre-line');
     expect(style.textAlign).toBe('justify');
+    // Hyphenated by the page's language, so justified lines keep no wide gaps.
+    expect(style.hyphens).toBe('auto');
 
     const buttons = [...root.querySelectorAll('a, button')];
     expect(buttons.map((button) => button.textContent)).toEqual([
@@ -95,9 +98,14 @@ describe('AnalyticsConsentDialog', () => {
     expect(agree.bottom).toBeLessThanOrEqual(window.innerHeight);
   });
 
-  it.each(['light', 'dark'] as const)('looks right at 390 × 844 in %s mode', async (mode) => {
-    await page.viewport(390, 844);
-    await openConsent(mode);
-    await saveScreenshot(`analytics-consent-dialog-${mode}`);
-  });
+  it.each(['light', 'dark'] as const)(
+    'looks right at 390 × 844 in %s mode: whole, centred, readable',
+    async (mode) => {
+      await page.viewport(390, 844);
+      const { dialog } = await openConsent(mode);
+      expect(await seriousViolations()).toEqual([]);
+      expectCentredWithin(dialog.element().closest('.MuiPaper-root') ?? dialog.element());
+      await saveScreenshot(`analytics-consent-dialog-${mode}`);
+    },
+  );
 });

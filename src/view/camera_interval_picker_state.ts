@@ -59,5 +59,7 @@ export class CameraIntervalPickerWidgetState extends SlidingPanelState {
     this.settings.cameraSettings.interval = interval;
     this._saveCameraSettings();
     this._hide();
+    // What shows the interval in force (the interval button's description) redraws.
+    this.notifyListeners();
   }
 }

@@ -1,24 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CameraIntervalPickerWidget } from './camera_interval_picker_widget';
 import { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
-import type { TestHost } from './camera/panel_test_host';
-import { mountInTheme } from './camera/panel_test_host';
-import { testPanelSettings } from './camera/test_settings';
+import { mountStage, type Stage } from '../test/themed_stage';
+import { testPanelSettings } from '../test/panel_settings';
 
-let host: TestHost | undefined;
-
-afterEach(() => {
-  host?.unmount();
-  host = undefined;
-});
+let stage: Stage | undefined;
 
 function openPanel(interval: number) {
   const settings = testPanelSettings({ interval });
   const { cameraSettings } = settings;
   const errors: string[] = [];
   const state = new CameraIntervalPickerWidgetState(settings);
-  host = mountInTheme(
+  stage = mountStage(
+    'camera',
     <CameraIntervalPickerWidget
       state={state}
       showError={(message) => {
@@ -37,7 +32,7 @@ const done = () => page.getByRole('button', { name: 'Done' });
 
 async function show(state: CameraIntervalPickerWidgetState) {
   await vi.waitFor(() => {
-    expect(host?.element.querySelector('[role="region"]')).not.toBeNull();
+    expect(stage?.host.querySelector('[role="region"]')).not.toBeNull();
   });
   state.show();
   await expect.element(panel()).toBeVisible();
@@ -121,7 +116,13 @@ describe('CameraIntervalPickerWidget', () => {
     expect(errors).toEqual(['The interval should be more than 0 seconds']);
     expect(cameraSettings.interval).toBe(1);
     expect(saved()).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Not sent away: still open, and not sliding out.
+    expect(state.isOpen).toBe(true);
+    const sliding = panel()
+      .element()
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running');
+    expect(sliding).toEqual([]);
     await expect.element(panel()).toBeVisible();
   });
 

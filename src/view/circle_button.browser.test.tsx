@@ -1,22 +1,15 @@
 import Stop from '@mui/icons-material/Stop';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { TestHost } from './camera/panel_test_host';
-import { mountInTheme } from './camera/panel_test_host';
+import { mountStage } from '../test/themed_stage';
 import { CircleButton } from './circle_button';
 import { ProgressButton } from './progress_button';
-
-let host: TestHost | undefined;
-
-afterEach(() => {
-  host?.unmount();
-  host = undefined;
-});
 
 describe('CircleButton', () => {
   it('draws the icon in white inside its margin, on its background', async () => {
     const onClick = vi.fn();
-    host = mountInTheme(
+    mountStage(
+      'camera',
       <CircleButton
         icon={Stop}
         aria-label="Stop"
@@ -39,7 +32,7 @@ describe('CircleButton', () => {
 
   it('is at half opacity and ignores taps when disabled, with a touch target of 44 px', async () => {
     const onClick = vi.fn();
-    host = mountInTheme(<CircleButton icon={Stop} aria-label="Stop" disabled onClick={onClick} />);
+    mountStage('camera', <CircleButton icon={Stop} aria-label="Stop" disabled onClick={onClick} />);
     const button = page.getByRole('button', { name: 'Stop' });
     await expect.element(button).toBeDisabled();
     await userEvent.click(button, { force: true });
@@ -52,15 +45,18 @@ describe('CircleButton', () => {
 describe('ProgressButton', () => {
   it('shows its title and calls its action, and shows a ring without action while loading', async () => {
     const onClick = vi.fn();
-    host = mountInTheme(<ProgressButton title="Delete" textColor="rgb(255, 0, 0)" onClick={onClick} />);
+    const stage = mountStage(
+      'camera',
+      <ProgressButton title="Delete" textColor="rgb(255, 0, 0)" onClick={onClick} />,
+    );
     const button = page.getByRole('button', { name: 'Delete' });
     await expect.element(button).toHaveTextContent('Delete');
     expect(getComputedStyle(button.element()).color).toBe('rgb(255, 0, 0)');
     await userEvent.click(button);
     expect(onClick).toHaveBeenCalledOnce();
 
-    host.unmount();
-    host = mountInTheme(<ProgressButton title="Delete" isLoading onClick={onClick} />);
+    stage.unmount();
+    mountStage('camera', <ProgressButton title="Delete" isLoading onClick={onClick} />);
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     const ring = page.getByRole('progressbar').element() as HTMLElement;
     expect([ring.offsetWidth, ring.offsetHeight]).toEqual([24, 24]);

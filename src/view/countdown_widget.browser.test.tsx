@@ -73,13 +73,18 @@ describe('CountDownWidget view', () => {
   });
 
   it('runs one count only under StrictMode, which mounts twice', async () => {
-    const onFinished = vi.fn();
-    await renderStage(0.5, onFinished, true);
-    await vi.waitFor(() => {
-      expect(onFinished).toHaveBeenCalled();
-    });
-    // A second count would finish within moments of the first.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(onFinished).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const onFinished = vi.fn();
+      await renderStage(0.5, onFinished, true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(onFinished).toHaveBeenCalledTimes(1);
+      // A second count, whichever mount started it, would have finished within moments of the
+      // first; the count that starts again while running finishes only after a whole interval.
+      await vi.advanceTimersByTimeAsync(400);
+      expect(onFinished).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,32 +1,25 @@
 // Over the app's own files worker and image worker, in the origin private file system.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../test/fake_platform';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
 import { FileNotFoundError } from '../platform/files';
-import { mountStage } from '../test/themed_stage';
+import { flush } from '../test/async';
+import { mountStage, type Stage } from '../test/themed_stage';
 import { thumbnailPathOf } from '../workers/thumbnails';
-import { ImageFile, thumbnailLoader } from './image_file';
+import { decodeWidth, ImageFile, thumbnailLoader } from './image_file';
 
-async function jpeg(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = 'rgb(200, 30, 30)';
-  context.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-}
+const jpeg = (width: number, height: number): Promise<Blob> =>
+  drawnPicture(width, height, ['rgb(200, 30, 30)'], { quality: 0.9 });
 
-async function until<T>(read: () => T | undefined | null, ms = 5000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null) return value;
-    if (performance.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+/** The cell's picture, once it is there. */
+const shownPicture = (stage: Stage) => (): HTMLImageElement => {
+  const img = stage.host.querySelector('img');
+  if (!img) throw new Error('no picture yet');
+  return img;
+};
 
 const files = new WebFilesService();
 const images = new WebImageService();
@@ -50,8 +43,13 @@ describe('ImageFile', () => {
         <ImageFile path={path} width={150} />
       </div>,
     );
-    const img = await until(() => stage.host.querySelector('img'));
-    await until(() => (img.complete && img.naturalWidth > 0 ? true : undefined));
+    const img = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
+    await vi.waitFor(
+      () => {
+        expect(img.complete && img.naturalWidth > 0).toBe(true);
+      },
+      { timeout: 5000 },
+    );
     const pixels = Math.round(150 * devicePixelRatio);
     expect(img.getAttribute('decoding')).toBe('async');
     // The density descriptor: the CSS size is the thumbnail's pixels over the ratio.
@@ -96,8 +94,17 @@ describe('ImageFile', () => {
         <ImageFile path={path} width={100} />
       </div>,
     );
-    await expect(images.thumbnail(path, Math.round(100 * devicePixelRatio))).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const pixelWidth = decodeWidth(100, devicePixelRatio);
+    await expect(images.thumbnail(path, pixelWidth)).rejects.toThrow();
+    // The cell's own ask shares this one's load, and heard its answer first.
+    const answer = await new Promise<string | undefined>((resolve) => {
+      const release = thumbnailLoader(images).acquire(path, pixelWidth, (url) => {
+        resolve(url);
+        queueMicrotask(release);
+      });
+    });
+    expect(answer).toBeUndefined();
+    await flush();
     expect(stage.host.querySelector('img')).toBeNull();
     expect(stage.host.querySelector('[data-testid=cell]')?.getBoundingClientRect().height).toBe(100);
   });
@@ -107,11 +114,16 @@ describe('ImageFile', () => {
     await files.write(path, await jpeg(200, 200));
     const stage = mountStage();
     stage.render(<ImageFile path={path} width={64} />);
-    await until(() => stage.host.querySelector('img'));
+    await vi.waitFor(shownPicture(stage), { timeout: 5000 });
     const loader = thumbnailLoader(images);
     const held = loader.liveUrlCount;
     expect(held).toBeGreaterThan(0);
     stage.render(null);
-    await until(() => (loader.liveUrlCount < held ? true : undefined), 4000);
+    await vi.waitFor(
+      () => {
+        expect(loader.liveUrlCount).toBeLessThan(held);
+      },
+      { timeout: 4000 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../test/async';
 import { FULL_BOX, ImageViewPictures, type ViewerPicture } from './image_view_pictures';
 
 class FakeBitmap {
@@ -47,7 +48,7 @@ function pictures(natural = { width: 4000, height: 3000 }) {
   const photos = Array.from({ length: 200 }, (_, i) => ({ fullPath: `/p/${i}.jpg` }));
   const settle = async (): Promise<void> => {
     for (const call of calls) call.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
   };
   return { calls, manager, photos, settle };
 }
@@ -78,7 +79,7 @@ describe('ImageViewPictures', () => {
     manager.show(photos[0], []);
     manager.show(photos[5], []);
     calls[0].resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(calls[0].bitmap.closed).toBe(true);
     expect(manager.pictureOf(photos[0])).toBeUndefined();
   });
@@ -95,11 +96,11 @@ describe('ImageViewPictures', () => {
     const { manager, photos, calls } = pictures();
     manager.show(photos[0], []);
     calls[0].resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     manager.wantFull(photos[0]);
     expect(manager.pictureOf(photos[0])?.kind).toBe('screen');
     calls[1].fail();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(manager.pictureOf(photos[0])?.state).toBe('ready');
     expect(manager.pictureOf(photos[0])?.kind).toBe('screen');
   });
@@ -109,7 +110,7 @@ describe('ImageViewPictures', () => {
     manager.show(photos[0], [photos[1]]);
     calls[0].fail();
     calls[1].resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(manager.pictureOf(photos[0])?.state).toBe('failed');
     manager.dispose();
     expect(calls[1].bitmap.closed).toBe(true);

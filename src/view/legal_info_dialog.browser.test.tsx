@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { consentFlags } from '../test/consent_flags';
-import { dialogLayer, mountStage, saveScreenshot, tryToDismiss, type StageMode } from '../test/themed_stage';
+import { expectCentredWithin, saveScreenshot, seriousViolations } from '../test/looks';
+import { dialogLayer, mountStage, tryToDismiss, type StageMode } from '../test/themed_stage';
 import { showLegalInfoDialog } from '../util/consent_flow';
 import { LegalInfoDialog } from './legal_info_dialog';
 
@@ -77,10 +78,16 @@ describe('LegalInfoDialog', () => {
     expect(getComputedStyle(dialog.element().querySelector('p') ?? document.body).textAlign).toBe('center');
   });
 
-  it.each(['light', 'dark'] as const)('looks right at 390 × 844 in %s mode', async (mode) => {
-    await page.viewport(390, 844);
-    firstStart(mode);
-    await expect.element(page.getByRole('dialog')).toBeVisible();
-    await saveScreenshot(`legal-info-dialog-${mode}`);
-  });
+  it.each(['light', 'dark'] as const)(
+    'looks right at 390 × 844 in %s mode: whole, centred, readable',
+    async (mode) => {
+      await page.viewport(390, 844);
+      firstStart(mode);
+      const dialog = page.getByRole('dialog');
+      await expect.element(dialog).toBeVisible();
+      expect(await seriousViolations()).toEqual([]);
+      expectCentredWithin(dialog.element().closest('.MuiPaper-root') ?? dialog.element());
+      await saveScreenshot(`legal-info-dialog-${mode}`);
+    },
+  );
 });

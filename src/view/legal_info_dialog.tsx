@@ -1,12 +1,13 @@
 // The legal-information dialog's content. There is no way out of it but "I agree".
 
 import { Policy } from '@mui/icons-material';
-import { Button, DialogActions, DialogContent } from '@mui/material';
+import { Button, DialogActions } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { LegalInfoDialogActions } from '../util/consent_flow';
 import { useLocalization } from '../util/localization';
 import { ConsentDialogFrame, type ConsentDialogRouteProps } from './consent_dialog_frame';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from './legal_info_widget';
+import { ScrollingDialogContent } from './scrolling_dialog_content';
 
 export type LegalInfoDialogProps = LegalInfoDialogActions & LegalInfoWidgetProps & ConsentDialogRouteProps;
 
@@ -24,9 +25,9 @@ export function LegalInfoDialog({
       label={`${t.legal_info_part_2} ${t.legal_info_part_3} ${t.legal_info_part_4}`}
       icon={<Policy fontSize="inherit" />}
     >
-      <DialogContent sx={{ pb: 1 }}>
+      <ScrollingDialogContent pb={1}>
         <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
-      </DialogContent>
+      </ScrollingDialogContent>
       <DialogActions sx={{ justifyContent: 'center', px: 3, pb: 3 }}>
         <Button variant="contained" onClick={onAgree}>
           {t.i_agree}

@@ -1,20 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { PlatformKind } from '../platform/types';
-import type { TestHost } from './camera/panel_test_host';
-import { mountInTheme } from './camera/panel_test_host';
+import { mountStage, type Stage } from '../test/themed_stage';
 import { PhotosQualityPickerWidgetState } from './photos_quality_picker_state';
 import { PhotosStorageLocationPickerWidgetState } from './photos_storage_location_picker_state';
-import { testPanelSettings } from './camera/test_settings';
+import { testPanelSettings } from '../test/panel_settings';
 import { PhotosQualityPickerWidget } from './photos_quality_picker_widget';
 import { PhotosStorageLocationPickerWidget } from './photos_storage_location_picker_widget';
 
-let host: TestHost | undefined;
+let stage: Stage | undefined;
 
 afterEach(async () => {
   await page.viewport(390, 844);
-  host?.unmount();
-  host = undefined;
 });
 
 async function openQuality({
@@ -24,7 +21,8 @@ async function openQuality({
   const settings = testPanelSettings({ photosQuality: 'high' });
   const state = new PhotosQualityPickerWidgetState(settings);
   const onQualityChanged = vi.fn();
-  host = mountInTheme(
+  stage = mountStage(
+    'camera',
     <PhotosQualityPickerWidget
       state={state}
       canApply={canApply}
@@ -33,7 +31,7 @@ async function openQuality({
     />,
   );
   await vi.waitFor(() => {
-    expect(host?.element.querySelector('[role="region"]')).not.toBeNull();
+    expect(stage?.host.querySelector('[role="region"]')).not.toBeNull();
   });
   state.show();
   await expect.element(region('Photos quality')).toBeVisible();
@@ -109,7 +107,7 @@ describe('PhotosQualityPickerWidget', () => {
     await expect.element(radio(low)).toBeVisible();
     await expect.element(radio(medium)).toBeVisible();
     await expect.element(radio('Max The highest resolution, photos take up more space')).toBeVisible();
-    const titles = [...(host?.element.querySelectorAll('input[type="radio"]') ?? [])].map(
+    const titles = [...(stage?.host.querySelectorAll('input[type="radio"]') ?? [])].map(
       (input) => (input as HTMLInputElement).value,
     );
     expect(titles).toEqual(['low', 'medium', 'high', 'veryHigh', 'ultraHigh', 'max']);
@@ -120,9 +118,9 @@ describe('PhotosStorageLocationPickerWidget', () => {
   it('applies the location only with "Done", and keeps the selection for the next opening', async () => {
     const settings = testPanelSettings();
     const state = new PhotosStorageLocationPickerWidgetState(settings);
-    host = mountInTheme(<PhotosStorageLocationPickerWidget state={state} canApply />);
+    stage = mountStage('camera', <PhotosStorageLocationPickerWidget state={state} canApply />);
     await vi.waitFor(() => {
-      expect(host?.element.querySelector('[role="region"]')).not.toBeNull();
+      expect(stage?.host.querySelector('[role="region"]')).not.toBeNull();
     });
     state.show();
     const name = 'Photos storage location';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigationContext } from '../util/route_context';
+import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
 import { AlertManager } from '../util/alert_manager';
@@ -208,8 +208,10 @@ const slotSx = {
 
 function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
   const t = useLocalization();
+  // Snack bars ("Done" after a save) sit above the panel, so its buttons stay tappable.
+  const keepSnackBarsClearOf = useSnackBarInset();
   return (
-    <Box sx={{ flex: 'none', bgcolor: 'background.default' }}>
+    <Box ref={keepSnackBarsClearOf} sx={{ flex: 'none', bgcolor: 'background.default' }}>
       {state.isSelectionMode && <Box sx={{ height: '1px', bgcolor: 'primary.main' }} />}
       <Box
         sx={{
@@ -217,8 +219,8 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
           justifyContent: 'flex-end',
           alignItems: 'center',
           px: 2,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          // The page below keeps clear of the home indicator (PageFrame); the panel adds nothing to it.
+          py: 1,
         }}
       >
         {state.isSelectionMode ? (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { CameraIntervalPickerWidgetState } from './camera_interval_picker_state';
 import { PhotosQualityPickerWidgetState } from './photos_quality_picker_state';
-import { testPanelSettings as settings } from './camera/test_settings';
+import { testPanelSettings as settings } from '../test/panel_settings';
 
 describe('CameraIntervalPickerWidgetState', () => {
   it('reads the settings at first use and keeps its values afterwards', () => {
@@ -26,7 +26,7 @@ describe('CameraIntervalPickerWidgetState', () => {
     expect(state._timePickerDuration).toBe(durationMs);
   });
 
-  it('drops fractions of a second from the wheels and notifies only for the switch', () => {
+  it('drops fractions of a second from the wheels and notifies for the switch and a saved interval', () => {
     const s = settings();
     const state = new CameraIntervalPickerWidgetState(s);
     const versions: number[] = [];
@@ -40,6 +40,11 @@ describe('CameraIntervalPickerWidgetState', () => {
     state._doneTapped(new AppLocalizationsEn(), () => undefined);
     expect(s.cameraSettings.interval).toBe(4);
     expect(s.saved.length).toBe(1);
+    // The interval in force changed: its description on the camera screen redraws.
+    expect(versions).toHaveLength(3);
+    state._onTimerDurationChanged(0);
+    state._doneTapped(new AppLocalizationsEn(), () => undefined);
+    expect([s.cameraSettings.interval, s.saved.length, versions.length]).toEqual([4, 1, 3]);
   });
 });
 

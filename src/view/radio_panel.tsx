@@ -79,8 +79,8 @@ export function RadioPanel<T extends string>({
                 </Typography>
                 <Typography
                   variant="body2"
-                  color="text.secondary"
                   sx={{
+                    color: 'text.secondary',
                     display: '-webkit-box',
                     WebkitLineClamp: 3,
                     // eslint-disable-next-line @typescript-eslint/no-deprecated -- still the only way to clamp lines in today's engines

@@ -1,22 +1,15 @@
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { TestHost } from './camera/panel_test_host';
-import { mountInTheme } from './camera/panel_test_host';
+import { animationsFinished, mountStage } from '../test/themed_stage';
 import type { SlidingWidgetHandle } from './sliding_widget';
 import { SlidingWidget, slideDurationMs } from './sliding_widget';
-
-let host: TestHost | undefined;
-
-afterEach(() => {
-  host?.unmount();
-  host = undefined;
-});
 
 async function mountPanel() {
   const panel = createRef<SlidingWidgetHandle>();
   const tapsBeneath = vi.fn();
-  host = mountInTheme(
+  const stage = mountStage(
+    'camera',
     <>
       <button
         type="button"
@@ -33,10 +26,11 @@ async function mountPanel() {
       </SlidingWidget>
     </>,
   );
+  // The content fills in once the page is idle; the panel measures it from then on.
   await vi.waitFor(() => {
-    expect(panel.current?._height).toBeGreaterThan(0);
+    expect(stage.host.querySelector('[aria-label="Panel"]')?.textContent).toBe('content');
   });
-  const element = host.element.querySelector<HTMLElement>('[aria-label="Panel"]');
+  const element = stage.host.querySelector<HTMLElement>('[aria-label="Panel"]');
   if (!element || !panel.current) throw new Error('The panel did not mount');
   return { handle: panel.current, element, tapsBeneath };
 }
@@ -112,7 +106,7 @@ describe('SlidingWidget', () => {
     handle.show();
     handle.hide();
     handle.show();
-    await new Promise((resolve) => setTimeout(resolve, slideDurationMs + 100));
+    await animationsFinished();
     expect(getComputedStyle(element).visibility).toBe('visible');
     expect(offset(element)).toBe(0);
   });

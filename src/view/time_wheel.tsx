@@ -161,7 +161,8 @@ export function TimeWheel({
         sx={{
           position: 'relative',
           height: wheelHeight,
-          overflowY: 'scroll',
+          // A disabled wheel is no scrollable region: nothing can reach or move it.
+          overflowY: disabled ? 'hidden' : 'scroll',
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
+import { settledWithin } from '../test/async';
 import { transfer } from 'comlink';
 import { WebFilesService } from '../platform/web/files';
 import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
@@ -22,14 +24,9 @@ const blue = [0, 0, 255];
 
 /** A JPEG, left half red and right half blue, so that mirroring shows. */
 async function twoToneJpeg(width: number, height: number): Promise<ArrayBuffer> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = 'rgb(255,0,0)';
-  context.fillRect(0, 0, width / 2, height);
-  context.fillStyle = 'rgb(0,0,255)';
-  context.fillRect(width / 2, 0, width / 2, height);
-  return (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer();
+  return (
+    await drawnPicture(width, height, ['rgb(255,0,0)', 'rgb(0,0,255)'], { quality: 0.95 })
+  ).arrayBuffer();
 }
 
 /** The same JPEG with an EXIF block that says "rotate 90° clockwise to show". */
@@ -140,15 +137,10 @@ describe('image worker', () => {
 });
 
 /** Two halves of the given colours side by side, as a PNG (the fake camera's photos are PNG). */
-async function twoTonePng(width: number, height: number, left: number[], right: number[]): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = `rgb(${left.join(',')})`;
-  context.fillRect(0, 0, width / 2, height);
-  context.fillStyle = `rgb(${right.join(',')})`;
-  context.fillRect(width / 2, 0, width / 2, height);
-  return canvas.convertToBlob({ type: 'image/png' });
+function twoTonePng(width: number, height: number, left: number[], right: number[]): Promise<Blob> {
+  return drawnPicture(width, height, [`rgb(${left.join(',')})`, `rgb(${right.join(',')})`], {
+    type: 'image/png',
+  });
 }
 
 const green = [0, 255, 0];
@@ -384,15 +376,7 @@ describe('WebImageService', () => {
     await files.write(path, await twoToneJpeg(10, 10));
     await bridge.flipFile(path);
     filesWorker?.dispatchEvent(new ErrorEvent('error', { message: 'gone' }));
-    const guard = new Promise((resolve) => setTimeout(resolve, 3000, 'the call hung'));
-    const outcome = await Promise.race([
-      bridge.flipFile(path).then(
-        () => 'done',
-        (e: unknown) => e,
-      ),
-      guard,
-    ]);
-    expect(outcome).toBeInstanceOf(FilesError);
+    await expect(settledWithin(bridge.flipFile(path))).rejects.toBeInstanceOf(FilesError);
     bridge.terminate();
   });
 

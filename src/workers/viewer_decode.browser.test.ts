@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { drawnPicture } from '../test/drawn_pictures';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
 import { FileNotFoundError } from '../platform/files';
@@ -6,12 +7,9 @@ import { ImageDecodeError } from './image_types';
 import { jpegSize } from './viewer_decode';
 
 async function picture(width: number, height: number, type = 'image/jpeg'): Promise<Uint8Array<ArrayBuffer>> {
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.fillStyle = '#c33';
-  context.fillRect(0, 0, width, height);
-  return new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.9 })).arrayBuffer());
+  return new Uint8Array(
+    await (await drawnPicture(width, height, ['#c33'], { type, quality: 0.9 })).arrayBuffer(),
+  );
 }
 
 /** The JPEG with an EXIF block that says "rotate 90° clockwise to show". */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform/current';
 import type { Platform, ReporterService } from '../../platform/types';
 import { WebReporter } from '../../platform/web/reporter';
+import { flush } from '../../test/async';
 import { AnalyticsService } from './analytics_service';
 
 function memoryStorage() {
@@ -76,7 +77,8 @@ describe('AnalyticsService', () => {
     process.on('unhandledRejection', unhandled);
     new AnalyticsService().logEvent('camera_init_retry');
     vi.useRealTimers();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Node reports a rejection nobody handled once the microtasks have drained.
+    await flush();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });

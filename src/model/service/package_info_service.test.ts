@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/current';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform } from '../../test/fake_platform';
 import { PackageInfoService } from './package_info_service';
 
 describe('PackageInfoService', () => {

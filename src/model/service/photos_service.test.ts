@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
 import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
-import { DOCUMENTS, startLibrary } from '../../test/photos_library';
+import { DOCUMENTS } from '../../test/fake_files';
+import { startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
 import { fileExtension, PhotosService, picturesClock, savedPictureName, SMALL_COPY } from './photos_service';
 
@@ -78,7 +79,9 @@ describe('PhotosService.savePhoto', () => {
       expect(photo.smallPath).toBe(`${stored}${name ?? ''}_small.jpg`);
       expect(photo.photoSetKey).toBeUndefined();
       expect(pictureFiles().sort()).toEqual([photo.fullPath, photo.fullPathSmall].sort());
-      expect(lib.images.calls).toEqual([[photo.fullPath, photo.fullPathSmall, SMALL_COPY]]);
+      expect(lib.images.calls).toEqual([
+        { op: 'compress', path: photo.fullPath, target: photo.fullPathSmall, params: SMALL_COPY },
+      ]);
       expect(SMALL_COPY).toEqual({ quality: 40, minWidth: 400, minHeight: 1080 });
     },
   );
@@ -101,7 +104,7 @@ describe('PhotosService.savePhoto', () => {
     // The full-size copy stays without a record; nothing half written is left.
     expect(pictureFiles()).toEqual([expect.stringMatching(/\/\d+\.jpg$/)]);
     expect(lib.storage.photos).toEqual([]);
-    expect(lib.images.calls).toHaveLength(5);
+    expect(lib.images.paths('compress')).toHaveLength(5);
   });
 
   it('tries the compression again after a passing failure', async () => {
@@ -109,7 +112,7 @@ describe('PhotosService.savePhoto', () => {
     lib.images.failures = 2;
     await service.savePhoto(lib.picture());
     await lib.settle();
-    expect(lib.images.calls).toHaveLength(3);
+    expect(lib.images.paths('compress')).toHaveLength(3);
     expect(lib.storage.photos).toHaveLength(1);
     expect(pictureFiles()).toHaveLength(2);
   });
@@ -282,8 +285,12 @@ describe('PhotosService.takeBackOrphans', () => {
     const [broken] = await savePhotos(1);
     await broken.delete();
     lib.files.files.delete(broken.fullPathSmall);
-    const startedAt = new Date();
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // The app starts a tick of the pictures' clock after the broken one was saved.
+    const brokenAt = savedPictureName(broken.fullPath.slice(broken.fullPath.lastIndexOf('/') + 1))?.savedAt;
+    await vi.waitFor(() => {
+      expect(picturesClock().getTime()).toBeGreaterThan(brokenAt?.getTime() ?? Infinity);
+    });
+    const startedAt = picturesClock();
     const [recent] = await savePhotos(1);
     await recent.delete();
     await lib.settle();
@@ -357,7 +364,7 @@ describe('PhotosService.deletePhoto', () => {
 
     await service.deletePhoto(first);
 
-    expect(lib.images.thumbnailsDeleted).toEqual([first.fullPathSmall]);
+    expect(lib.images.paths('deleteThumbnails')).toEqual([first.fullPathSmall]);
     expect(service.isPhotoSetDeleted(set)).toBe(false);
     expect(set.photos.toArray()).toEqual([second]);
     expect(service.isLastPhotoInSet(second)).toBe(true);
@@ -425,7 +432,7 @@ describe('PhotosService.deletePhotoSet', () => {
     expect(pictureFiles()).toEqual([]);
     expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
     expect(service.isPhotoSetDeleted(set)).toBe(true);
-    expect(lib.images.thumbnailsDeleted).toEqual(photos.map((photo) => photo.fullPathSmall));
+    expect(lib.images.paths('deleteThumbnails')).toEqual(photos.map((photo) => photo.fullPathSmall));
   });
 
   it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {

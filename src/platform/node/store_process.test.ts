@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RecordStoreSystem } from '../../store/record_store';
-import { crashBatches } from './store_crash_ops';
+import { crashBatches } from '../../test/store_crash_ops';
 import { NodeStoreFiles } from './store_files';
 
-const child = path.join(import.meta.dirname, 'store_child.ts');
+const child = path.join(import.meta.dirname, '../../test/store_child.ts');
 const dirs: string[] = [];
 afterAll(async () => {
   await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
@@ -103,8 +103,9 @@ describe('RecordStore across processes', () => {
       const seed = 1000 + run * 7919;
       const count = 4000;
       const writer = start('write', dir, String(seed), String(count));
-      await writer.waitFor('ready');
-      await new Promise((resolve) => setTimeout(resolve, 20 + ((seed * 37) % 400)));
+      // Killed mid-stream however fast the machine: once a seeded write is durable, while the
+      // writes after it are still going out.
+      await writer.waitFor(`done ${(seed * 37) % (count / 2)}`);
       writer.proc.kill('SIGKILL');
       await writer.exited;
       const done = writer.lines.filter((l) => l.startsWith('done ')).map((l) => Number(l.slice(5)));

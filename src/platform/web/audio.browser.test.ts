@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { settledWithin } from '../../test/async';
 import { userEvent } from 'vitest/browser';
 import { WebAudioService } from './audio';
 
@@ -20,19 +21,6 @@ describe('shutter sound asset', () => {
     expect(Math.max(...samples.map(Math.abs))).toBeGreaterThan(0.3);
   });
 });
-
-/** Whether `call` settles within `ms`; a click must never hold its caller up for long. */
-async function settlesWithin(call: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer = 0;
-  const late = new Promise<false>((resolve) => {
-    timer = window.setTimeout(() => {
-      resolve(false);
-    }, ms);
-  });
-  const settled = await Promise.race([call.then(() => true), late]);
-  window.clearTimeout(timer);
-  return settled;
-}
 
 describe('WebAudioService', () => {
   // Clicks follow the user's taps; a page never touched may not start audio at all.
@@ -110,7 +98,8 @@ describe('WebAudioService', () => {
     if (resume === 'never settles') resumes.mockReturnValue(new Promise<void>(() => undefined));
     const sources = vi.spyOn(context, 'createBufferSource');
 
-    expect(await settlesWithin(audio.play(asset), 2000)).toBe(true);
+    // A click must never hold its caller up for long.
+    await settledWithin(audio.play(asset), 2000);
     expect(sources).toHaveBeenCalledTimes(plays ? 1 : 0);
     expect(resumes).toHaveBeenCalledTimes(resume === 'not needed' ? 0 : 1);
     if (context.state !== 'closed') await context.close();

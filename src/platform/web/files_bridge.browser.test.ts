@@ -1,5 +1,6 @@
 import { transfer } from 'comlink';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settledWithin } from '../../test/async';
 import { FilesError } from '../files';
 import { APP_FOLDER } from '../../workers/files_paths';
 import { shareFilesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
@@ -16,21 +17,8 @@ const port = () => {
 const realWorker = () =>
   new Worker(new URL('../../workers/files_worker.ts', import.meta.url), { type: 'module' });
 
-/** Settles as `call` does, or fails in a few seconds where a call would hang. */
-function settled<T>(call: Promise<T>): Promise<T> {
-  let timer = 0;
-  const hung = new Promise<never>((_, reject) => {
-    timer = window.setTimeout(() => {
-      reject(new Error('the call hung'));
-    }, 3000);
-  });
-  return Promise.race([call, hung]).finally(() => {
-    window.clearTimeout(timer);
-  });
-}
-
 async function failure(call: Promise<unknown>): Promise<unknown> {
-  return settled(call).then(
+  return settledWithin(call).then(
     () => new Error('the call succeeded'),
     (error: unknown) => error,
   );
@@ -75,7 +63,7 @@ describe('files worker bridge', () => {
 
     const fresh = shared();
     expect(fresh).not.toBe(failed);
-    expect(await settled(fresh.exists(missing))).toBe(false);
+    expect(await settledWithin(fresh.exists(missing))).toBe(false);
     expect(shared()).toBe(fresh);
     expectStorageFailure(await failure(failed.exists(missing)), 'crash');
     expect(started).toBe(2);

@@ -86,8 +86,7 @@ describe('WebGalleryService', () => {
     ]);
     expect(await downloads[0].bytes).toEqual([1, 2, 3]);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect(fetch(downloads[0].href)).rejects.toThrow();
+    await vi.waitFor(() => expect(fetch(downloads[0].href)).rejects.toThrow());
   });
 
   it.each([

@@ -24,7 +24,7 @@ import { unavailableService } from './unavailable';
 
 export interface WebPlatformOptions {
   /** The store page of an App Store identifier (on Android, of the app's own identifier). */
-  storeListingUrl?: (kind: PlatformKind, appStoreId: string) => string;
+  storeListingUrl?: (kind: PlatformKind, appStoreId: string) => string | undefined;
 }
 
 function sessionStore(): Storage | null {
@@ -64,7 +64,7 @@ export function createWebPlatform(
     review:
       overrides.review ??
       (options.storeListingUrl
-        ? createWebReview(links, (id) => options.storeListingUrl?.(kind, id) ?? id)
+        ? createWebReview(links, (id) => options.storeListingUrl?.(kind, id))
         : unavailableService('review')),
     appSettings: overrides.appSettings ?? unavailableService('appSettings'),
     cameraPermission: overrides.cameraPermission ?? new WebCameraPermissionService(),

@@ -1,13 +1,14 @@
 import type { LinkService, ReviewService } from '../types';
 
-/** Opens the store page that `listingUrl` names for an App Store identifier. */
+/** Opens the store page that `listingUrl` names for an App Store identifier; nothing without one. */
 export function createWebReview(
   links: LinkService,
-  listingUrl: (appStoreId: string) => string,
+  listingUrl: (appStoreId: string) => string | undefined,
 ): ReviewService {
   return {
     openStoreListing(appStoreId) {
-      return links.openUrl(listingUrl(appStoreId), true);
+      const url = listingUrl(appStoreId);
+      return url === undefined ? Promise.resolve() : links.openUrl(url, true);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { wrap } from 'comlink';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreLockedError } from '../store_errors';
-import { runStoreFilesConformance } from '../../store/files_conformance';
+import { runStoreFilesConformance } from '../../test/store_files_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 import { filesWorker, startFilesWorker, type FilesWorkerConnection } from './files_bridge';
@@ -19,14 +19,14 @@ afterAll(async () => {
 runStoreFilesConformance('OPFS', () => new WebStoreFiles(newFolder()));
 
 const withoutMove = wrap<FilesWorkerApi>(
-  new Worker(new URL('../../workers/test_worker_without_move.ts', import.meta.url), { type: 'module' }),
+  new Worker(new URL('../../test/files_worker_without_move.ts', import.meta.url), { type: 'module' }),
 );
 runStoreFilesConformance('OPFS without a native move', () => new WebStoreFiles(newFolder(), withoutMove));
 
 // The WebKit engine runs stand in for sync access handles; what they show holds only if the
 // stand-in behaves as a file does.
 const overWebKitStandIn = wrap<FilesWorkerApi>(
-  new Worker(new URL('../../workers/test_worker_webkit_access.ts', import.meta.url), { type: 'module' }),
+  new Worker(new URL('../../test/files_worker_over_webkit_stand_in.ts', import.meta.url), { type: 'module' }),
 );
 runStoreFilesConformance(
   "OPFS through the WebKit runs' stand-in for sync access handles",
@@ -58,7 +58,7 @@ describe('WebStoreFiles', () => {
   const webkitTab = (): FilesWorkerConnection => {
     const connection = startFilesWorker(
       () =>
-        new Worker(new URL('../../workers/test_worker_webkit_access.ts', import.meta.url), {
+        new Worker(new URL('../../test/files_worker_over_webkit_stand_in.ts', import.meta.url), {
           type: 'module',
         }),
     );
@@ -112,13 +112,9 @@ describe('WebStoreFiles', () => {
     closing.terminate();
 
     const here = new WebStoreFiles(folder);
-    let lock = await here.lock('photo.lock').catch(() => undefined);
-    for (let tries = 0; !lock && tries < 40; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      lock = await here.lock('photo.lock').catch(() => undefined);
-    }
-    expect(lock).toBeDefined();
-    await lock?.release();
+    // The browser frees the handles of a worker that is gone a little later.
+    const lock = await vi.waitFor(() => here.lock('photo.lock'), { timeout: 4000, interval: 50 });
+    await lock.release();
   });
 
   it('refuses another tab the deletion or move of a store file it has open', async () => {
@@ -203,7 +199,7 @@ describe('WebStoreFiles', () => {
   ])('tells a browser that keeps no files for web apps from a failing file: %s', async (way) => {
     const connection = startFilesWorker(
       () =>
-        new Worker(new URL('../../workers/test_worker_without_files.ts', import.meta.url), {
+        new Worker(new URL('../../test/files_worker_without_files.ts', import.meta.url), {
           type: 'module',
           name: way,
         }),

@@ -1,6 +1,6 @@
 import { wrap } from 'comlink';
 import { afterAll } from 'vitest';
-import { runStoreConformance } from '../../store/conformance';
+import { runStoreConformance } from '../../test/record_store_conformance';
 import { APP_FOLDER } from '../../workers/files_paths';
 import type { FilesWorkerApi } from '../../workers/files_worker';
 import { WebStoreFiles } from './store_files';
@@ -18,7 +18,7 @@ afterAll(async () => {
 runStoreConformance('OPFS', () => Promise.resolve(new WebStoreFiles(newFolder())));
 
 const withoutMove = wrap<FilesWorkerApi>(
-  new Worker(new URL('../../workers/test_worker_without_move.ts', import.meta.url), { type: 'module' }),
+  new Worker(new URL('../../test/files_worker_without_move.ts', import.meta.url), { type: 'module' }),
 );
 runStoreConformance('OPFS without a native move', () =>
   Promise.resolve(new WebStoreFiles(newFolder(), withoutMove)),

@@ -6,7 +6,7 @@ import { createWebOrientation } from './orientation';
 import { createWebShare } from './share';
 import { createWebSystemBars } from './system_bars';
 import { createWebPlatform } from './index';
-import { FakeFiles } from '../fakes';
+import { FakeFiles } from '../../test/fake_files';
 import type { AppLifecycleState, PlatformKind } from '../types';
 
 afterEach(() => {

@@ -43,6 +43,8 @@ function flashModeDescription(mode: CameraFlashMode, texts: AppLocalizations): s
 export interface CameraTopBarProps {
   barColor: string;
   flashMode: CameraFlashMode;
+  /** Seconds between shots, read after the interval button's name. */
+  interval: number;
   isSoundEnabled: boolean;
   /** Shown, enabled and opacity of each button, as the screen's model works them out. */
   controls: Pick<CameraScreenControls, 'flashMode' | 'interval' | 'storage' | 'quality' | 'sound' | 'about'>;
@@ -87,6 +89,7 @@ export function CameraTopBar(props: CameraTopBarProps) {
         <CircleButton
           icon={Schedule}
           aria-label={texts.a11yPhotoInterval}
+          aria-description={texts.intervalDuration(props.interval)}
           {...drawn(controls.interval)}
           onClick={props.onInterval}
         />

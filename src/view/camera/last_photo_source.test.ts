@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/async';
 import { LastPhotoSource } from './last_photo_source';
 
 /** A decode per URL that the test settles by hand. */
@@ -11,8 +12,6 @@ function manualDecodes() {
   const urls = (): string[] => [...pending.keys()];
   return { decode, pending, urls };
 }
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function sourceWith(files: Partial<Record<string, string>>) {
   const decodes = manualDecodes();

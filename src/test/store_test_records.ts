@@ -1,9 +1,10 @@
-// Records and codecs for tests of the store, laid out like the app's photo and photo set.
+// Records and codecs for tests of the store, laid out like the app's photo and photo set, and
+// the repair of a frame a test damaged on purpose.
 
-import { FieldTable, type RecordCodec, writeFields } from './codec';
-import { StoreDateTime } from './date_time';
-import type { RecordRefList } from './record_ref_list';
-import { StoredRecord } from './stored_record';
+import { FieldTable, type RecordCodec, writeFields } from '../store/codec';
+import { StoreDateTime } from '../store/date_time';
+import type { RecordRefList } from '../store/record_ref_list';
+import { StoredRecord } from '../store/stored_record';
 
 export class TestPhoto extends StoredRecord {
   constructor(
@@ -61,4 +62,15 @@ export const testPhotoSetCodec: RecordCodec<TestPhotoSet> = {
 
 export function photo(n: number): TestPhoto {
   return new TestPhoto(`/docs/pictures/${n}.jpg`, `/docs/pictures/${n}_small.jpg`);
+}
+
+/** Recomputes a frame's checksum after a test changed its bytes. */
+export function fixChecksum(frame: Uint8Array): void {
+  const body = frame.subarray(0, frame.length - 4);
+  let c = 0xffffffff;
+  for (const b of body) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  new DataView(frame.buffer, frame.byteOffset).setUint32(frame.length - 4, (c ^ 0xffffffff) >>> 0, true);
 }

@@ -3,12 +3,19 @@
 
 import { describe, expect, it } from 'vitest';
 import { StoreCorruptError, StoreLockedError } from '../platform/store_errors';
-import type { StoreFile, StoreFiles } from './files';
-import { encodeFrame } from './frame';
-import { CodecRegistry } from './codec';
-import { RecordRefList } from './record_ref_list';
-import { RecordStoreSystem, type RecordStore, type StoreChange } from './record_store';
-import { photo, type TestPhoto, testPhotoCodec, TestPhotoSet, testPhotoSetCodec } from './testing';
+import type { StoreFile, StoreFiles } from '../platform/files';
+import { encodeFrame } from '../store/frame';
+import { CodecRegistry } from '../store/codec';
+import { RecordRefList } from '../store/record_ref_list';
+import { RecordStoreSystem, type RecordStore, type StoreChange } from '../store/record_store';
+import {
+  fixChecksum,
+  photo,
+  type TestPhoto,
+  testPhotoCodec,
+  TestPhotoSet,
+  testPhotoSetCodec,
+} from './store_test_records';
 
 function system(files: StoreFiles, log?: (message: string) => void): RecordStoreSystem {
   const sys = new RecordStoreSystem(files, { log: log ?? (() => undefined) });
@@ -372,15 +379,4 @@ function codecs(): CodecRegistry {
   const registry = new CodecRegistry();
   registry.register(testPhotoCodec);
   return registry;
-}
-
-/** Recomputes a frame's checksum after a test changed its bytes. */
-export function fixChecksum(frame: Uint8Array): void {
-  const body = frame.subarray(0, frame.length - 4);
-  let c = 0xffffffff;
-  for (const b of body) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  new DataView(frame.buffer, frame.byteOffset).setUint32(frame.length - 4, (c ^ 0xffffffff) >>> 0, true);
 }

@@ -2,136 +2,19 @@
 // a test can read what happened and in which order; `hooks` let a test hold a step open, make it
 // slow (fake timers) or make it fail.
 
-import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import type {
-  AnalyticsParams,
-  AppLifecycleState,
-  CameraDevice,
-  CameraEntry,
-  CameraService,
-  FlashModeName,
-  PhotosQualityName,
-  PlatformKind,
-} from '../platform/types';
+import type { CameraScreenDeps } from '../controller/camera_screen_model';
 import type { CameraSettingsJson } from '../model/camera_settings';
-import type { CameraScreenDeps } from './camera_screen_model';
-import { CameraScreenModel } from './camera_screen_model';
-import { Listeners } from '../core/listeners';
+import { CameraScreenModel } from '../controller/camera_screen_model';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import type { AnalyticsParams, AppLifecycleState, CameraEntry, PlatformKind } from '../platform/types';
+import { type CameraStep, FakeCamera, type FakeCameraDevice } from './fake_camera';
+import { FakeLifecycle } from './fake_platform';
+import { testCameraSettings } from './panel_settings';
 
-export class Deferred<T = void> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.resolve = resolve;
-      this.reject = reject;
-    });
-  }
-}
-
-/** The timers the tests fake; setImmediate stays real so that `flush` can drain the promises. */
-export const fakedTimers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
-
-/** Settles every pending promise chain: microtasks drain before a real macrotask. */
-export function flush(): Promise<void> {
-  // Node's setImmediate; this module is type-checked with the app's DOM library, which lacks it.
-  const { setImmediate } = globalThis as unknown as { setImmediate: (callback: () => void) => void };
-  return new Promise((resolve) => {
-    setImmediate(resolve);
-  });
-}
-
-/** Waits `ms` on the (fake) clock. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export type FakeStep =
-  | 'listCameras'
-  | 'initialize'
-  | 'lockCaptureOrientation'
-  | 'setFlashMode'
-  | 'switchCamera'
-  | 'takePicture'
-  | 'release'
-  | 'flip'
-  | 'savePhoto'
-  | 'gallery'
-  | 'saveSet'
-  | 'playSound'
-  | 'permission';
+export type FakeStep = CameraStep | 'flip' | 'savePhoto' | 'gallery' | 'saveSet' | 'playSound' | 'permission';
 
 /** Runs inside a step before it completes: return a promise to hold it, throw to fail it. */
 export type FakeHook = (device: FakeCameraDevice | undefined) => Promise<void> | void;
-
-export const backCamera: CameraEntry = { id: 'cam-back', name: 'Back camera', lensDirection: 'back' };
-export const frontCamera: CameraEntry = { id: 'cam-front', name: 'Front camera', lensDirection: 'front' };
-export const externalCamera: CameraEntry = { id: 'cam-usb', name: 'USB camera', lensDirection: 'external' };
-
-export class FakeCameraDevice implements CameraDevice {
-  isInitialized = false;
-  isTakingPicture = false;
-  isReleased = false;
-  readonly previewStream = null;
-  flashMode: FlashModeName | undefined;
-
-  constructor(
-    private readonly harness: CameraScreenHarness,
-    public entry: CameraEntry,
-    readonly quality: PhotosQualityName,
-    readonly serial: number,
-  ) {}
-
-  async initialize(): Promise<void> {
-    await this.harness.step('initialize', this);
-    this.isInitialized = true;
-  }
-
-  lockCaptureOrientation(): Promise<void> {
-    return this.harness.step('lockCaptureOrientation', this);
-  }
-
-  async setFlashMode(mode: FlashModeName): Promise<void> {
-    await this.harness.step('setFlashMode', this, mode);
-    this.flashMode = mode;
-  }
-
-  async switchCamera(entry: CameraEntry): Promise<void> {
-    await this.harness.step('switchCamera', this, entry.id);
-    this.entry = entry;
-  }
-
-  async takePicture(): Promise<string> {
-    this.isTakingPicture = true;
-    try {
-      await this.harness.step('takePicture', this);
-      this.harness.pictureCount++;
-      return `/tmp/picture-${this.harness.pictureCount}.jpg`;
-    } finally {
-      this.isTakingPicture = false;
-    }
-  }
-
-  async release(): Promise<void> {
-    this.isReleased = true;
-    this.isInitialized = false;
-    this.lostListeners.clear();
-    await this.harness.step('release', this);
-  }
-
-  readonly lostListeners = new Listeners();
-
-  onLost(listener: () => void): () => void {
-    return this.lostListeners.add(listener);
-  }
-
-  /** The camera goes away on its own (unplugged, taken, revoked). */
-  lose(): void {
-    this.isInitialized = false;
-    this.lostListeners.notify();
-  }
-}
 
 export interface AnalyticsRecord {
   name: string;
@@ -152,38 +35,31 @@ export class CameraScreenHarness {
   readonly hooks: Partial<Record<FakeStep, FakeHook>> = {};
   readonly analytics: AnalyticsRecord[] = [];
   readonly savedSettings: CameraSettingsJson[] = [];
-  readonly devices: FakeCameraDevice[] = [];
   readonly photosWithoutSet: string[] = [];
   readonly galleryPictures: string[] = [];
   /** Temporary files the screen let go of. */
   readonly discarded: string[] = [];
   readonly cameraSettings: CameraSettingsJson;
   readonly texts = new AppLocalizationsEn();
-  cameras: CameraEntry[];
   didAgreeToLegalInfo: boolean;
   permissionGranted: boolean;
   permissionQuestions = 0;
   galleryAnswer = true;
-  pictureCount = 0;
   photoSetCount = 0;
   agree: (() => void) | undefined;
   readonly model: CameraScreenModel;
   readonly deps: CameraScreenDeps;
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  readonly camera = new FakeCamera({
+    witness: (step, device, detail) => this.step(step, device, detail),
+    onOpen: (device) => this.log.push(`open ${device.entry.id} ${device.quality}`),
+  });
+  private readonly lifecycle = new FakeLifecycle();
 
   constructor(options: HarnessOptions = {}) {
-    this.cameras = options.cameras ?? [backCamera, frontCamera];
+    if (options.cameras) this.camera.entries = options.cameras;
     this.didAgreeToLegalInfo = options.didAgreeToLegalInfo ?? true;
     this.permissionGranted = options.permissionGranted ?? true;
-    this.cameraSettings = {
-      flashMode: 'auto',
-      interval: 1,
-      isSoundEnabled: true,
-      lensDirection: 'back',
-      photosStorageLocation: 'app',
-      photosQuality: 'max',
-      ...options.cameraSettings,
-    };
+    this.cameraSettings = testCameraSettings(options.cameraSettings);
     this.deps = this.createDeps(options.platformKind ?? 'android');
     this.model = new CameraScreenModel(this.deps);
   }
@@ -193,12 +69,29 @@ export class CameraScreenHarness {
     await this.hooks[step]?.(device);
   }
 
+  /** The devices the camera opened, in order. */
+  get devices(): FakeCameraDevice[] {
+    return this.camera.devices;
+  }
+
+  /** What the camera lists. */
+  get cameras(): CameraEntry[] {
+    return this.camera.entries;
+  }
+  set cameras(entries: CameraEntry[]) {
+    this.camera.entries = entries;
+  }
+
+  get pictureCount(): number {
+    return this.camera.pictureCount;
+  }
+
   emitLifecycle(state: AppLifecycleState): void {
-    for (const listener of [...this.lifecycleListeners]) listener(state);
+    this.lifecycle.emit(state);
   }
 
   get lifecycleListenerCount(): number {
-    return this.lifecycleListeners.size;
+    return this.lifecycle.listenerCount;
   }
 
   /** The entries of `log` that start with one of these words, in order. */
@@ -213,18 +106,6 @@ export class CameraScreenHarness {
   private createDeps(platformKind: PlatformKind): CameraScreenDeps {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the fakes below report to the harness
     const h = this;
-    const camera: CameraService = {
-      listCameras: async () => {
-        await h.step('listCameras');
-        return [...h.cameras];
-      },
-      open: (entry, quality) => {
-        const device = new FakeCameraDevice(h, entry, quality, h.devices.length + 1);
-        h.devices.push(device);
-        h.log.push(`open ${entry.id} ${quality}`);
-        return device;
-      },
-    };
     return {
       settings: {
         cameraSettings: h.cameraSettings,
@@ -236,14 +117,9 @@ export class CameraScreenHarness {
           return h.didAgreeToLegalInfo;
         },
       },
-      camera,
+      camera: h.camera,
       platformKind,
-      lifecycle: {
-        subscribe: (listener) => {
-          h.lifecycleListeners.add(listener);
-          return () => h.lifecycleListeners.delete(listener);
-        },
-      },
+      lifecycle: h.lifecycle,
       photos: {
         savePhoto: async (path) => {
           await h.step('savePhoto', undefined, path);

@@ -2,7 +2,7 @@
 // a failed write, a failed open or a crash at any step.
 
 import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
-import { MemoryStoreFiles } from './memory_files';
+import { MemoryStoreFiles } from './memory_store_files';
 
 export class CrashError extends Error {
   override name = 'CrashError';
@@ -16,6 +16,7 @@ export class FaultyFiles implements StoreFiles {
   failOpen: string | undefined;
   /** Appends to files whose name ends so fail with this error. */
   failAppendsTo: { suffix: string; error: Error } | undefined;
+  /** While set, appends wait for it before they do anything. */
   held: Promise<void> | undefined;
   /** Step number at which everything stops (a crash); `crashPartial` lets that append write half. */
   crashAt: number | undefined;
@@ -30,6 +31,8 @@ export class FaultyFiles implements StoreFiles {
   /** Every step taken, by kind and file name. */
   readonly events: string[] = [];
   readonly base: MemoryStoreFiles;
+  #heldAppends = 0;
+  #onHeld: (() => void)[] = [];
 
   constructor(base = new MemoryStoreFiles()) {
     this.base = base;
@@ -39,6 +42,12 @@ export class FaultyFiles implements StoreFiles {
     this.ops++;
     if (this.crashAt !== undefined && this.ops >= this.crashAt) throw new CrashError(`crash at ${what}`);
     this.events.push(what);
+  }
+
+  /** Resolves once an append is waiting on `held`. */
+  appendHeld(): Promise<void> {
+    if (this.#heldAppends > 0) return Promise.resolve();
+    return new Promise((resolve) => this.#onHeld.push(resolve));
   }
 
   exists = (n: string): Promise<boolean> => this.base.exists(n);
@@ -112,7 +121,13 @@ export class FaultyFiles implements StoreFiles {
         await f.flush();
       },
       append: async (d) => {
-        await this.held;
+        const held = this.held;
+        if (held) {
+          this.#heldAppends++;
+          for (const resolve of this.#onHeld.splice(0)) resolve();
+        }
+        await held;
+        if (held) this.#heldAppends--;
         try {
           this.#step(`append ${name}`);
         } catch (error) {

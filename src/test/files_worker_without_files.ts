@@ -1,6 +1,6 @@
 // The files worker in a browser or mode that keeps no files for web apps; the worker's name says
 // which way. The files worker reaches these only when called, so they can be changed after it loads.
-import './files_worker';
+import '../workers/files_worker';
 
 const refuse = (name: string) => () => Promise.reject(new DOMException('refused', name));
 const storage = StorageManager.prototype as Partial<StorageManager>;

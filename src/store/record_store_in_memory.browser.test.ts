@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { runStoreConformance } from './conformance';
+import { runStoreConformance } from '../test/record_store_conformance';
 import { crc32, crc32Table } from './crc32';
-import { MemoryStoreFiles } from './memory_files';
+import { MemoryStoreFiles } from '../test/memory_store_files';
 
 // The store runs in the browser without Node: the suite loads, and the checksum is the table one.
 it('uses the table-driven CRC-32 in the browser', () => {

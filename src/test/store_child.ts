@@ -3,9 +3,9 @@
 //   hold DIR: opens the store, prints "open" and waits to be killed.
 //   try DIR: tries to open the store and prints the outcome as JSON.
 
-import { RecordStoreSystem } from '../../store/record_store';
+import { RecordStoreSystem } from '../store/record_store';
 import { crashBatches } from './store_crash_ops';
-import { NodeStoreFiles } from './store_files';
+import { NodeStoreFiles } from '../platform/node/store_files';
 
 const [mode, dir = '', seed = '1', count = '1000'] = process.argv.slice(2);
 const sys = new RecordStoreSystem(new NodeStoreFiles(dir), { log: () => undefined });

@@ -3,26 +3,18 @@
 
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
-import { createFakePlatform, FakePreferences, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, FakePreferences, type FakePlatform } from './fake_platform';
 import { NavigationManager } from '../util/navigation_manager';
-import { registerAppRoutes } from './app_routes';
-import { MyApp } from './my_app';
+import { registerAppRoutes } from '../app/app_routes';
+import { MyApp } from '../app/my_app';
 import type { NavigatorState } from '../util/navigator';
 
 export interface MountedApp {
   readonly platform: FakePlatform;
   readonly navigator: NavigatorState;
   unmount(): void;
-}
-
-async function until<T>(read: () => T | undefined): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('The app did not mount');
 }
 
 export async function mountApp(
@@ -36,7 +28,14 @@ export async function mountApp(
   document.body.appendChild(container);
   const root = createRoot(container);
   root.render(<MyApp home={options.home ?? <main>Home screen</main>} />);
-  const navigator = await until(() => NavigationManager.navigatorKey.currentState);
+  const navigator = await vi.waitFor(
+    () => {
+      const state = NavigationManager.navigatorKey.currentState;
+      if (!state) throw new Error('The app did not mount');
+      return state;
+    },
+    { timeout: 5000, interval: 10 },
+  );
   return {
     platform,
     navigator,
@@ -45,4 +44,20 @@ export async function mountApp(
       container.remove();
     },
   };
+}
+
+/** The phone's back button: resolves once the page has handled the step back. */
+export function pressBack(): Promise<void> {
+  // Added after the app's own listener, so it runs once the app has seen the step.
+  const handled = new Promise<void>((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  history.back();
+  return handled;
 }

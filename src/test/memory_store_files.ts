@@ -1,7 +1,7 @@
 // Store files kept in memory, for tests of code that uses a record store.
 
 import { StoreLockedError } from '../platform/store_errors';
-import type { StoreFile, StoreFiles, StoreLock } from './files';
+import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 
 class Content {
   bytes = new Uint8Array(64);

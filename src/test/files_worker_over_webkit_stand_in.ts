@@ -2,4 +2,4 @@
 // handles, whose refusals are WebKit's. Static imports, evaluated in this order before any message
 // arrives (a top-level await would let the first calls arrive before the worker listens).
 import './test_only_webkit_sync_access_handle';
-import './files_worker';
+import '../workers/files_worker';

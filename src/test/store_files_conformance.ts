@@ -1,7 +1,7 @@
 // What every StoreFiles backend must do, as a suite each backend's tests run against their own
 // implementation. `makeFiles` answers files over a fresh, empty folder (it need not exist yet).
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { StoreFiles } from './files';
+import type { StoreFiles } from '../platform/files';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 

@@ -3,4 +3,4 @@
 export {};
 
 delete (FileSystemFileHandle.prototype as { move?: unknown }).move;
-await import('./files_worker');
+await import('../workers/files_worker');
