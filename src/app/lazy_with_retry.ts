@@ -44,8 +44,9 @@ export function lazyWithRetry<P extends object>(
       pending = attempt();
       attempts.set(route, pending);
     }
-    // Suspends while the chunk is on its way; throws its failure to the route's error boundary.
-    const screen = loaded ?? use(pending as Promise<Screen<P>>);
+    // Suspends while the chunk is on its way; throws its failure to the route's error boundary. A
+    // route that waited keeps asking its attempt (React wants the same calls in every drawing).
+    const screen = pending ? use(pending) : (loaded as Screen<P>);
     return createElement(screen, props);
   }
   return Loaded;

@@ -70,10 +70,15 @@ describe('a screen whose chunk cannot be fetched', () => {
 
   it('is loaded on the second try without a word, when the first fails', async () => {
     app = await mountApp();
+    // Cleared: the spy of an earlier case may still be in place.
+    const errors = vi.spyOn(console, 'error');
+    errors.mockClear();
     const load = vi.fn(chunkFailure).mockImplementationOnce(chunkFailure).mockResolvedValue(Screen);
     const Lazy = lazyOver(load);
     push(<Lazy />);
     await expect.element(page.getByText('The screen')).toBeVisible();
+    // Nor a word on the console.
+    expect(errors).not.toHaveBeenCalled();
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
     expect(attempts(load)).toEqual([1, 2]);
 
