@@ -46,8 +46,8 @@ async function timeSaveSet(count: number): Promise<number> {
     const set = await service.saveSet();
     await lib.settle();
     const elapsed = performance.now() - start;
-    if (set?.photos.length !== count || heard !== count + 2)
-      throw new Error(`saveSet missed changes: ${heard}`);
+    // The photos refresh once, the photosets twice: the new set, then its photos' one run of writes.
+    if (set?.photos.length !== count || heard !== 3) throw new Error(`saveSet missed changes: ${heard}`);
     service.dispose();
     return elapsed;
   } finally {

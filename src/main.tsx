@@ -1,7 +1,7 @@
 // The entry point: brings the platform services up in a fixed order, then shows the app. A step
 // that fails leaves a readable error page with a way to try again, never a blank screen.
 
-import { startTransition } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppRoutes } from './app/app_routes';
@@ -81,11 +81,15 @@ export async function main(container: HTMLElement): Promise<void> {
     // As a transition, the first render yields to the browser between pieces of work instead of
     // holding the page in one long task.
     const app = root;
+    // StrictMode costs nothing in production; in development it mounts every screen twice over,
+    // which finds a model made in a render or a listener its screen forgot to remove.
     startTransition(() => {
       app.render(
-        <RootErrorBoundary>
-          <MyApp onShown={shown} />
-        </RootErrorBoundary>,
+        <StrictMode>
+          <RootErrorBoundary>
+            <MyApp onShown={shown} />
+          </RootErrorBoundary>
+        </StrictMode>,
       );
     });
   } catch (error) {

@@ -6,7 +6,7 @@ import { installPlatform } from '../../src/platform/current';
 import { createWebPlatform } from '../../src/platform/web';
 import { registerWebMethodHandlers } from '../../src/platform/web/method_channel_handler';
 import { WebStoreFiles } from '../../src/platform/web/store_files';
-import type { StoreFile } from '../../src/store/files';
+import type { StoreFile } from '../../src/platform/files';
 import { MethodChannelManager } from '../../src/util/method_channel_manager';
 import { StorageManager } from '../../src/util/storage_manager';
 import type { BarePictureWorker } from './bare_picture_worker';

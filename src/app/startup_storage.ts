@@ -1,3 +1,4 @@
+import { forget } from '../core/background';
 import { PhotosService, picturesClock } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { AlertManager } from '../util/alert_manager';
@@ -16,7 +17,7 @@ export async function configureStorage(): Promise<void> {
   await StorageManager.instance.configure();
   await PhotosService.completeInterruptedGatherings().catch(() => undefined);
   // In the background: the camera does not wait for pictures that lost their records.
-  void PhotosService.takeBackOrphans(startedAt).catch(() => undefined);
+  forget(PhotosService.takeBackOrphans(startedAt));
   await platform()
     .files.clearTemporary()
     .catch(() => undefined);

@@ -4,6 +4,7 @@
 import { ArrowBack } from '@mui/icons-material';
 import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
@@ -60,34 +61,31 @@ export function shownItems(actions: AboutAppActions): readonly MoreItem[] {
   return moreItems.filter((item) => item !== MoreItem.ourApps || actions.showVelmoraApps !== undefined);
 }
 
-/** Starts an action whose success or failure shows nothing. */
-function start(action: () => unknown): void {
-  try {
-    const outcome = action();
-    if (outcome instanceof Promise) void outcome.catch(() => undefined);
-  } catch {
-    // A failed share or link shows nothing.
-  }
+async function tellFriend(actions: AboutAppActions): Promise<void> {
+  const outcome = await actions.shareText(actions.appStoreUrl);
+  if (outcome === 'copied') actions.showLinkCopied();
+  else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
 }
 
 export function _itemTapped(item: MoreItem, actions: AboutAppActions): void {
+  // A failed share or link shows nothing, whether it fails at once or later.
+  try {
+    forget(runItem(item, actions));
+  } catch {
+    // (see above)
+  }
+}
+
+function runItem(item: MoreItem, actions: AboutAppActions): unknown {
   switch (item) {
     case MoreItem.tellFriendAboutApp:
-      start(async () => {
-        const outcome = await actions.shareText(actions.appStoreUrl);
-        if (outcome === 'copied') actions.showLinkCopied();
-        else if (outcome === 'unavailable') actions.showLink(actions.appStoreUrl);
-      });
-      return;
+      return tellFriend(actions);
     case MoreItem.ourApps:
-      start(() => actions.showVelmoraApps?.());
-      return;
+      return actions.showVelmoraApps?.();
     case MoreItem.ourInstagram:
-      start(() => actions.showVelmoraInstagram());
-      return;
+      return actions.showVelmoraInstagram();
     case MoreItem.analyticsConsent:
-      start(() => actions.showAnalyticsConsentDialog(false));
-      return;
+      return actions.showAnalyticsConsentDialog(false);
   }
 }
 
@@ -196,11 +194,12 @@ function StorageStatusLine({
   const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void read()
-      .then((value) => {
+    // Without an answer the line stays empty.
+    forget(
+      read().then((value) => {
         if (live) setStatus(value);
-      })
-      .catch(() => undefined);
+      }),
+    );
     return () => {
       live = false;
     };

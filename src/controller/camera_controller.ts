@@ -15,6 +15,7 @@ import type {
   PlatformKind,
 } from '../platform/types';
 import { CameraException } from '../platform/types';
+import { forget } from '../core/background';
 import type { CameraFlashMode, LensDirection, PhotosQuality } from '../model/camera_settings';
 
 // Calls the camera starts and does not wait for answer `unknown`: an implementation may be
@@ -78,11 +79,6 @@ const cameraAccessCodes: readonly string[] = [
 ];
 
 const flashModeCycle: readonly CameraFlashMode[] = ['auto', 'off', 'always', 'torch'];
-
-/** Lets a call run on its own; its failure has nobody to tell (it is no shot and no tap). */
-export function forget(result: unknown): void {
-  if (result instanceof Promise) void result.catch(() => undefined);
-}
 
 export class CameraController {
   #device: CameraDevice | undefined = undefined;
@@ -308,7 +304,7 @@ export class CameraController {
     this.#screen.setStateIfMounted(() => {
       this.#cameraSettings.flashMode = next;
       // A refused mode shows at the next initialisation, which sets the flash mode again.
-      void this.#device?.setFlashMode(next).catch(() => undefined);
+      forget(this.#device?.setFlashMode(next));
       this.#saveCameraSettings();
     });
   }
@@ -352,7 +348,7 @@ export class CameraController {
     const device = this.#device;
     if (device === undefined) return;
     this.#device = undefined;
-    void device.release().catch(() => undefined);
+    forget(device.release());
   }
 
   /**

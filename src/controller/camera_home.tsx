@@ -1,7 +1,7 @@
 // The home route: the camera screen with its real collaborators, the live preview, the
 // countdown and the last-photo preview.
 
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
 import { NavigationManager } from '../util/navigation_manager';
@@ -10,38 +10,59 @@ import { StorageManager } from '../util/storage_manager';
 import { CameraPreview } from '../view/camera_preview';
 import { CountDownWidget } from '../view/countdown_widget';
 import { LastPhotoSource } from '../view/camera/last_photo_source';
+import { useModel, type Disposable } from '../view/use_model';
 import { CameraScreen } from './camera_screen';
 import { _ProcessState, CameraScreenModel } from './camera_screen_model';
 import { createCameraScreenDeps } from './camera_screen_deps';
 
-function createModel(photos: PhotosService): CameraScreenModel {
+/** The home's own objects: its photos service, the screen's model and the last photo's picture. */
+function createHome(): Disposable & {
+  readonly photos: PhotosService;
+  readonly model: CameraScreenModel;
+  readonly lastPhoto: LastPhotoSource;
+} {
+  const photos = new PhotosService();
   const model: CameraScreenModel = new CameraScreenModel(
     createCameraScreenDeps(photos, () => {
       void model._initCameraController();
     }),
   );
-  return model;
-}
-
-/** The last photo's reduced copy as an object URL, the old one kept until the new is decoded. */
-function usePictureUrl(path: string | undefined): string | undefined {
-  const [source] = useState(() => new LastPhotoSource((file) => platform().files.readBlob(file)));
-  useEffect(() => {
-    source.show(path);
-  }, [source, path]);
-  useEffect(
-    () => () => {
-      source.dispose();
+  const lastPhoto = new LastPhotoSource((file) => platform().files.readBlob(file));
+  return {
+    photos,
+    model,
+    lastPhoto,
+    dispose() {
+      lastPhoto.dispose();
+      model.dispose();
+      photos.dispose();
     },
-    [source],
-  );
-  return useSyncExternalStore(source.subscribe, source.getSnapshot);
+  };
 }
 
 export function CameraHome(): ReactNode {
-  // The home route lives as long as the app, and so do its services.
-  const [photos] = useState(() => new PhotosService());
-  const [model] = useState(() => createModel(photos));
+  // The home route lives as long as the app, and so do its objects.
+  const home = useModel(createHome);
+  return home && <Home photos={home.photos} model={home.model} lastPhoto={home.lastPhoto} />;
+}
+
+/** The last photo's reduced copy as an object URL, the old one kept until the new is decoded. */
+function usePictureUrl(source: LastPhotoSource, path: string | undefined): string | undefined {
+  useEffect(() => {
+    source.show(path);
+  }, [source, path]);
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
+}
+
+function Home({
+  photos,
+  model,
+  lastPhoto: source,
+}: {
+  photos: PhotosService;
+  model: CameraScreenModel;
+  lastPhoto: LastPhotoSource;
+}): ReactNode {
   const lastPhoto = useSyncExternalStore(
     photos.lastPhotoNotifier.subscribe,
     () => photos.lastPhotoNotifier.value,
@@ -64,6 +85,7 @@ export function CameraHome(): ReactNode {
     };
   }, [model]);
   const lastPhotoSrc = usePictureUrl(
+    source,
     lastPhoto && lastPhoto.smallPath !== '' && photoSets.length > 0 ? lastPhoto.fullPathSmall : undefined,
   );
 

@@ -58,6 +58,12 @@ export function CameraScreen({
     quality: model._qualityPicker,
   };
 
+  // Every build that reaches the screen asks; only the first one gathers. Asked once a build is
+  // committed, not while rendering: a render React throws away must not start a write.
+  useEffect(() => {
+    model._createSetForPhotosWithoutSet();
+  });
+
   // The model starts after the first frame is on screen; a mount undone before that frame (React's
   // strict mode) never starts it.
   useEffect(() => {
@@ -72,8 +78,6 @@ export function CameraScreen({
 
   // The snack bar after a stop sits above the bottom bar, so "Start" and the last photo stay tappable.
   const keepSnackBarsClearOf = useSnackBarInset();
-
-  model._createSetForPhotosWithoutSet();
 
   const settings = model._cameraSettings;
   const isStopped = model._processState === _ProcessState.stopped;

@@ -65,7 +65,7 @@ export function createCameraScreenDeps(photos: PhotosService, retryCamera: () =>
         retryCamera();
       },
     },
-    discardTemporaryFile: (path) => current.files.delete(path).catch(() => undefined),
+    discardTemporaryFile: (path) => current.files.delete(path),
     now: () => Date.now(),
   };
 }

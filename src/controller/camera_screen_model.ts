@@ -12,7 +12,8 @@ import type { CameraDevice, CameraEntry } from '../platform/types';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { CameraSettingsJson, PhotosStorageLocation } from '../model/camera_settings';
 import type { CameraControllerDeps } from './camera_controller';
-import { CameraController, forget } from './camera_controller';
+import { CameraController } from './camera_controller';
+import { forget } from '../core/background';
 import type { CameraScreenControls } from '../view/camera/camera_controls';
 import { cameraScreenControls } from './camera_screen_controls';
 import type { Run, RunState } from './camera_screen_run';
@@ -53,8 +54,8 @@ export interface CameraScreenDeps extends CameraControllerDeps {
   showSnackBar(text: string): unknown;
   /** The catalogue in force. */
   texts(): AppLocalizations;
-  /** Removes a temporary capture file once nothing needs it; never fails. */
-  discardTemporaryFile(path: string): Promise<void>;
+  /** Removes a temporary capture file once nothing needs it; started and not waited for. */
+  discardTemporaryFile(path: string): unknown;
 }
 
 export const _ProcessState = {
@@ -317,7 +318,7 @@ export class CameraScreenModel extends ChangeNotifier {
       } else {
         const saved = await this.deps.gallery.saveImage(path);
         // The gallery has its own copy now; the library takes over (and removes) the file itself.
-        void this.deps.discardTemporaryFile(path);
+        forget(this.deps.discardTemporaryFile(path));
         if (!saved) throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);
       }
       path = undefined;
@@ -332,7 +333,7 @@ export class CameraScreenModel extends ChangeNotifier {
         return;
       }
       // A picture that could not be stored leaves nothing behind in the temporary folder.
-      if (path !== undefined) void this.deps.discardTemporaryFile(path);
+      if (path !== undefined) forget(this.deps.discardTemporaryFile(path));
       void this._finishTakingPicture('paused');
       forget(this.deps.alerts.showError(error));
       forget(this.deps.reportError(error));
@@ -341,7 +342,7 @@ export class CameraScreenModel extends ChangeNotifier {
 
   /** Ends a shot whose camera went away: paused, no message, no report, no file left behind. */
   #endShotCutShort(path: string | undefined): void {
-    if (path !== undefined) void this.deps.discardTemporaryFile(path);
+    if (path !== undefined) forget(this.deps.discardTemporaryFile(path));
     // A stop tapped during the shot is still carried out.
     void this._finishTakingPicture('paused');
   }
@@ -353,9 +354,7 @@ export class CameraScreenModel extends ChangeNotifier {
     } catch {
       // the platform's vibration is best effort
     }
-    if (isSoundEnabled) {
-      void this.deps.audio._playAsset().catch(() => undefined);
-    }
+    if (isSoundEnabled) forget(this.deps.audio._playAsset());
   }
 
   /**
@@ -411,12 +410,12 @@ export class CameraScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Gathers photos left without photoset by an earlier launch; the view calls it at every build. */
+  /** Gathers photos left without photoset by an earlier launch; the view calls it after every build. */
   _createSetForPhotosWithoutSet(): void {
     if (this.#didCreateSetForPhotosWithoutSet) return;
     this.#didCreateSetForPhotosWithoutSet = true;
     // Started and not awaited: a failure leaves the photos for the next stop to gather.
-    void this.deps.photos.saveSet().catch(() => undefined);
+    forget(this.deps.photos.saveSet());
   }
 
   // ---- the camera ----

@@ -14,6 +14,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { CircleButton } from '../view/circle_button';
 import { PhotoPager } from '../view/photo_pager';
 import { ImageViewPictures } from '../view/image_view_pictures';
+import { useModel } from '../view/use_model';
 import { ImageViewScreenModel } from './image_view_screen_model';
 
 const FADE_MS = 200;
@@ -58,29 +59,37 @@ export interface ImageViewScreenProps {
 }
 
 export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
+  const context = useNavigationContext();
+  const viewer = useModel(() => {
+    const model = new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
+      back: () => {
+        NavigationManager.back(context);
+      },
+    });
+    const pictures = new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
+      platform().images.decodeFitted(path, maxWidth, maxHeight),
+    );
+    return {
+      model,
+      pictures,
+      dispose() {
+        pictures.dispose();
+      },
+    };
+  });
+  return viewer && <Viewer model={viewer.model} pictures={viewer.pictures} />;
+}
+
+function Viewer({
+  model,
+  pictures,
+}: {
+  model: ImageViewScreenModel<Photo>;
+  pictures: ImageViewPictures<Photo>;
+}): ReactNode {
   const t = useLocalization();
   const context = useNavigationContext();
   const keepSnackBarsClearOf = useSnackBarInset();
-  const [model] = useState(
-    () =>
-      new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
-        back: () => {
-          NavigationManager.back(context);
-        },
-      }),
-  );
-  const [pictures] = useState(
-    () =>
-      new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
-        platform().images.decodeFitted(path, maxWidth, maxHeight),
-      ),
-  );
-  useEffect(
-    () => () => {
-      pictures.dispose();
-    },
-    [pictures],
-  );
   useSyncExternalStore(model.subscribe, () => model.version);
   const fabKey = useRef<HTMLButtonElement>(null);
   // Named as in the grid's cells.

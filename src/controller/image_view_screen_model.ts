@@ -15,17 +15,19 @@ export class ImageViewScreenModel<P> extends ChangeNotifier {
   readonly photos: P[];
   _isControlsVisible = true;
   /** The pager's page once it is laid out; undefined before. */
-  private _page: number | undefined;
-  private _closed = false;
+  #page: number | undefined;
+  #closed = false;
+  readonly #deps: ImageViewScreenDeps;
 
   constructor(
     photos: readonly P[],
     readonly initialIndex: number,
     readonly canOpenPhotoSet: boolean,
-    private readonly _deps: ImageViewScreenDeps,
+    deps: ImageViewScreenDeps,
   ) {
     super();
     this.photos = [...photos];
+    this.#deps = deps;
   }
 
   /** The page the pager starts on: `initialIndex`, kept within the list. */
@@ -35,17 +37,17 @@ export class ImageViewScreenModel<P> extends ChangeNotifier {
 
   /** The page controller's page truncated, 0 before the first layout. */
   get currentPage(): number {
-    return this._page === undefined ? 0 : Math.trunc(this._page);
+    return this.#page === undefined ? 0 : Math.trunc(this.#page);
   }
 
   get isLaidOut(): boolean {
-    return this._page !== undefined;
+    return this.#page !== undefined;
   }
 
   /** The pager reports its first layout and every page it comes to rest on; it always shows this page. */
   setPage(page: number): void {
-    if (page === this._page) return;
-    this._page = page;
+    if (page === this.#page) return;
+    this.#page = page;
     this.notifyListeners();
   }
 
@@ -64,13 +66,13 @@ export class ImageViewScreenModel<P> extends ChangeNotifier {
     const index = this.photos.indexOf(photo);
     if (index >= 0) this.photos.splice(index, 1);
     if (this.photos.length === 0) {
-      if (!this._closed) {
-        this._closed = true;
-        this._deps.back();
+      if (!this.#closed) {
+        this.#closed = true;
+        this.#deps.back();
       }
     } else if (p >= this.photos.length) {
       // The pager follows at once, without animation.
-      this._page = this.photos.length - 1;
+      this.#page = this.photos.length - 1;
     }
     this.notifyListeners();
   };

@@ -2,7 +2,7 @@
 // opened. The screen takes itself off the navigator once its set is deleted.
 
 import { Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../util/route_context';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
@@ -11,11 +11,12 @@ import { NavigationManager } from '../util/navigation_manager';
 import { PageAppBar } from '../view/page_app_bar';
 import { PageFrame } from '../view/page_frame';
 import { PhotosWidget } from '../view/photos_widget';
+import { useModel } from '../view/use_model';
 import { closePage, PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
 
 export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): ReactNode {
   const { navigator, route } = useNavigationContext();
-  const [model] = useState(
+  const model = useModel(
     () =>
       new PhotoSetDetailsScreenModel(photoSet, {
         photosService: new PhotosService(),
@@ -26,12 +27,13 @@ export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): Rea
         },
       }),
   );
+  return model && <PhotoSetDetails model={model} />;
+}
+
+function PhotoSetDetails({ model }: { model: PhotoSetDetailsScreenModel }): ReactNode {
   useSyncExternalStore(model.subscribe, () => model.version);
   useEffect(() => {
     model.mount();
-    return () => {
-      model.dispose();
-    };
   }, [model]);
 
   return (

@@ -21,18 +21,21 @@ export interface PhotoSetDetailsScreenDeps {
 export class PhotoSetDetailsScreenModel extends ChangeNotifier {
   /** The set's shown name when the screen opened; a later rename does not change it. */
   readonly title: string;
-  private _photos: { source: Photo[]; photos: Photo[] } | undefined;
-  private _closed = false;
-  private readonly _unsubscribe: (() => void)[];
+  readonly #deps: PhotoSetDetailsScreenDeps;
+  #photos: { source: Photo[]; photos: Photo[] } | undefined;
+  #closed = false;
+  #disposed = false;
+  readonly #unsubscribe: (() => void)[];
 
   constructor(
     readonly photoSet: PhotoSet,
-    private readonly deps: PhotoSetDetailsScreenDeps,
+    deps: PhotoSetDetailsScreenDeps,
   ) {
     super();
+    this.#deps = deps;
     this.title = photoSet.getNameFormatted(deps.texts());
     const service = deps.photosService;
-    this._unsubscribe = [
+    this.#unsubscribe = [
       service.photoSetsNotifier.subscribe(this._photoSetsUpdated),
       service.photosNotifier.subscribe(() => {
         this.notifyListeners();
@@ -46,23 +49,25 @@ export class PhotoSetDetailsScreenModel extends ChangeNotifier {
   }
 
   private readonly _photoSetsUpdated = (): void => {
-    if (this._closed || !this.deps.photosService.isPhotoSetDeleted(this.photoSet)) return;
-    this._closed = true;
-    this.deps.close();
+    if (this.#closed || this.#disposed || !this.#deps.photosService.isPhotoSetDeleted(this.photoSet)) return;
+    this.#closed = true;
+    this.#deps.close();
   };
 
   /** The set's own photos, newest first, taken again whenever the photos notifier changes. */
   get photos(): readonly Photo[] {
-    const source = this.deps.photosService.photosNotifier.value;
-    if (this._photos?.source !== source) {
-      this._photos = { source, photos: this.photoSet.photos.toArray().reverse() };
+    const source = this.#deps.photosService.photosNotifier.value;
+    if (this.#photos?.source !== source) {
+      this.#photos = { source, photos: this.photoSet.photos.toArray().reverse() };
     }
-    return this._photos.photos;
+    return this.#photos.photos;
   }
 
   dispose(): void {
-    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
-    this.deps.photosService.dispose();
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
+    this.#deps.photosService.dispose();
   }
 }
 

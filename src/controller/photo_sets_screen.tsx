@@ -3,7 +3,7 @@
 
 import { Clear, Search } from '@mui/icons-material';
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../util/route_context';
 import type { NavigationContext } from '../util/navigator';
 import type { PhotoSet } from '../model/photo_set';
@@ -16,6 +16,7 @@ import { BannerView } from '../view/banner_view';
 import { ImageFile } from '../view/image_file';
 import { ListUI, ListUIType } from '../view/list_ui';
 import { useLongPress } from '../view/long_press';
+import { useModel } from '../view/use_model';
 import { PhotoSetsScreenModel } from './photo_sets_screen_model';
 import { AlertButton } from '../util/alert_button';
 
@@ -200,15 +201,13 @@ const photoSetKey = (set: PhotoSet): string => String(set.key);
 
 export function PhotoSetsScreen(): ReactNode {
   const context = useNavigationContext();
-  const [model] = useState(() => createModel(context));
+  const model = useModel(() => createModel(context));
+  return model && <PhotoSetList model={model} />;
+}
+
+function PhotoSetList({ model }: { model: PhotoSetsScreenModel }): ReactNode {
   useSyncExternalStore(model.subscribe, () => model.version);
   useLocalization();
-  useEffect(
-    () => () => {
-      model.dispose();
-    },
-    [model],
-  );
   // Rows are drawn again on every rebuild, so a row's spinner follows its set's saving flag.
   const itemBuilder = useCallback((set: PhotoSet) => <PhotoSetRow set={set} model={model} />, [model]);
   const showBanner = StorageManager.instance.showPhotoSetsBanner;

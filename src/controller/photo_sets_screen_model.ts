@@ -2,12 +2,13 @@
 // went down, and the long-press menu with its four actions and their dialogs. The view renders
 // the rows from `photoSets` and forwards presses; everything else runs here, in Node with fakes.
 
+import type { ScreenPosition } from '../core/position';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
+import { forget } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
-import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 import { POPUP_MENU_ITEM_HEIGHT } from '../util/photo_popup_menu_actions';
 import type { AlertButton } from '../util/alert_button';
 
@@ -45,7 +46,7 @@ export interface PhotoSetsScreenDeps {
   showPhotoSetDetails(photoSet: PhotoSet): unknown;
   /** Completes with the chosen entry's value, or undefined when the menu was dismissed. */
   showPopupMenu(
-    position: PopupMenuPosition,
+    position: ScreenPosition,
     entries: readonly PhotoSetMenuEntry[],
   ): Promise<_PhotoPopupMenuItem | undefined>;
   sharePhotos(photos: readonly Photo[]): unknown;
@@ -61,15 +62,17 @@ export interface PhotoSetsScreenDeps {
 
 export class PhotoSetsScreenModel extends ChangeNotifier {
   /** Where the last press went down on any row, in global coordinates. */
-  _pointerPosition: PopupMenuPosition | undefined;
+  _pointerPosition: ScreenPosition | undefined;
   private _searchText: string | undefined;
-  private _disposed = false;
-  private _shown: { source: PhotoSet[]; search: string; texts: PhotoSetsTexts; sets: PhotoSet[] } | undefined;
-  private readonly _unsubscribe: () => void;
+  readonly #deps: PhotoSetsScreenDeps;
+  #disposed = false;
+  #shown: { source: PhotoSet[]; search: string; texts: PhotoSetsTexts; sets: PhotoSet[] } | undefined;
+  readonly #unsubscribe: () => void;
 
-  constructor(private readonly deps: PhotoSetsScreenDeps) {
+  constructor(deps: PhotoSetsScreenDeps) {
     super();
-    this._unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
+    this.#deps = deps;
+    this.#unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
       this.notifyListeners();
     });
   }
@@ -90,10 +93,10 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
    * same list comes back until the sets, the search text or the language change.
    */
   get photoSets(): readonly PhotoSet[] {
-    const source = this.deps.photosService.photoSetsNotifier.value;
+    const source = this.#deps.photosService.photoSetsNotifier.value;
     const search = this.searchText;
-    const texts = this.deps.texts();
-    const shown = this._shown;
+    const texts = this.#deps.texts();
+    const shown = this.#shown;
     if (shown?.source === source && shown.search === search && shown.texts === texts) return shown.sets;
     // Plain toLowerCase: the same letters match whatever the language (no Turkish dotless i).
     const needle = search.toLowerCase();
@@ -102,22 +105,22 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
       const set = source[i];
       if (set.getNameFormatted(texts).toLowerCase().includes(needle)) sets.push(set);
     }
-    this._shown = { source, search, texts, sets };
+    this.#shown = { source, search, texts, sets };
     return sets;
   }
 
   /** A press went down on a row. */
-  onPointerDown(position: PopupMenuPosition): void {
+  onPointerDown(position: ScreenPosition): void {
     this._pointerPosition = position;
   }
 
   onTap(photoSet: PhotoSet): void {
-    this.deps.showPhotoSetDetails(photoSet);
+    this.#deps.showPhotoSetDetails(photoSet);
   }
 
   /** The long-press menu's entries for `photoSet` as it is now. */
   menuEntries(photoSet: PhotoSet): PhotoSetMenuEntry[] {
-    const t = this.deps.texts();
+    const t = this.#deps.texts();
     const idle = !photoSet.isSavingToGallery;
     const entry = (value: _PhotoPopupMenuItem, text: string, enabled: boolean): PhotoSetMenuEntry => ({
       value,
@@ -136,63 +139,65 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
 
   /** Opens the menu where the last press went down and carries out the choice. */
   async _onLongPress(photoSet: PhotoSet): Promise<void> {
-    const choice = await this.deps.showPopupMenu(
+    const choice = await this.#deps.showPopupMenu(
       this._pointerPosition ?? { x: 0, y: 0 },
       this.menuEntries(photoSet),
     );
-    if (choice === undefined || this._disposed) return;
+    if (choice === undefined || this.#disposed) return;
     switch (choice) {
       case _PhotoPopupMenuItem.saveToGallery:
-        await this._saveToGallery(photoSet);
+        await this.#saveToGallery(photoSet);
         return;
       case _PhotoPopupMenuItem.share:
-        this.deps.sharePhotos(photoSet.photos.toArray());
+        this.#deps.sharePhotos(photoSet.photos.toArray());
         return;
       case _PhotoPopupMenuItem.rename:
-        this._rename(photoSet);
+        this.#rename(photoSet);
         return;
       case _PhotoPopupMenuItem.delete:
-        this._askToDelete(photoSet);
+        this.#askToDelete(photoSet);
         return;
     }
   }
 
-  private async _saveToGallery(photoSet: PhotoSet): Promise<void> {
+  async #saveToGallery(photoSet: PhotoSet): Promise<void> {
     // A menu opened before a save started may still offer it; one save of a set at a time.
     if (photoSet.isSavingToGallery) return;
     let saved: boolean | undefined;
     try {
-      saved = await this.deps.photosService.savePhotoSetToGallery(photoSet, () => {
+      saved = await this.#deps.photosService.savePhotoSetToGallery(photoSet, () => {
         this.notifyListeners();
       });
     } catch (error) {
-      if (!this._disposed) this.deps.showError(error);
+      if (!this.#disposed) this.#deps.showError(error);
       return;
     }
-    if (!this._disposed) this.deps.showSavedToGallerySnackBar(saved);
+    if (!this.#disposed) this.#deps.showSavedToGallerySnackBar(saved);
   }
 
-  private _rename(photoSet: PhotoSet): void {
-    const t = this.deps.texts();
-    this.deps.showWithTextField(
+  #rename(photoSet: PhotoSet): void {
+    const t = this.#deps.texts();
+    this.#deps.showWithTextField(
       photoSet.name,
-      (text) => this.deps.photosService.renamePhotoSet(photoSet, text).catch(() => undefined),
+      (text) => {
+        forget(this.#deps.photosService.renamePhotoSet(photoSet, text));
+      },
       t.rename,
     );
   }
 
-  private _askToDelete(photoSet: PhotoSet): void {
-    const t = this.deps.texts();
-    this.deps.showWithButtonsConfig(
+  #askToDelete(photoSet: PhotoSet): void {
+    const t = this.#deps.texts();
+    this.#deps.showWithButtonsConfig(
       [
         { text: t.no },
         {
           text: t.yes,
           action: async () => {
             try {
-              await this.deps.photosService.deletePhotoSet(photoSet);
+              await this.#deps.photosService.deletePhotoSet(photoSet);
             } catch (error) {
-              if (!this._disposed) this.deps.showError(error);
+              if (!this.#disposed) this.#deps.showError(error);
             }
           },
         },
@@ -203,9 +208,9 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
 
   /** The screen went away: its service stops following the stores, late results show nothing. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._unsubscribe();
-    this.deps.photosService.dispose();
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#unsubscribe();
+    this.#deps.photosService.dispose();
   }
 }

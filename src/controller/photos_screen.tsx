@@ -2,18 +2,17 @@
 // other tab is shown, so the grid's selection and scroll position survive tab switches.
 
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { PhotosService } from '../model/service/photos_service';
 import { PhotosWidget } from '../view/photos_widget';
+import { useModel } from '../view/use_model';
 
 export function PhotosScreen(): ReactNode {
-  const [photosService] = useState(() => new PhotosService());
-  useEffect(
-    () => () => {
-      photosService.dispose();
-    },
-    [photosService],
-  );
+  const photosService = useModel(() => new PhotosService());
+  return photosService && <AllPhotos photosService={photosService} />;
+}
+
+function AllPhotos({ photosService }: { photosService: PhotosService }): ReactNode {
   const notifier = photosService.photosNotifier;
   const photos = useSyncExternalStore(notifier.subscribe, () => notifier.value);
   const newestFirst = useMemo(() => photos.toReversed(), [photos]);

@@ -10,7 +10,6 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -21,6 +20,7 @@ import { StorageManager } from '../util/storage_manager';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { PageAppBar } from '../view/page_app_bar';
 import { PageFrame } from '../view/page_frame';
+import { useModel } from '../view/use_model';
 import { PhotoSetsScreen } from './photo_sets_screen';
 import { PhotosScreen } from './photos_screen';
 import { ALL_PHOTOS_TAB, PHOTO_SETS_TAB, PhotosTabsScreenModel } from './photos_tabs_screen_model';
@@ -86,9 +86,7 @@ function usePagerStrip(model: PhotosTabsScreenModel, tabIndex: number) {
 }
 
 export function PhotosTabsScreen({ isProcessStopped }: { isProcessStopped: boolean }): ReactNode {
-  // The labels follow a change of the language.
-  useLocalization();
-  const [model] = useState(
+  const model = useModel(
     () =>
       new PhotosTabsScreenModel({
         isProcessStopped,
@@ -97,13 +95,16 @@ export function PhotosTabsScreen({ isProcessStopped }: { isProcessStopped: boole
         texts: () => Localization.of(),
       }),
   );
+  return model && <LibraryTabs model={model} />;
+}
+
+function LibraryTabs({ model }: { model: PhotosTabsScreenModel }): ReactNode {
+  // The labels follow a change of the language.
+  useLocalization();
   useSyncExternalStore(model.subscribe, () => model.version);
-  useEffect(
-    () => () => {
-      model.dispose();
-    },
-    [model],
-  );
+  useEffect(() => {
+    model.mount();
+  }, [model]);
   const tabIndex = model.tabIndex;
   const { strip, onScroll, onTakenOver } = usePagerStrip(model, tabIndex);
   const id = useId();

@@ -16,12 +16,14 @@ afterEach(async () => {
 
 function open(isProcessStopped: boolean, language = 'en'): PhotosTabsScreenModel {
   const texts = lookupAppLocalizations(language);
-  return new PhotosTabsScreenModel({
+  const model = new PhotosTabsScreenModel({
     isProcessStopped,
     photosService: new PhotosService(),
     photoCount: () => lib.storage.photoBox.length,
     texts: () => texts,
   });
+  model.mount();
+  return model;
 }
 
 async function savePhotos(count: number): Promise<void> {
@@ -41,6 +43,29 @@ describe('PhotosTabsScreenModel', () => {
     await lib.settle();
     expect(model.tabLabels).toEqual(labels);
     model.dispose();
+  });
+
+  it('gathers once per opening, and never for a screen that went away before it showed', async () => {
+    await savePhotos(2);
+    const model = open(true);
+    model.mount();
+    await lib.settle();
+    await savePhotos(1);
+    model.mount();
+    await lib.settle();
+    expect(model.tabLabels).toEqual(['Photosets (1)', 'All photos (3)']);
+    model.dispose();
+
+    const undone = new PhotosTabsScreenModel({
+      isProcessStopped: true,
+      photosService: new PhotosService(),
+      photoCount: () => lib.storage.photoBox.length,
+      texts: () => lookupAppLocalizations('en'),
+    });
+    undone.dispose();
+    undone.mount();
+    await lib.settle();
+    expect(lib.storage.photoSets).toHaveLength(1);
   });
 
   it('keeps both counts current and tells the tab bar of each change', async () => {

@@ -3,6 +3,7 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PhotosService } from '../model/service/photos_service';
+import { forget } from '../core/background';
 import { ChangeNotifier } from '../core/change_notifier';
 
 export const PHOTO_SETS_TAB = 0;
@@ -18,57 +19,65 @@ export interface PhotosTabsScreenDeps {
 }
 
 export class PhotosTabsScreenModel extends ChangeNotifier {
-  private _tabIndex = PHOTO_SETS_TAB;
-  private readonly _createdTabs = new Set<number>([PHOTO_SETS_TAB]);
-  private readonly _unsubscribe: () => void;
-  private _disposed = false;
+  #tabIndex = PHOTO_SETS_TAB;
+  readonly #createdTabs = new Set<number>([PHOTO_SETS_TAB]);
+  readonly #deps: PhotosTabsScreenDeps;
+  readonly #unsubscribe: () => void;
+  #state: 'created' | 'mounted' | 'disposed' = 'created';
 
-  constructor(private readonly deps: PhotosTabsScreenDeps) {
+  constructor(deps: PhotosTabsScreenDeps) {
     super();
+    this.#deps = deps;
     // The photoset list follows every change of the photo store too, so both counts stay current.
-    this._unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
+    this.#unsubscribe = deps.photosService.photoSetsNotifier.subscribe(() => {
       this.notifyListeners();
     });
+  }
+
+  /** The screen is on screen: a finished run's loose photos are gathered, once. */
+  mount(): void {
+    if (this.#state !== 'created') return;
+    this.#state = 'mounted';
     // While a run is active or paused its photos are not gathered yet. A failure shows nothing:
     // the photos stay loose and the next opening gathers them.
-    if (deps.isProcessStopped) void deps.photosService.saveSet().catch(() => undefined);
+    if (this.#deps.isProcessStopped) forget(this.#deps.photosService.saveSet());
   }
 
   /** "Photosets (n)" and "All photos (n)" as they are now. */
   get tabLabels(): [string, string] {
-    const t = this.deps.texts();
-    const sets = this.deps.photosService.photoSetsNotifier.value.length;
-    return [`${t.photosets} (${String(sets)})`, `${t.allPhotos} (${String(this.deps.photoCount())})`];
+    const t = this.#deps.texts();
+    const sets = this.#deps.photosService.photoSetsNotifier.value.length;
+    return [`${t.photosets} (${String(sets)})`, `${t.allPhotos} (${String(this.#deps.photoCount())})`];
   }
 
   get tabIndex(): number {
-    return this._tabIndex;
+    return this.#tabIndex;
   }
 
   /** A tap on a tab or a swipe that settled on one. */
   selectTab(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT || index === this._tabIndex) return;
-    this._tabIndex = index;
-    this._createdTabs.add(index);
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT || index === this.#tabIndex) return;
+    this.#tabIndex = index;
+    this.#createdTabs.add(index);
     this.notifyListeners();
   }
 
   /** A swipe has begun to show the tab: its content is made before it is selected. */
   revealTab(index: number): void {
-    if (this._createdTabs.has(index) || index < 0 || index >= TAB_COUNT) return;
-    this._createdTabs.add(index);
+    if (this.#createdTabs.has(index) || index < 0 || index >= TAB_COUNT) return;
+    this.#createdTabs.add(index);
     this.notifyListeners();
   }
 
   /** A tab's content is created on its first visit and then kept until the screen closes. */
   isTabCreated(index: number): boolean {
-    return this._createdTabs.has(index);
+    return this.#createdTabs.has(index);
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._unsubscribe();
-    this.deps.photosService.dispose();
+    if (this.#state === 'disposed') return;
+    this.#state = 'disposed';
+    this.#unsubscribe();
+    this.#deps.photosService.dispose();
   }
 }

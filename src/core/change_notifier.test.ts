@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 
 describe('ChangeNotifier', () => {
@@ -19,17 +19,23 @@ describe('ChangeNotifier', () => {
     expect(notifier.version).toBe(2);
   });
 
-  it('tells the other listeners even when one throws, then raises that error', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('tells the other listeners even when one throws, and reports that error', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
     const notifier = new ChangeNotifier();
     const after = vi.fn();
+    const broken = new Error('broken view');
     notifier.addListener(() => {
-      throw new Error('broken view');
+      throw broken;
     });
     notifier.addListener(after);
-    expect(() => {
-      notifier.notifyListeners();
-    }).toThrow('broken view');
+    notifier.notifyListeners();
     expect(after).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledExactlyOnceWith(broken);
   });
 
   it('lets a listener remove itself while being notified', () => {

@@ -1,9 +1,7 @@
 // The file layer under the record store, and the errors of every file operation of the app: one
 // implementation over Node's fs, one over OPFS sync access handles in the files worker. Names are
-// plain file names in one folder. The errors cross the files worker boundary as plain data
-// (`toWireError` / `fromWireError`), so that callers can still tell them apart by name and code.
-
-import { StoreLockedError } from './store_errors';
+// plain file names in one folder. Each error has a name and a code, which survive a worker
+// boundary (workers/error_transfer).
 
 /** One open file. Appends go to the end; a write is durable only after `flush`. */
 export interface StoreFile {
@@ -113,69 +111,4 @@ export function isStorageFull(error: unknown): boolean {
   return (
     code === 'storage-full' || code === 'ENOSPC' || code === 'EDQUOT' || error.name === 'QuotaExceededError'
   );
-}
-
-/** What of an error crosses a worker boundary. */
-export interface WireError {
-  name: string;
-  code?: string;
-  message: string;
-  stack?: string;
-  store?: string;
-}
-
-export function toWireError(error: Error): WireError {
-  const wire: WireError = { name: error.name, message: error.message };
-  if (error.stack !== undefined) wire.stack = error.stack;
-  const code: unknown = (error as { code?: unknown }).code;
-  if (typeof code === 'string') wire.code = code;
-  if (error instanceof StoreLockedError) wire.store = error.store;
-  return wire;
-}
-
-/** Rebuilds the error class from its name; unknown errors come back as plain `Error`s with their name and code. */
-export function fromWireError(wire: WireError): Error {
-  const error = revive(wire);
-  if (wire.stack !== undefined) error.stack = wire.stack;
-  return error;
-}
-
-function revive(wire: WireError): Error {
-  switch (wire.name) {
-    case 'FileNotFoundError':
-      return new FileNotFoundError(wire.message);
-    case 'FileBusyError':
-      return new FileBusyError(wire.message);
-    case 'InvalidPathError':
-      return new InvalidPathError(wire.message);
-    case 'StorageFullError':
-      return new StorageFullError(wire.message);
-    case 'StorageUnavailableError':
-      return new StorageUnavailableError(wire.message);
-    case 'StoreLockedError':
-      return new StoreLockedError(wire.store ?? '', wire.message);
-    case 'FilesError':
-      return new FilesError(isFilesErrorCode(wire.code) ? wire.code : 'file-error', wire.message);
-    default:
-      return Object.assign(
-        new Error(wire.message),
-        wire.code === undefined ? { name: wire.name } : { name: wire.name, code: wire.code },
-      );
-  }
-}
-
-const CODES: readonly string[] = [
-  'file-error',
-  'file-not-found',
-  'file-busy',
-  'file-open',
-  'invalid-path',
-  'not-a-file',
-  'storage-full',
-  'storage-unavailable',
-  'store-locked',
-] satisfies FilesErrorCode[];
-
-function isFilesErrorCode(code: string | undefined): code is FilesErrorCode {
-  return code !== undefined && CODES.includes(code);
 }

@@ -4,6 +4,7 @@
 // then leaves a store file that is a beginning of the complete compaction file, and open finishes
 // the move. Any other compaction file found at open is an unfinished copy and is deleted.
 
+import { sameBytes } from '../core/bytes';
 import type { StoreFiles } from '../platform/files';
 import type { Crc32 } from './crc32';
 import { StoreError } from '../platform/store_errors';
@@ -124,10 +125,4 @@ export async function moveCompactionIn(
       return { inPlace: undefined, error };
     }
   }
-}
-
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }

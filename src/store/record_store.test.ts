@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../test/async';
 import { StoreDateTime } from './date_time';
-import type { StoreFiles } from './files';
+import type { StoreFiles } from '../platform/files';
 import { FaultyFiles, quotaError } from '../test/faulty_store_files';
 import { isUnfinishedMove } from './compaction';
 import { crc32 as defaultCrc32 } from './crc32';

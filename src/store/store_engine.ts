@@ -3,6 +3,7 @@
 // each store runs in order on its own sequencer. Writes waiting behind a running one are
 // appended together with one flush, and each caller's promise resolves only after that flush.
 
+import { Listeners } from '../core/listeners';
 import type { StoreFile, StoreFiles, StoreLock } from '../platform/files';
 import { checkKey, type CodecRegistry, MAX_INT_KEY } from './codec';
 import {
@@ -72,7 +73,7 @@ export class RecordStore<T> {
   /** A failed append may have left bytes past the write offset; they are cut before the next. */
   #tailDirty = false;
 
-  readonly #listeners = new Set<(change: StoreChange<T>) => void>();
+  readonly #listeners = new Listeners<[StoreChange<T>]>();
   readonly #queue = new WriteQueue<Batch<T>>((group) => this.#writeGroup(group));
   #compaction: Promise<void> | undefined;
   #compactionRunning = false;
@@ -232,13 +233,10 @@ export class RecordStore<T> {
 
   /** Calls `listener` once per changed key, asynchronously, after the map changed. */
   subscribe(listener: (change: StoreChange<T>) => void): () => void {
-    const own = (change: StoreChange<T>): void => {
+    // Each subscription its own, so the same function subscribed twice hears every change twice.
+    return this.#listeners.add((change) => {
       listener(change);
-    };
-    this.#listeners.add(own);
-    return () => {
-      this.#listeners.delete(own);
-    };
+    });
   }
 
   /** Deletes all but the newest `keep` side copies of this store's dropped tails. */
@@ -385,18 +383,9 @@ export class RecordStore<T> {
 
   #announce(change: StoreChange<T>): void {
     if (this.#listeners.size === 0) return;
-    const listeners = [...this.#listeners];
+    const deliver = this.#listeners.snapshot();
     queueMicrotask(() => {
-      for (const listener of listeners) {
-        try {
-          listener(change);
-        } catch (error) {
-          // One failing listener must not keep the change from the others.
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
+      deliver(change);
     });
   }
 

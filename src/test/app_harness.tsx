@@ -2,7 +2,7 @@
 // element of the page. Unmounting and mounting again is a restart of the app.
 
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform, FakePreferences, type FakePlatform } from './fake_platform';
@@ -27,7 +27,12 @@ export async function mountApp(
   container.style.height = '600px';
   document.body.appendChild(container);
   const root = createRoot(container);
-  root.render(<MyApp home={options.home ?? <main>Home screen</main>} />);
+  // As the app renders itself.
+  root.render(
+    <StrictMode>
+      <MyApp home={options.home ?? <main>Home screen</main>} />
+    </StrictMode>,
+  );
   const navigator = await vi.waitFor(
     () => {
       const state = NavigationManager.navigatorKey.currentState;

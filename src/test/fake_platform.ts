@@ -9,6 +9,7 @@ import type {
   ShareTextOutcome,
   SystemUiStyle,
 } from '../platform/types';
+import { Listeners } from '../core/listeners';
 import { FakeCamera } from './fake_camera';
 import { FakeFiles } from './fake_files';
 import { FakeGallery, FakeImages } from './fake_pictures';
@@ -16,10 +17,9 @@ import { MemoryStoreFiles } from './memory_store_files';
 
 export class FakeLifecycle {
   state: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly listeners = new Listeners<[AppLifecycleState]>();
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   get listenerCount(): number {
     return this.listeners.size;
@@ -27,7 +27,7 @@ export class FakeLifecycle {
   /** Moves to `state` and tells the listeners, as the browser would. */
   emit(state: AppLifecycleState): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
   }
 }
 

@@ -1,3 +1,4 @@
+import { forget } from '../core/background';
 import { platform } from '../platform/current';
 
 /** Non-fatal error records and the one data-collection switch of analytics and crash reports. */
@@ -9,16 +10,12 @@ export class FirebaseManager {
   static readonly recordError = (error: unknown): void => {
     const message = errorText(error);
     const stack = callerStack(FirebaseManager.recordError);
-    void platform()
-      .reporter.recordError(message, stack)
-      .catch(() => undefined);
+    forget(platform().reporter.recordError(message, stack));
   };
 
   /** Switches collection of analytics events and error records on or off; the switch persists. */
   static setDataCollectionEnabled(enabled: boolean): void {
-    void platform()
-      .reporter.setCollectionEnabled(enabled)
-      .catch(() => undefined);
+    forget(platform().reporter.setCollectionEnabled(enabled));
   }
 }
 

@@ -3,6 +3,7 @@
 // languages rebuilds the catalogue only when another language comes out, and then notifies.
 
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../core/listeners';
 import type { AppLocalizations, LanguageCode } from '../l10n/app_localizations';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 
@@ -107,7 +108,7 @@ export class Localization {
   static #started = false;
   static #document: Document | undefined;
   static #detach: (() => void) | undefined;
-  static readonly #listeners = new Set<() => void>();
+  static readonly #listeners = new Listeners();
 
   /** The catalogue in force; English until `start` has read the device's languages. */
   static of(_context?: unknown): AppLocalizations {
@@ -186,14 +187,11 @@ export class Localization {
     if (Localization.#current?.localeName === code) return;
     Localization.#current = delegate.load(code);
     if (Localization.#document) Localization.#document.documentElement.lang = code;
-    for (const listener of [...Localization.#listeners]) listener();
+    Localization.#listeners.notify();
   }
 
   static subscribe(listener: () => void): () => void {
-    Localization.#listeners.add(listener);
-    return () => {
-      Localization.#listeners.delete(listener);
-    };
+    return Localization.#listeners.add(listener);
   }
 
   static get #fallback(): LanguageCode {

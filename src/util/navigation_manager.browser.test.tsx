@@ -5,6 +5,7 @@ import { mountApp, pressBack, type MountedApp } from '../test/app_harness';
 import { FakePreferences } from '../test/fake_platform';
 import { appConfig, readAppConfig } from './app_config';
 import { NavigationManager } from './navigation_manager';
+import { StorageManager } from './storage_manager';
 
 /** A build that names its store pages (the test platform is neither Android nor iOS: Google Play's). */
 const configured = readAppConfig({
@@ -15,15 +16,19 @@ const configured = readAppConfig({
 });
 
 let app: MountedApp | undefined;
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   app?.unmount();
   app = undefined;
   NavigationManager._appConfig = appConfig;
+  await StorageManager.resetInstance();
 });
 
+/** The app started on `preferences`, with its storage configured as start-up does. */
 async function start(preferences?: FakePreferences): Promise<MountedApp> {
+  await StorageManager.resetInstance();
   app = await mountApp({ preferences });
+  await StorageManager.instance.configure();
   return app;
 }
 

@@ -2,6 +2,8 @@
 // services: pages, back, snack bars, popup menus, sharing, links, the status bar and the
 // one-time rating prompt.
 
+import type { ScreenPosition } from '../core/position';
+import { forget } from '../core/background';
 import type { ReactNode } from 'react';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
@@ -15,9 +17,9 @@ import {
   showPhotoPopupMenu as runPhotoPopupMenu,
   type PhotoMenuPhotosService,
   type PopupMenuAdditionalItem as MenuAdditionalItem,
-  type PopupMenuPosition,
 } from './photo_popup_menu_actions';
 import type { SnackBarHandle } from './snack_bars';
+import { StorageManager } from './storage_manager';
 
 /**
  * The screens and views the manager shows, each drawn from its arguments; `app/` registers them at
@@ -30,7 +32,7 @@ export interface NavigationScreens {
   aboutApp(context: NavigationContext | undefined): ReactNode;
   photoSetDetails(photoSet: PhotoSet): ReactNode;
   imageView(photos: readonly Photo[], initialIndex: number, canOpenPhotoSet: boolean): ReactNode;
-  popupMenu<T>(position: PopupMenuPosition, entries: readonly PopupMenuEntry<T>[]): ReactNode;
+  popupMenu<T>(position: ScreenPosition, entries: readonly PopupMenuEntry<T>[]): ReactNode;
   /** Saves and deletes for the photo menu; asked once, on first use. */
   photosService(): PhotoMenuPhotosService;
 }
@@ -68,17 +70,6 @@ export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 export interface PopupMenuPhoto {
   readonly fullPath: string;
   readonly photoSet?: unknown;
-}
-
-// The rating prompt's one preference, read and written here until the storage manager has it.
-const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
-function didAskToRateApp(): boolean {
-  return platform().preferences.getBool(DID_ASK_TO_RATE_APP) ?? false;
-}
-function setDidAskToRateApp(): void {
-  platform()
-    .preferences.setBool(DID_ASK_TO_RATE_APP, true)
-    .catch(() => undefined);
 }
 
 const RATE_PROMPT_DELAY_MS = 1000;
@@ -154,7 +145,7 @@ export class NavigationManager {
   /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition,
+    position: ScreenPosition,
     items: readonly PopupMenuEntry<T>[],
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
@@ -172,7 +163,7 @@ export class NavigationManager {
    */
   static showPhotoPopupMenu(
     context: NavigationContext | undefined,
-    position: PopupMenuPosition | undefined,
+    position: ScreenPosition | undefined,
     getPhoto: () => Photo,
     canOpenPhotoSet: boolean,
     options: { additionalItem?: PopupMenuAdditionalItem; photoDeleted?: (photo: Photo) => void } = {},
@@ -259,33 +250,27 @@ export class NavigationManager {
 
   /** The share sheet with the photos' files, in order; the outcome is not looked at. */
   static sharePhotos(photos: readonly PopupMenuPhoto[]): void {
-    platform()
-      .share.shareFiles(photos.map((photo) => photo.fullPath))
-      .catch(() => undefined);
+    forget(platform().share.shareFiles(photos.map((photo) => photo.fullPath)));
   }
 
   /** Opens a web address: in the browser on Android, with the default handler elsewhere. */
   static openUrl(url: string): void {
     const current = platform();
-    current.links.openUrl(url, current.kind === 'android').catch(() => undefined);
+    forget(current.links.openUrl(url, current.kind === 'android'));
   }
 
   /** The build's addresses and store identifiers; a test may put others in. */
   static _appConfig: AppConfig = appConfig;
 
   static showVelmoraInstagram(): void {
-    platform()
-      .links.openUrl(NavigationManager._appConfig.instagramUrl, true)
-      .catch(() => undefined);
+    forget(platform().links.openUrl(NavigationManager._appConfig.instagramUrl, true));
   }
 
   /** Opens the maker's store page; there is nothing to open when the build names none. */
   static showVelmoraApps(): void {
     const url = NavigationManager._velmoraAppsUrl;
     if (url === undefined) return;
-    platform()
-      .links.openUrl(url)
-      .catch(() => undefined);
+    forget(platform().links.openUrl(url));
   }
 
   /**
@@ -317,8 +302,9 @@ export class NavigationManager {
     // Without a store page there is nowhere to rate the app: the question is kept for a build
     // that has one.
     if (appStoreUrlFor(platform().kind, NavigationManager._appConfig) === undefined) return;
-    if (didAskToRateApp()) return;
-    setDidAskToRateApp();
+    const storage = StorageManager.instance;
+    if (storage.didAskToRateApp) return;
+    storage.askedToRateApp();
     await new Promise((resolve) => setTimeout(resolve, RATE_PROMPT_DELAY_MS));
     NavigationManager._showLikeAppAlert(context);
   }
@@ -331,9 +317,7 @@ export class NavigationManager {
 
   static _showRateAppAlert(context: NavigationContext | undefined): void {
     NavigationManager._askOnlyByButtons(context, Localization.of().rateAppConfirmation, () => {
-      platform()
-        .review.openStoreListing(NavigationManager._appConfig.appStoreId ?? '')
-        .catch(() => undefined);
+      forget(platform().review.openStoreListing(NavigationManager._appConfig.appStoreId ?? ''));
     });
   }
 

@@ -3,6 +3,7 @@
 // replacement, as the route observer needs them.
 
 import type { ReactNode } from 'react';
+import { Listeners } from '../core/listeners';
 import { SnackBarQueue } from './snack_bars';
 
 export type RouteKind = 'page' | 'dialog' | 'popup';
@@ -76,7 +77,7 @@ export interface LeavingRoute {
 export class NavigatorState {
   private stack: AppRoute[];
   private leavingRoutes: readonly LeavingRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private started = false;
   private readonly snackBarInsets = new Map<AppRoute, number>();
   readonly snackBars = new SnackBarQueue();
@@ -132,8 +133,7 @@ export class NavigatorState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Tells the observers about the home route, once, when the navigator is first shown. */
@@ -194,7 +194,7 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -2,6 +2,8 @@
 // hands in its operations (already bound to the screen's context), so the whole flow runs in
 // Node against fakes.
 
+import { forget } from '../core/background';
+import type { ScreenPosition } from '../core/position';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
@@ -46,15 +48,6 @@ export type PhotoPopupMenuEntry<Content = unknown> =
     }
   | { readonly value: 'additional'; readonly content: Content; readonly height: number };
 
-/**
- * Global coordinates (CSS pixels from the top-left of the viewport) of the top-left corner of the
- * 44 by 44 box a popup menu is anchored to.
- */
-export interface PopupMenuPosition {
-  readonly x: number;
-  readonly y: number;
-}
-
 export type PhotoPopupMenuTexts = Pick<
   AppLocalizations,
   'share' | 'saveToGallery' | 'openPhotoset' | 'delete' | 'deletePhotoConfirmation' | 'no' | 'yes'
@@ -62,9 +55,12 @@ export type PhotoPopupMenuTexts = Pick<
 
 /** What the menu needs from navigation, dialogs, sharing and the library. */
 export interface PhotoPopupMenuCollaborators<Content = unknown> {
-  /** Opens the menu; completes with the chosen entry's value, or undefined when dismissed. */
+  /**
+   * Opens the menu anchored to the 44 by 44 box whose top-left corner is at `position`; completes
+   * with the chosen entry's value, or undefined when dismissed.
+   */
   showPopupMenu(
-    position: PopupMenuPosition,
+    position: ScreenPosition,
     entries: readonly PhotoPopupMenuEntry<Content>[],
   ): Promise<PhotoPopupMenuItem | undefined>;
   showSavedToGallerySnackBar(success: boolean | undefined): unknown;
@@ -77,8 +73,8 @@ export interface PhotoPopupMenuCollaborators<Content = unknown> {
 }
 
 export interface PhotoPopupMenuRequest<Content = unknown> {
-  /** Absent means the top-left corner. */
-  position?: PopupMenuPosition;
+  /** The top-left corner of the box the menu is anchored to; absent means the screen's. */
+  position?: ScreenPosition;
   /** The photo the menu is about, asked when it opens and again after a choice. */
   getPhoto: () => Photo;
   canOpenPhotoSet: boolean;
@@ -102,7 +98,8 @@ export async function showPhotoPopupMenu<Content>(
 
   switch (choice) {
     case 'share':
-      void ignoreOutcome(collaborators.sharePhotos([photo]));
+      // The share sheet's outcome, a failure included, is not looked at.
+      forget(collaborators.sharePhotos([photo]));
       return;
     case 'saveToGallery': {
       let saved: boolean | undefined;
@@ -169,13 +166,4 @@ async function deleteConfirmed<Content>(
     return;
   }
   photoDeleted?.(photo);
-}
-
-// The share sheet's outcome, a failure included, is not looked at.
-async function ignoreOutcome(outcome: unknown): Promise<void> {
-  try {
-    await outcome;
-  } catch {
-    // Nothing is shown for a share that did not happen.
-  }
 }

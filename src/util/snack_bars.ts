@@ -1,5 +1,7 @@
 // Snack bars are shown one at a time; those asked for meanwhile wait their turn.
 
+import { Listeners } from '../core/listeners';
+
 export type SnackBarClosedReason = 'timeout' | 'dismissed' | 'hidden';
 
 /** A button on the snack bar; pressing it also closes the snack bar. */
@@ -47,7 +49,7 @@ export class SnackBarEntry implements SnackBarHandle {
 export class SnackBarQueue {
   private entries: SnackBarEntry[] = [];
   private closing: SnackBarEntry | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** The snack bar on screen, if any. */
   get current(): SnackBarEntry | undefined {
@@ -64,8 +66,7 @@ export class SnackBarQueue {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   show(text: string, durationMs: number | null, action?: SnackBarAction): SnackBarHandle {
@@ -100,7 +101,7 @@ export class SnackBarQueue {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

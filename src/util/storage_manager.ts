@@ -2,6 +2,7 @@
 // "Photo" and "PhotoSet" record stores, and the remote configuration. Made ready once at
 // start-up by `configure()`; from then on every read is synchronous, from memory.
 
+import { forget } from '../core/background';
 import {
   CameraSettings,
   CameraSettingsFormatError,
@@ -104,7 +105,7 @@ export class StorageManager {
     await this._noteWhatOpeningFound(preferences, photoBox, photoSetBox);
 
     const buildNumber = await installedBuildNumber();
-    inBackground(preferences.setString(BUILD_NUMBER, buildNumber));
+    forget(preferences.setString(BUILD_NUMBER, buildNumber));
 
     this.cameraSettings = loadCameraSettings(preferences.getString(CAMERA_SETTINGS));
 
@@ -196,20 +197,20 @@ export class StorageManager {
   }
 
   agreedToLegalInfo(): void {
-    inBackground(this.preferences.setBool(DID_AGREE_TO_LEGAL_INFO, true));
+    forget(this.preferences.setBool(DID_AGREE_TO_LEGAL_INFO, true));
   }
 
   analyticsConsentShown(): void {
-    inBackground(this.preferences.setBool(DID_SHOW_ANALYTICS_CONSENT, true));
+    forget(this.preferences.setBool(DID_SHOW_ANALYTICS_CONSENT, true));
   }
 
   askedToRateApp(): void {
-    inBackground(this.preferences.setBool(DID_ASK_TO_RATE_APP, true));
+    forget(this.preferences.setBool(DID_ASK_TO_RATE_APP, true));
   }
 
   saveCameraSettings(): void {
     const text = encodeCameraSettingsJson(this.cameraSettings.toJson());
-    inBackground(this.preferences.setString(CAMERA_SETTINGS, text));
+    forget(this.preferences.setString(CAMERA_SETTINGS, text));
   }
 
   get showPhotoSetsBanner(): boolean {
@@ -217,7 +218,7 @@ export class StorageManager {
   }
 
   fetchRemoteConfig(): void {
-    inBackground(this._remoteConfig.fetchAndActivate());
+    forget(this._remoteConfig.fetchAndActivate());
   }
 
   /** The stored photos in key order, a fresh array. */
@@ -275,11 +276,6 @@ async function deleteFileIfPresent(path: string): Promise<void> {
     if (error instanceof Error && error.name === 'FileNotFoundError') return;
     throw error;
   }
-}
-
-/** Lets a write or fetch run on; its outcome is not waited for or reported. */
-function inBackground(write: Promise<unknown>): void {
-  write.catch(() => undefined);
 }
 
 function notConfigured(field: string): never {

@@ -3,6 +3,7 @@
 // (they outlive both a restart and the browser's clearing of the app's files) and taken off only
 // once the user has closed its dialog; only then are old side copies of damaged bytes pruned.
 
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PreferencesService } from '../platform/types';
 import type { StoreRecovery } from '../store/record_store';
@@ -85,7 +86,7 @@ export async function noteStorageNotices(
 export function rememberPhotoCount(preferences: PreferencesService, count: number): void {
   const text = String(count);
   if (preferences.getString(LIBRARY_PHOTO_COUNT) === text) return;
-  void preferences.setString(LIBRARY_PHOTO_COUNT, text).catch(() => undefined);
+  forget(preferences.setString(LIBRARY_PHOTO_COUNT, text));
 }
 
 export function storageNoticeText(

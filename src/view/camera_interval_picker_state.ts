@@ -1,45 +1,46 @@
 // The interval panel's choice: a half-second switch and a minutes-and-seconds duration. Both are
 // read from the settings at first use and then kept for the life of the camera screen.
 
+import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { halfSecondInterval, maxIntervalSeconds } from '../model/camera_settings';
 import { SlidingPanelState } from './sliding_panel_state';
 
 export class CameraIntervalPickerWidgetState extends SlidingPanelState {
-  private _half: boolean | undefined;
-  private _durationMs: number | undefined;
+  #half: boolean | undefined;
+  #durationMs: number | undefined;
 
-  private _initialize(): void {
-    if (this._half !== undefined) return;
+  #initialize(): void {
+    if (this.#half !== undefined) return;
     const interval = this.settings.cameraSettings.interval;
-    this._half = interval === halfSecondInterval;
+    this.#half = interval === halfSecondInterval;
     // A stored value outside the wheels (a damaged record) shows as the nearest one.
     const seconds = Number.isFinite(interval) ? Math.min(Math.max(interval, 0), maxIntervalSeconds) : 1;
-    this._durationMs = this._half ? 1000 : Math.trunc(seconds * 1000);
+    this.#durationMs = this.#half ? 1000 : Math.trunc(seconds * 1000);
   }
 
   get _useHalfSecondInterval(): boolean {
-    this._initialize();
-    return this._half === true;
+    this.#initialize();
+    return this.#half === true;
   }
 
   _setUseHalfSecondInterval(value: boolean): void {
-    this._initialize();
-    if (this._half === value) return;
-    this._half = value;
+    this.#initialize();
+    if (this.#half === value) return;
+    this.#half = value;
     this.notifyListeners();
   }
 
   /** The wheels' value in milliseconds. */
   get _timePickerDuration(): number {
-    this._initialize();
-    return this._durationMs ?? 0;
+    this.#initialize();
+    return this.#durationMs ?? 0;
   }
 
   /** A turn of the wheels; nothing is redrawn for it. */
   _onTimerDurationChanged(durationMs: number): void {
-    this._initialize();
-    this._durationMs = durationMs;
+    this.#initialize();
+    this.#durationMs = durationMs;
   }
 
   _enableTimePickerOnGesture(): void {
@@ -52,8 +53,7 @@ export class CameraIntervalPickerWidgetState extends SlidingPanelState {
       ? halfSecondInterval
       : Math.trunc(this._timePickerDuration / 1000);
     if (interval === 0) {
-      const result = showError(texts.zeroTakePictureIntervalError);
-      if (result instanceof Promise) void result.catch(() => undefined);
+      forget(showError(texts.zeroTakePictureIntervalError));
       return;
     }
     this.settings.cameraSettings.interval = interval;

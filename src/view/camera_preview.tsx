@@ -1,3 +1,4 @@
+import { forget } from '../core/background';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { CameraDevice } from '../platform/types';
 
@@ -27,11 +28,8 @@ export function CameraPreview({ device, mirrored }: CameraPreviewProps) {
     // React sets `muted` only as a property after mount; autoplay rules want it before play.
     video.muted = true;
     video.srcObject = stream;
-    if (stream) {
-      video.play().catch(() => {
-        // Interrupted by the next stream or by leaving the page; autoplay shows it when it can.
-      });
-    }
+    // A play interrupted by the next stream or by leaving the page: autoplay shows it when it can.
+    if (stream) forget(video.play());
     return () => {
       video.srcObject = null;
     };

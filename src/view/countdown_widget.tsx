@@ -2,10 +2,11 @@
 // fading between ticks. The number is an SVG text whose viewBox is measured from the rendered
 // glyphs, so it scales to the overlay's width in the font actually in use. Touches pass through.
 
-import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { CountDownWidgetState, formatCount, type CountDownParams } from './countdown';
 import { prefersReducedMotion } from './reduced_motion';
+import { useModel } from './use_model';
 
 const fontSize = 300;
 // The app's type face (as in its theme), not the SVG default serif.
@@ -133,19 +134,17 @@ function CountDownNumber({
  * timer and animation, and cancels them when it goes away.
  */
 export function CountDownWidget(props: CountDownParams) {
-  const [model] = useState(() => new CountDownWidgetState(props));
+  const model = useModel(() => new CountDownWidgetState(props));
+  return model && <CountDownOverlay params={props} model={model} />;
+}
+
+function CountDownOverlay({ params, model }: { params: CountDownParams; model: CountDownWidgetState }) {
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   // Every render hands the latest parameters on; only a change of `isRunning` starts or stops.
   useLayoutEffect(() => {
-    model.update(props);
+    model.update(params);
   });
-  useEffect(
-    () => () => {
-      model.dispose();
-    },
-    [model],
-  );
 
   return (
     <div style={overlayStyle} data-testid="countdown-overlay" aria-hidden="true">

@@ -30,29 +30,29 @@ export class PictureSlot {
   height = 0;
   naturalWidth = 0;
   naturalHeight = 0;
-  private _bitmap: ImageBitmap | undefined;
-  private _taken = false;
-  private _onRelease: (() => void) | undefined;
-  private _released = false;
+  #bitmap: ImageBitmap | undefined;
+  #taken = false;
+  #onRelease: (() => void) | undefined;
+  #released = false;
 
   constructor(readonly kind: 'screen' | 'full') {}
 
   get released(): boolean {
-    return this._released;
+    return this.#released;
   }
 
   /** Bytes held while decoded. */
   get bytes(): number {
-    return this.state === 'ready' && !this._released ? this.width * this.height * 4 : 0;
+    return this.state === 'ready' && !this.#released ? this.width * this.height * 4 : 0;
   }
 
   /** @internal */
   _fill(picture: ViewerPicture): void {
-    if (this._released) {
+    if (this.#released) {
       picture.bitmap.close();
       return;
     }
-    this._bitmap = picture.bitmap;
+    this.#bitmap = picture.bitmap;
     this.width = picture.bitmap.width;
     this.height = picture.bitmap.height;
     this.naturalWidth = picture.naturalWidth;
@@ -62,27 +62,27 @@ export class PictureSlot {
 
   /** @internal */
   _fail(): void {
-    if (!this._released) this.state = 'failed';
+    if (!this.#released) this.state = 'failed';
   }
 
   /** Hands the bitmap over once; `onRelease` is called when the decode is released. */
   take(onRelease: () => void): ImageBitmap | undefined {
-    if (this._taken || !this._bitmap) return undefined;
-    this._taken = true;
-    this._onRelease = onRelease;
-    const bitmap = this._bitmap;
-    this._bitmap = undefined;
+    if (this.#taken || !this.#bitmap) return undefined;
+    this.#taken = true;
+    this.#onRelease = onRelease;
+    const bitmap = this.#bitmap;
+    this.#bitmap = undefined;
     return bitmap;
   }
 
   /** @internal */
   _release(): void {
-    if (this._released) return;
-    this._released = true;
-    this._bitmap?.close();
-    this._bitmap = undefined;
-    this._onRelease?.();
-    this._onRelease = undefined;
+    if (this.#released) return;
+    this.#released = true;
+    this.#bitmap?.close();
+    this.#bitmap = undefined;
+    this.#onRelease?.();
+    this.#onRelease = undefined;
   }
 }
 
@@ -92,27 +92,30 @@ interface Entry {
 }
 
 export class ImageViewPictures<Key extends { readonly fullPath: string }> extends ChangeNotifier {
-  private readonly _entries = new Map<Key, Entry>();
-  private _box = { width: 0, height: 0 };
-  private _disposed = false;
+  readonly #entries = new Map<Key, Entry>();
+  #box = { width: 0, height: 0 };
+  #disposed = false;
 
-  private static readonly _live = new Set<{ readonly decodedBytes: number }>();
+  static readonly #live = new Set<{ readonly decodedBytes: number }>();
 
   /** The decoded bytes of every viewer open, for the memory benchmark. */
   static get decodedBytesOfAll(): number {
     let total = 0;
-    for (const pictures of ImageViewPictures._live) total += pictures.decodedBytes;
+    for (const pictures of ImageViewPictures.#live) total += pictures.decodedBytes;
     return total;
   }
 
-  constructor(private readonly _decode: ViewerDecoder) {
+  readonly #decode: ViewerDecoder;
+
+  constructor(decode: ViewerDecoder) {
     super();
-    ImageViewPictures._live.add(this);
+    this.#decode = decode;
+    ImageViewPictures.#live.add(this);
   }
 
   /** The screen's size in device pixels; decodes already made keep their size. */
   setScreen(width: number, height: number): void {
-    this._box = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
+    this.#box = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
   }
 
   /**
@@ -120,10 +123,10 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
    * one first) and every other page's are released.
    */
   show(current: Key, neighbours: readonly Key[]): void {
-    if (this._disposed) return;
+    if (this.#disposed) return;
     const wanted = new Set<Key>([current, ...neighbours]);
     let changed = false;
-    for (const [key, entry] of this._entries) {
+    for (const [key, entry] of this.#entries) {
       if (wanted.has(key)) {
         if (key !== current && entry.full) {
           entry.full._release();
@@ -134,12 +137,12 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
       }
       entry.screen._release();
       entry.full?._release();
-      this._entries.delete(key);
+      this.#entries.delete(key);
       changed = true;
     }
     for (const key of wanted) {
-      if (!this._entries.has(key)) {
-        this._entries.set(key, { screen: this._start(key, 'screen', this._box.width, this._box.height) });
+      if (!this.#entries.has(key)) {
+        this.#entries.set(key, { screen: this.#start(key, 'screen', this.#box.width, this.#box.height) });
         changed = true;
       }
     }
@@ -148,8 +151,8 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
 
   /** The current page is zoomed so far that its screen-sized decode shows less than the screen can. */
   wantFull(key: Key): void {
-    const entry = this._entries.get(key);
-    if (!entry || entry.full || this._disposed) return;
+    const entry = this.#entries.get(key);
+    if (!entry || entry.full || this.#disposed) return;
     const screen = entry.screen;
     // A picture no larger than its screen-sized decode has nothing more to show.
     if (
@@ -158,13 +161,13 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
       screen.naturalHeight <= screen.height
     )
       return;
-    entry.full = this._start(key, 'full', FULL_BOX, FULL_BOX);
+    entry.full = this.#start(key, 'full', FULL_BOX, FULL_BOX);
     this.notifyListeners();
   }
 
   /** The sharpest ready decode of a page, else its screen-sized one (loading or failed); none for a page not shown. */
   pictureOf(key: Key): PictureSlot | undefined {
-    const entry = this._entries.get(key);
+    const entry = this.#entries.get(key);
     if (!entry) return undefined;
     return entry.full?.state === 'ready' ? entry.full : entry.screen;
   }
@@ -172,30 +175,30 @@ export class ImageViewPictures<Key extends { readonly fullPath: string }> extend
   /** Decoded bytes held, for the memory check. */
   get decodedBytes(): number {
     let total = 0;
-    for (const entry of this._entries.values()) total += entry.screen.bytes + (entry.full?.bytes ?? 0);
+    for (const entry of this.#entries.values()) total += entry.screen.bytes + (entry.full?.bytes ?? 0);
     return total;
   }
 
   /** How many decodes of each kind are held or under way. */
   get counts(): { screen: number; full: number } {
     let full = 0;
-    for (const entry of this._entries.values()) if (entry.full) full++;
-    return { screen: this._entries.size, full };
+    for (const entry of this.#entries.values()) if (entry.full) full++;
+    return { screen: this.#entries.size, full };
   }
 
   dispose(): void {
-    this._disposed = true;
-    ImageViewPictures._live.delete(this);
-    for (const entry of this._entries.values()) {
+    this.#disposed = true;
+    ImageViewPictures.#live.delete(this);
+    for (const entry of this.#entries.values()) {
       entry.screen._release();
       entry.full?._release();
     }
-    this._entries.clear();
+    this.#entries.clear();
   }
 
-  private _start(key: Key, kind: 'screen' | 'full', width: number, height: number): PictureSlot {
+  #start(key: Key, kind: 'screen' | 'full', width: number, height: number): PictureSlot {
     const slot = new PictureSlot(kind);
-    this._decode(key.fullPath, width, height).then(
+    this.#decode(key.fullPath, width, height).then(
       (picture) => {
         slot._fill(picture);
         if (!slot.released) this.notifyListeners();

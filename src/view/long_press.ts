@@ -2,16 +2,12 @@
 // without moving is a long press, and so are a right click and the context-menu key. The click
 // that ends a long press is swallowed, so it does not also count as a tap.
 
+import type { ScreenPosition } from '../core/position';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** Further than this from where it went down, a pointer is scrolling, not pressing. */
 const SLOP_PX = 10;
-
-export interface PressPosition {
-  readonly x: number;
-  readonly y: number;
-}
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -25,7 +21,7 @@ export interface LongPressHandlers {
 
 export function useLongPress(options: {
   /** Every press going down, with its position in the viewport. */
-  onPressDown?: (position: PressPosition) => void;
+  onPressDown?: (position: ScreenPosition) => void;
   onTap: () => void;
   onLongPress: () => void;
 }): LongPressHandlers {

@@ -1,6 +1,7 @@
 // The quality panel's selection, and the quality in force so that "Done" reopens the camera only
 // when the quality really changed.
 
+import { forget } from '../core/background';
 import type { PhotosQuality } from '../model/camera_settings';
 import type { PanelSettings } from './sliding_panel_state';
 import { RadioPanelState } from './sliding_panel_state';
@@ -30,7 +31,6 @@ export class PhotosQualityPickerWidgetState extends RadioPanelState<PhotosQualit
     this._hide();
     if (quality === this._initialResolutionPreset) return;
     this._initialResolutionPreset = quality;
-    const result = onQualityChanged();
-    if (result instanceof Promise) void result.catch(() => undefined);
+    forget(onQualityChanged());
   }
 }

@@ -5,8 +5,9 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext, useSnackBarInset } from '../util/route_context';
+import type { NavigationContext } from '../util/navigator';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
 import { AlertManager } from '../util/alert_manager';
@@ -17,6 +18,7 @@ import { ListUI, ListUIType } from './list_ui';
 import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
+import { useModel, type Disposable } from './use_model';
 import { AlertButton } from '../util/alert_button';
 
 const CellButton = styled('button')(({ theme }) => ({
@@ -101,51 +103,66 @@ function useWindowWidth(): number {
   );
 }
 
-export function PhotosWidget({ photos, canOpenPhotoSet }: PhotosWidgetProps): ReactNode {
-  const t = useLocalization();
-  const context = useNavigationContext();
-  const [service] = useState(() => new PhotosService());
-  const [state] = useState(
-    () =>
-      new PhotosWidgetState<Photo>({
-        showImageView: (list, initialIndex, canOpen) => {
-          NavigationManager.showImageView(list, initialIndex, canOpen, context);
-        },
-        showPhotoPopupMenu: (position, getPhoto, canOpen, additionalItem) =>
-          NavigationManager.showPhotoPopupMenu(context, position, getPhoto, canOpen, { additionalItem }),
-        sharePhotos: (list) => {
-          NavigationManager.sharePhotos(list);
-        },
-        showSnackBar: (text) => {
-          NavigationManager.showSnackBar(text, context);
-        },
-        showWithButtonsConfig: (title, buttons) => {
-          AlertManager.showWithButtonsConfig(
-            context,
-            buttons.map((button) => new AlertButton(button.text, button.action)),
-            title,
-          );
-        },
-        showError: (error) => {
-          AlertManager.showError(context, error);
-        },
-        savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
-        deletePhoto: (photo) => service.deletePhoto(photo),
-        get texts() {
-          return Localization.of();
-        },
-      }),
-  );
-  state.update(photos, canOpenPhotoSet);
-  const version = useSyncExternalStore(state.subscribe, () => state.version);
-
-  useEffect(
-    () => () => {
+/** The grid's behaviour and the service it saves and deletes with, both the widget's own. */
+function createGrid(context: NavigationContext): Disposable & {
+  readonly state: PhotosWidgetState<Photo>;
+} {
+  const service = new PhotosService();
+  const state = new PhotosWidgetState<Photo>({
+    showImageView: (list, initialIndex, canOpen) => {
+      NavigationManager.showImageView(list, initialIndex, canOpen, context);
+    },
+    showPhotoPopupMenu: (position, getPhoto, canOpen, additionalItem) =>
+      NavigationManager.showPhotoPopupMenu(context, position, getPhoto, canOpen, { additionalItem }),
+    sharePhotos: (list) => {
+      NavigationManager.sharePhotos(list);
+    },
+    showSnackBar: (text) => {
+      NavigationManager.showSnackBar(text, context);
+    },
+    showWithButtonsConfig: (title, buttons) => {
+      AlertManager.showWithButtonsConfig(
+        context,
+        buttons.map((button) => new AlertButton(button.text, button.action)),
+        title,
+      );
+    },
+    showError: (error) => {
+      AlertManager.showError(context, error);
+    },
+    savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
+    deletePhoto: (photo) => service.deletePhoto(photo),
+    get texts() {
+      return Localization.of();
+    },
+  });
+  return {
+    state,
+    dispose() {
       state.dispose();
       service.dispose();
     },
-    [state, service],
-  );
+  };
+}
+
+export function PhotosWidget(props: PhotosWidgetProps): ReactNode {
+  const context = useNavigationContext();
+  const grid = useModel(() => createGrid(context));
+  return grid && <PhotoGrid {...props} state={grid.state} />;
+}
+
+function PhotoGrid({
+  photos,
+  canOpenPhotoSet,
+  state,
+}: PhotosWidgetProps & { state: PhotosWidgetState<Photo> }): ReactNode {
+  const t = useLocalization();
+  const version = useSyncExternalStore(state.subscribe, () => state.version);
+  // The rebuild's description goes to the state once it is committed; a change renders again
+  // before the browser paints.
+  useLayoutEffect(() => {
+    state.update(photos, canOpenPhotoSet);
+  }, [state, photos, canOpenPhotoSet]);
 
   const width = useWindowWidth();
   const columns = itemsPerRow(width);

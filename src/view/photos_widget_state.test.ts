@@ -110,6 +110,19 @@ describe('PhotosWidgetState', () => {
     expect(state.isSelectionAvailable).toBe(false);
   });
 
+  it('renders again when the owner hands in another list or option, and only then', () => {
+    const list = photos('a', 'b');
+    const { state } = setUp(list);
+    const rebuilt = vi.fn();
+    state.subscribe(rebuilt);
+    state.update(list, true);
+    expect(rebuilt).not.toHaveBeenCalled();
+    state.update(list, false);
+    state.update(list.slice(0, 1), false);
+    expect(rebuilt).toHaveBeenCalledTimes(2);
+    expect(state.isSelectionAvailable).toBe(false);
+  });
+
   it('turns slot 1 into "Deselect all" exactly while every photo is selected', () => {
     const list = photos('a', 'b');
     const { state } = setUp(list);

@@ -7,12 +7,7 @@
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ChangeNotifier } from '../core/change_notifier';
-
-/** A point in the app's coordinates (CSS pixels from the viewport's top-left). */
-export interface GridPosition {
-  readonly x: number;
-  readonly y: number;
-}
+import type { ScreenPosition } from '../core/position';
 
 export type PhotosWidgetTexts = Pick<
   AppLocalizations,
@@ -29,7 +24,7 @@ export interface PhotosWidgetDeps<P> {
   showImageView(photos: readonly P[], initialIndex: number, canOpenPhotoSet: boolean): void;
   /** The photo menu, with the Select / Deselect entry when one is given. */
   showPhotoPopupMenu(
-    position: GridPosition | undefined,
+    position: ScreenPosition | undefined,
     getPhoto: () => P,
     canOpenPhotoSet: boolean,
     additionalItem: { readonly content: string; readonly action: () => void } | undefined,
@@ -56,29 +51,33 @@ export function thumbnailWidth(width: number): number {
 
 export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   private _photos: readonly P[] = [];
-  private _canOpenPhotoSet = false;
-  _longPressPosition: GridPosition | undefined;
+  #canOpenPhotoSet = false;
+  _longPressPosition: ScreenPosition | undefined;
   private _isSelectionMode = false;
-  /** In the order selected; `_selected` answers membership without a walk through 100 000. */
+  /** In the order selected; `#selected` answers membership without a walk through 100 000. */
   private _selectedPhotos: P[] = [];
-  private _selected = new Set<P>();
+  #selected = new Set<P>();
   private _isSavingToGallery = false;
   private _isDeleting = false;
-  private _isDisposed = false;
+  #isDisposed = false;
+  readonly #deps: PhotosWidgetDeps<P>;
 
-  constructor(private readonly _deps: PhotosWidgetDeps<P>) {
+  constructor(deps: PhotosWidgetDeps<P>) {
     super();
+    this.#deps = deps;
   }
 
-  /** The owner's current list and option; the description of each rebuild. Notifies nothing. */
+  /** The owner's current list and option, once each rebuild is committed; notifies when they changed. */
   update(photos: readonly P[], canOpenPhotoSet: boolean): void {
+    if (photos === this._photos && canOpenPhotoSet === this.#canOpenPhotoSet) return;
     this._photos = photos;
-    this._canOpenPhotoSet = canOpenPhotoSet;
+    this.#canOpenPhotoSet = canOpenPhotoSet;
+    this.notifyListeners();
   }
 
   /** The screen went away: running operations finish without a message. */
   dispose(): void {
-    this._isDisposed = true;
+    this.#isDisposed = true;
   }
 
   get photos(): readonly P[] {
@@ -98,7 +97,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   }
 
   isItemSelected(photo: P): boolean {
-    return this._selected.has(photo);
+    return this.#selected.has(photo);
   }
 
   /** More than one photo: the "Select" button and the menu's entry are offered. */
@@ -120,7 +119,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     return this._selectedPhotos.length > 0 && !this._isDeleting;
   }
 
-  onLongPressDown(position: GridPosition): void {
+  onLongPressDown(position: ScreenPosition): void {
     this._longPressPosition = position;
   }
 
@@ -128,11 +127,11 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     const photo = this._photos.at(index);
     if (photo === undefined) return;
     if (this._isSelectionMode) {
-      if (this._selected.has(photo)) this._remove(photo);
-      else this._add(photo);
+      if (this.#selected.has(photo)) this.#remove(photo);
+      else this.#add(photo);
       this.notifyListeners();
     } else {
-      this._deps.showImageView(this._photos, index, this._canOpenPhotoSet);
+      this.#deps.showImageView(this._photos, index, this.#canOpenPhotoSet);
     }
   }
 
@@ -142,21 +141,21 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     if (photo === undefined) return;
     let additionalItem: { content: string; action: () => void } | undefined;
     if (this.isSelectionAvailable) {
-      const wasSelected = this._selected.has(photo);
+      const wasSelected = this.#selected.has(photo);
       additionalItem = {
-        content: wasSelected ? this._deps.texts.deselect : this._deps.texts.select,
+        content: wasSelected ? this.#deps.texts.deselect : this.#deps.texts.select,
         action: () => {
-          if (wasSelected) this._remove(photo);
-          else if (!this._selected.has(photo)) this._add(photo);
+          if (wasSelected) this.#remove(photo);
+          else if (!this.#selected.has(photo)) this.#add(photo);
           this._isSelectionMode = true;
           this.notifyListeners();
         },
       };
     }
-    this._deps.showPhotoPopupMenu(
+    this.#deps.showPhotoPopupMenu(
       this._longPressPosition,
       () => photo,
-      this._canOpenPhotoSet,
+      this.#canOpenPhotoSet,
       additionalItem,
     );
   }
@@ -170,23 +169,23 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   toggleSelectAll(): void {
     const everything = this.isEverythingSelected;
     this._selectedPhotos = [];
-    this._selected = new Set();
+    this.#selected = new Set();
     if (!everything) {
       this._selectedPhotos = [...this._photos];
-      this._selected = new Set(this._photos);
+      this.#selected = new Set(this._photos);
     }
     this.notifyListeners();
   }
 
   cancel(): void {
     this._selectedPhotos = [];
-    this._selected = new Set();
+    this.#selected = new Set();
     this._isSelectionMode = false;
     this.notifyListeners();
   }
 
   shareSelected(): void {
-    this._deps.sharePhotos([...this._selectedPhotos]);
+    this.#deps.sharePhotos([...this._selectedPhotos]);
   }
 
   async saveToGallerySelectedTapped(): Promise<void> {
@@ -198,29 +197,29 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     let failure: { error: unknown } | undefined;
     for (const photo of photos) {
       try {
-        if ((await this._deps.savePhotoToGallery(photo)) !== true) allSaved = false;
+        if ((await this.#deps.savePhotoToGallery(photo)) !== true) allSaved = false;
       } catch (error) {
         failure = { error };
       }
     }
-    if (!this._isDisposed) {
-      if (failure) this._deps.showError(failure.error);
+    if (!this.#isDisposed) {
+      if (failure) this.#deps.showError(failure.error);
       else
-        this._deps.showSnackBar(allSaved ? this._deps.texts.done : this._deps.texts.somePhotosNotSavedError);
+        this.#deps.showSnackBar(allSaved ? this.#deps.texts.done : this.#deps.texts.somePhotosNotSavedError);
     }
     this._isSavingToGallery = false;
     this.notifyListeners();
   }
 
   deleteSelectedTapped(): void {
-    const t = this._deps.texts;
-    this._deps.showWithButtonsConfig(t.deleteSelectedPhotosConfirmation, [
+    const t = this.#deps.texts;
+    this.#deps.showWithButtonsConfig(t.deleteSelectedPhotosConfirmation, [
       { text: t.no },
-      { text: t.yes, action: () => this._deleteSelected() },
+      { text: t.yes, action: () => this.#deleteSelected() },
     ]);
   }
 
-  private async _deleteSelected(): Promise<void> {
+  async #deleteSelected(): Promise<void> {
     if (this._isDeleting) return;
     const photos = [...this._selectedPhotos];
     this._isDeleting = true;
@@ -229,7 +228,7 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
     let failure: { error: unknown } | undefined;
     for (const photo of photos) {
       try {
-        await this._deps.deletePhoto(photo);
+        await this.#deps.deletePhoto(photo);
         deleted.push(photo);
       } catch (error) {
         failure = { error };
@@ -239,20 +238,20 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
       // Those whose deletion failed stay selected, so the user can try again.
       const gone = new Set(deleted);
       this._selectedPhotos = this._selectedPhotos.filter((photo) => !gone.has(photo));
-      for (const photo of deleted) this._selected.delete(photo);
+      for (const photo of deleted) this.#selected.delete(photo);
     }
-    if (failure && !this._isDisposed) this._deps.showError(failure.error);
+    if (failure && !this.#isDisposed) this.#deps.showError(failure.error);
     this._isDeleting = false;
     this.notifyListeners();
   }
 
-  private _add(photo: P): void {
+  #add(photo: P): void {
     this._selectedPhotos.push(photo);
-    this._selected.add(photo);
+    this.#selected.add(photo);
   }
 
-  private _remove(photo: P): void {
-    if (!this._selected.delete(photo)) return;
+  #remove(photo: P): void {
+    if (!this.#selected.delete(photo)) return;
     const index = this._selectedPhotos.indexOf(photo);
     if (index >= 0) this._selectedPhotos.splice(index, 1);
   }

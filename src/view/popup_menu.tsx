@@ -1,10 +1,10 @@
 // A popup menu anchored at a point, opening and closing with its route on the navigator.
 
+import type { ScreenPosition } from '../core/position';
 import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigationContext, useRouteTransition } from '../util/route_context';
 import type { PopupMenuEntry } from '../util/navigation_manager';
-import type { PopupMenuPosition } from '../util/photo_popup_menu_actions';
 
 /** The side of the anchor box the menu grows from: from its left edge in the left half. */
 const ANCHOR_BOX = 44;
@@ -13,7 +13,7 @@ export function PopupMenu<T>({
   position,
   entries,
 }: {
-  position: PopupMenuPosition;
+  position: ScreenPosition;
   entries: readonly PopupMenuEntry<T>[];
 }): ReactNode {
   const { navigator, route } = useNavigationContext();

@@ -1,6 +1,7 @@
 // The state behind one settings panel of the camera screen: it lives as long as the screen and
 // reaches its SlidingWidget through a ref.
 
+import { forget } from '../core/background';
 import type { CameraSettingsJson } from '../model/camera_settings';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { SlidingWidgetHandle } from './sliding_widget';
@@ -12,13 +13,13 @@ export interface PanelSettings {
 }
 
 export class SlidingPanelState extends ChangeNotifier {
-  private _panel: SlidingWidgetHandle | null = null;
+  #panel: SlidingWidgetHandle | null = null;
   /** Shown and not yet sent away. */
-  private _isOpen = false;
+  #isOpen = false;
 
   /** The panel key: a callback ref for the panel's SlidingWidget. */
   readonly _panelKey = (panel: SlidingWidgetHandle | null): void => {
-    this._panel = panel;
+    this.#panel = panel;
   };
 
   constructor(protected readonly settings: PanelSettings) {
@@ -26,40 +27,39 @@ export class SlidingPanelState extends ChangeNotifier {
   }
 
   get isOpen(): boolean {
-    return this._isOpen;
+    return this.#isOpen;
   }
 
   show(): void {
-    this._isOpen = true;
-    this._panel?.show();
+    this.#isOpen = true;
+    this.#panel?.show();
   }
 
   protected _hide(): void {
-    this._isOpen = false;
-    this._panel?.hide();
+    this.#isOpen = false;
+    this.#panel?.hide();
   }
 
   /** Writes the whole record; the write runs on its own and reports nothing. */
   protected _saveCameraSettings(): void {
-    const result = this.settings.saveCameraSettings();
-    if (result instanceof Promise) void result.catch(() => undefined);
+    forget(this.settings.saveCameraSettings());
   }
 }
 
 /** A panel with radio rows: the selection starts from the settings at first read. */
 export abstract class RadioPanelState<T extends string> extends SlidingPanelState {
-  private _selected: T | undefined;
+  #selected: T | undefined;
 
   protected abstract _valueInSettings(): T;
 
   protected get _selection(): T {
-    this._selected ??= this._valueInSettings();
-    return this._selected;
+    this.#selected ??= this._valueInSettings();
+    return this.#selected;
   }
 
   _select(value: T): void {
     if (value === this._selection) return;
-    this._selected = value;
+    this.#selected = value;
     this.notifyListeners();
   }
 
@@ -68,8 +68,8 @@ export abstract class RadioPanelState<T extends string> extends SlidingPanelStat
     if (!this.isOpen) return;
     this._hide();
     const inForce = this._valueInSettings();
-    if (this._selected === inForce) return;
-    this._selected = inForce;
+    if (this.#selected === inForce) return;
+    this.#selected = inForce;
     this.notifyListeners();
   }
 }

@@ -80,6 +80,23 @@ describe('ThumbnailLoader', () => {
     expect(asked).toEqual(['/p/0.jpg@100', '/p/4.jpg@100', '/p/3.jpg@100']);
   });
 
+  it('goes on loading for the other cells when one cell fails on its picture', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { loader, asked, finish } = setUp(1);
+    const seen: (string | undefined)[] = [];
+    loader.acquire('/p/0.jpg', 100, () => {
+      throw new Error('broken cell');
+    });
+    loader.acquire('/p/0.jpg', 100, (url) => seen.push(url));
+    loader.acquire('/p/1.jpg', 100, () => undefined);
+    await finish('/p/0.jpg@100');
+    vi.unstubAllGlobals();
+    expect(seen).toEqual(['blob:0']);
+    expect(asked).toEqual(['/p/0.jpg@100', '/p/1.jpg@100']);
+    expect(reported).toHaveBeenCalledOnce();
+  });
+
   it('answers undefined for a picture that cannot be shown, and tries again once nobody holds it', async () => {
     const { loader, asked, live, finish } = setUp();
     const seen: (string | undefined)[] = [];

@@ -4,6 +4,8 @@
 // a fling most cells leave before their turn. The newest asks go first, which are the cells the
 // user is looking at now.
 
+import { Listeners } from '../core/listeners';
+
 export interface ThumbnailSource {
   thumbnail(path: string, pixelWidth: number): Promise<Blob>;
 }
@@ -23,7 +25,7 @@ interface Entry {
   state: 'queued' | 'loading' | 'ready' | 'failed';
   url?: string;
   users: number;
-  readonly listeners: Set<ThumbnailListener>;
+  readonly listeners: Listeners<[string | undefined]>;
   releaseTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -35,25 +37,31 @@ const browserUrls: ObjectUrls = {
 };
 
 export class ThumbnailLoader {
-  private readonly _entries = new Map<string, Entry>();
+  readonly #entries = new Map<string, Entry>();
   /** Keys waiting for a load, oldest first; taken from the end. */
-  private readonly _queue: Entry[] = [];
-  private _inFlight = 0;
+  readonly #queue: Entry[] = [];
+  #inFlight = 0;
+
+  readonly #source: ThumbnailSource;
+  readonly #options: { maxInFlight?: number; releaseDelayMs?: number; urls?: ObjectUrls };
 
   constructor(
-    private readonly _source: ThumbnailSource,
-    private readonly _options: { maxInFlight?: number; releaseDelayMs?: number; urls?: ObjectUrls } = {},
-  ) {}
+    source: ThumbnailSource,
+    options: { maxInFlight?: number; releaseDelayMs?: number; urls?: ObjectUrls } = {},
+  ) {
+    this.#source = source;
+    this.#options = options;
+  }
 
   /** Object URLs held now (for tests and measurements). */
   get liveUrlCount(): number {
     let count = 0;
-    for (const entry of this._entries.values()) if (entry.url !== undefined) count++;
+    for (const entry of this.#entries.values()) if (entry.url !== undefined) count++;
     return count;
   }
 
   get queuedCount(): number {
-    return this._queue.length;
+    return this.#queue.length;
   }
 
   /**
@@ -62,15 +70,15 @@ export class ThumbnailLoader {
    */
   acquire(path: string, pixelWidth: number, listener: ThumbnailListener): () => void {
     const key = `${pixelWidth}\u0000${path}`;
-    let entry = this._entries.get(key);
+    let entry = this.#entries.get(key);
     if (!entry) {
-      entry = { key, path, pixelWidth, state: 'queued', users: 0, listeners: new Set() };
-      this._entries.set(key, entry);
-      this._queue.push(entry);
+      entry = { key, path, pixelWidth, state: 'queued', users: 0, listeners: new Listeners() };
+      this.#entries.set(key, entry);
+      this.#queue.push(entry);
     } else if (entry.state === 'queued') {
       // Asked again: to the front of the line.
-      this._queue.splice(this._queue.indexOf(entry), 1);
-      this._queue.push(entry);
+      this.#queue.splice(this.#queue.indexOf(entry), 1);
+      this.#queue.push(entry);
     }
     const current = entry;
     current.users++;
@@ -85,75 +93,75 @@ export class ThumbnailLoader {
       once(current.url);
     } else {
       current.listeners.add(once);
-      this._pump();
+      this.#pump();
     }
     let released = false;
     return () => {
       if (released) return;
       released = true;
       if (listening) current.listeners.delete(once);
-      this._release(current);
+      this.#release(current);
     };
   }
 
   /** Revokes every URL and drops every waiting load; in-flight loads are let go when they end. */
   dispose(): void {
-    this._queue.length = 0;
-    for (const entry of this._entries.values()) this._drop(entry);
+    this.#queue.length = 0;
+    for (const entry of this.#entries.values()) this.#drop(entry);
   }
 
-  private _release(entry: Entry): void {
+  #release(entry: Entry): void {
     entry.users--;
     if (entry.users > 0) return;
     if (entry.state === 'queued') {
-      this._queue.splice(this._queue.indexOf(entry), 1);
-      this._entries.delete(entry.key);
+      this.#queue.splice(this.#queue.indexOf(entry), 1);
+      this.#entries.delete(entry.key);
       return;
     }
-    if (entry.state !== 'loading') this._dropLater(entry);
+    if (entry.state !== 'loading') this.#dropLater(entry);
   }
 
-  private _dropLater(entry: Entry): void {
+  #dropLater(entry: Entry): void {
     clearTimeout(entry.releaseTimer);
     entry.releaseTimer = setTimeout(() => {
-      if (entry.users === 0) this._drop(entry);
-    }, this._options.releaseDelayMs ?? 1500);
+      if (entry.users === 0) this.#drop(entry);
+    }, this.#options.releaseDelayMs ?? 1500);
   }
 
-  private _drop(entry: Entry): void {
+  #drop(entry: Entry): void {
     clearTimeout(entry.releaseTimer);
-    if (this._entries.get(entry.key) === entry) this._entries.delete(entry.key);
-    if (entry.url !== undefined) (this._options.urls ?? browserUrls).revoke(entry.url);
+    if (this.#entries.get(entry.key) === entry) this.#entries.delete(entry.key);
+    if (entry.url !== undefined) (this.#options.urls ?? browserUrls).revoke(entry.url);
     entry.url = undefined;
   }
 
-  private _pump(): void {
-    const max = this._options.maxInFlight ?? 4;
-    while (this._inFlight < max) {
-      const entry = this._queue.pop();
+  #pump(): void {
+    const max = this.#options.maxInFlight ?? 4;
+    while (this.#inFlight < max) {
+      const entry = this.#queue.pop();
       if (!entry) return;
       entry.state = 'loading';
-      this._inFlight++;
-      void this._load(entry);
+      this.#inFlight++;
+      void this.#load(entry);
     }
   }
 
-  private async _load(entry: Entry): Promise<void> {
+  async #load(entry: Entry): Promise<void> {
     let url: string | undefined;
     try {
-      const blob = await this._source.thumbnail(entry.path, entry.pixelWidth);
-      if (this._entries.get(entry.key) === entry) url = (this._options.urls ?? browserUrls).create(blob);
+      const blob = await this.#source.thumbnail(entry.path, entry.pixelWidth);
+      if (this.#entries.get(entry.key) === entry) url = (this.#options.urls ?? browserUrls).create(blob);
     } catch {
       // A missing or damaged picture shows as an empty cell.
     }
-    this._inFlight--;
+    this.#inFlight--;
     entry.url = url;
     entry.state = url === undefined ? 'failed' : 'ready';
-    const listeners = [...entry.listeners];
+    const deliver = entry.listeners.snapshot();
     entry.listeners.clear();
-    for (const listener of listeners) listener(url);
+    deliver(url);
     // Nobody waits for it any more: kept a little for a cell that comes back.
-    if (entry.users === 0) this._dropLater(entry);
-    this._pump();
+    if (entry.users === 0) this.#dropLater(entry);
+    this.#pump();
   }
 }

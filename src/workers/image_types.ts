@@ -1,5 +1,5 @@
-// Shared by the image worker and its page-side bridge: the parameters and the errors, and how an
-// error crosses the worker boundary with its name and code intact.
+// Shared by the image worker and its page-side bridge: the parameters and the errors (which cross
+// the worker boundary with their name and code, see error_transfer).
 
 export interface ImageCompressParams {
   /** JPEG quality in percent, 0 to 100. */
@@ -34,33 +34,4 @@ export class ImageWorkError extends Error {
   ) {
     super(message);
   }
-}
-
-/** What a thrown error becomes on the wire: plain data that survives structured cloning. */
-export interface WireError {
-  readonly wireError: true;
-  readonly name: string;
-  readonly code: string;
-  readonly message: string;
-}
-
-export function toWireError(error: unknown): WireError {
-  if (error instanceof ImageDecodeError || error instanceof ImageWorkError) {
-    return { wireError: true, name: error.name, code: error.code, message: error.message };
-  }
-  const name = error instanceof Error ? error.name : 'Error';
-  const message = error instanceof Error ? error.message : String(error);
-  return { wireError: true, name: 'ImageWorkError', code: name, message };
-}
-
-function isWireError(value: unknown): value is WireError {
-  return typeof value === 'object' && value !== null && (value as { wireError?: unknown }).wireError === true;
-}
-
-/** The error as the page sees it: the same class, name and code as in the worker. */
-export function fromWireError(value: unknown): Error {
-  if (!isWireError(value))
-    return value instanceof Error ? value : new ImageWorkError('unknown', String(value));
-  if (value.name === 'ImageDecodeError') return new ImageDecodeError(value.message);
-  return new ImageWorkError(value.code, value.message);
 }

@@ -7,17 +7,9 @@ import { filesFailure, startFilesWorker } from '../platform/web/files_bridge';
 import { ImageWorkerBridge } from '../platform/web/image_bridge';
 import { WebImageService } from '../platform/web/images';
 import { FileNotFoundError, FilesError, InvalidPathError } from '../platform/files';
+import { reducedSize } from './image_drawing';
 import { ImageDecodeError } from './image_types';
-import {
-  compress,
-  compressFile,
-  flipFile,
-  flipHorizontally,
-  reducedSize,
-  sameBytes,
-  savePicture,
-  setFiles,
-} from './image_worker';
+import { compress, compressFile, flipFile, flipHorizontally, savePicture, setFiles } from './image_worker';
 
 const red = [255, 0, 0];
 const blue = [0, 0, 255];
@@ -145,20 +137,6 @@ function twoTonePng(width: number, height: number, left: number[], right: number
 
 const green = [0, 255, 0];
 const yellow = [255, 255, 0];
-
-describe('sameBytes', () => {
-  const bytes = (...values: number[]) => new Uint8Array(values);
-  it.each([
-    ['equal, whole words', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 8), true],
-    ['equal, with a tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 5), true],
-    ['differing in a word', bytes(1, 2, 3, 4, 5, 6, 7, 8), bytes(1, 2, 3, 4, 5, 6, 7, 9), false],
-    ['differing in the tail', bytes(1, 2, 3, 4, 5), bytes(1, 2, 3, 4, 6), false],
-    ['of other lengths', bytes(1, 2, 3, 4), bytes(1, 2, 3, 4, 0), false],
-    ['unaligned views', new Uint8Array([0, 1, 2, 3, 4, 5]).subarray(1), bytes(1, 2, 3, 4, 5), true],
-  ])('tells arrays %s', (_, a, b, expected) => {
-    expect(sameBytes(a, b)).toBe(expected);
-  });
-});
 
 describe('image worker with the pixels kept between calls', () => {
   const stored = new Map<string, Uint8Array>();

@@ -14,6 +14,7 @@
 //   only handed out for the same bytes; when it goes unused, making it ahead stops.
 
 import { expose, transfer, wrap, type Remote } from 'comlink';
+import { sameBytes } from '../core/bytes';
 import { FilesError } from '../platform/files';
 import { StoreError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
@@ -29,12 +30,10 @@ import {
   mirrorToJpeg,
   startReduced,
 } from './image_drawing';
-import { ImageWorkError, toWireError, type ImageCompressParams, type PictureFrame } from './image_types';
+import { ImageDecodeError, ImageWorkError, type ImageCompressParams, type PictureFrame } from './image_types';
 import { cropToFrame } from './picture_crop';
 import { decodeFitted, type FittedPicture, type PictureSize } from './viewer_decode';
 import { deleteThumbnails, thumbnail } from './thumbnails';
-
-export { reducedSize } from './image_drawing';
 
 /** How long the pixels of the last picture are kept for a following call. */
 export const KEEP_PIXELS_MS = 5000;
@@ -182,20 +181,6 @@ let reducedParams: ImageCompressParams | undefined;
 
 function sameParams(a: ImageCompressParams, b: ImageCompressParams): boolean {
   return a.quality === b.quality && a.minWidth === b.minWidth && a.minHeight === b.minHeight;
-}
-
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.byteLength !== b.byteLength) return false;
-  const words = Math.floor(a.byteLength / 4);
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const a32 = new Uint32Array(a.buffer, a.byteOffset, words);
-    const b32 = new Uint32Array(b.buffer, b.byteOffset, words);
-    for (let i = 0; i < words; i++) if (a32[i] !== b32[i]) return false;
-  } else {
-    for (let i = 0; i < words * 4; i++) if (a[i] !== b[i]) return false;
-  }
-  for (let i = words * 4; i < a.byteLength; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Made ahead and perhaps never waited for: its failure must not go unhandled. */
@@ -356,14 +341,23 @@ export async function compressFile(
 
 // ---- worker entry ----
 
-/** Errors go back as plain data, so their name and code arrive intact; file errors as they are. */
+/**
+ * File, store and image errors go back as they are; any other failure (a canvas refused, memory
+ * ran out) as an image work error coded with its name.
+ */
 async function answer<T = void>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof FilesError || error instanceof StoreError) throw error;
-    // eslint-disable-next-line @typescript-eslint/only-throw-error -- structured clone drops an Error's code
-    throw toWireError(error);
+    if (
+      error instanceof FilesError ||
+      error instanceof StoreError ||
+      error instanceof ImageDecodeError ||
+      error instanceof ImageWorkError
+    )
+      throw error;
+    if (error instanceof Error) throw new ImageWorkError(error.name, error.message);
+    throw new ImageWorkError('Error', String(error));
   }
 }
 

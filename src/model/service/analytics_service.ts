@@ -1,12 +1,11 @@
+import { forget } from '../../core/background';
 import { platform } from '../../platform/current';
 import type { AnalyticsParams } from '../../platform/types';
 
 /** Usage events for the analytics service. Calls return at once; their outcome is never awaited. */
 export class AnalyticsService {
   logEvent(name: string, params?: AnalyticsParams): void {
-    void platform()
-      .reporter.logEvent(name, params)
-      .catch(() => undefined);
+    forget(platform().reporter.logEvent(name, params));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { forget } from '../../core/background';
 import { platform } from '../../platform/current';
 
 /** The shutter click, from the app's assets folder. */
@@ -7,9 +8,7 @@ export const shutterSoundAsset = 'audio/camera_shutter_click.mp3';
 export class AudioService {
   constructor() {
     try {
-      void platform()
-        .audio.prepare(shutterSoundAsset)
-        .catch(() => undefined);
+      forget(platform().audio.prepare(shutterSoundAsset));
     } catch {
       // No platform yet: the first play prepares it.
     }

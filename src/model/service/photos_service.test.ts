@@ -529,9 +529,12 @@ describe('PhotosService notifiers', () => {
     expect(service.photosNotifier.value).toEqual(lib.storage.photos);
   });
 
-  it('refresh the photosets n + 1 times and the photos once when n photos are gathered', async () => {
-    const photos = await savePhotos(3);
+  it('refresh the photosets once per change (the set, then its photos) and the photos once when 100 photos are gathered', async () => {
+    const photos = await savePhotos(100);
+    const other = new PhotosService();
     const counts = countRefreshes(service);
+    const lists = new Set<PhotoSet[]>();
+    service.photoSetsNotifier.addListener(() => lists.add(service.photoSetsNotifier.value));
     const seen: number[][] = [];
     service.photosNotifier.addListener(() => {
       seen.push(service.photosNotifier.value.map((photo) => photo.photoSetKey ?? -1));
@@ -539,10 +542,13 @@ describe('PhotosService notifiers', () => {
     const set = await service.saveSet();
     await lib.settle();
     // Every re-write is in the store before the first event arrives: one list tells it all.
-    expect(counts).toEqual({ last: 0, photos: 1, sets: 4 });
-    expect(seen).toEqual([[0, 0, 0]]);
+    expect(counts).toEqual({ last: 0, photos: 1, sets: 2 });
+    expect(lists.size).toBe(2);
+    expect(seen).toEqual([photos.map(() => 0)]);
     expect(service.photosNotifier.value).toEqual(photos);
     expect(service.photoSetsNotifier.value).toEqual([set]);
+    expect(other.photoSetsNotifier.value).toBe(service.photoSetsNotifier.value);
+    other.dispose();
   });
 
   it('hand out a new photo list after each change that is not part of one run', async () => {

@@ -6,6 +6,7 @@ import { platform } from '../../platform/current';
 import type { CompressParams } from '../../platform/types';
 import type { RecordStore, StoreChange } from '../../store/record_store';
 import { whileSaving } from '../../util/capture_activity';
+import { forget } from '../../core/background';
 import { lastOrNull } from '../../core/collection_extension';
 import { ValueNotifier } from '../../core/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
@@ -18,27 +19,29 @@ const COMPRESS_ATTEMPTS = 5;
 
 export class PhotosService {
   /** The saveSet running or last run in this process; the next one waits for it. */
-  private static _gathering: Promise<unknown> = Promise.resolve();
+  static #gathering: Promise<unknown> = Promise.resolve();
 
   readonly lastPhotoNotifier: ValueNotifier<Photo | undefined>;
   readonly photosNotifier: ValueNotifier<Photo[]>;
   readonly photoSetsNotifier: ValueNotifier<PhotoSet[]>;
-  /** The photos in key order as of a store version, shared by every instance; see `_photos`. */
-  private static readonly _photoLists = new WeakMap<
-    RecordStore<Photo>,
-    { version: number; photos: Photo[] }
+  /** The photos in key order as of a store version, shared by every instance; see `#photos`. */
+  static readonly #photoLists = new WeakMap<RecordStore<Photo>, { version: number; photos: Photo[] }>();
+  /** The photosets in key order as of both stores' versions, shared likewise; see `#photoSets`. */
+  static readonly #photoSetLists = new WeakMap<
+    RecordStore<PhotoSet>,
+    { setsVersion: number; photosVersion: number; sets: PhotoSet[] }
   >();
 
-  private readonly _unsubscribe: (() => void)[];
+  readonly #unsubscribe: (() => void)[];
 
   constructor() {
     const storage = StorageManager.instance;
     const photosValueListenable = storage.photoBox;
     const photoSetsValueListenable = storage.photoSetBox;
     this.lastPhotoNotifier = new ValueNotifier(this._lastPhoto);
-    this.photosNotifier = new ValueNotifier(this._photos);
-    this.photoSetsNotifier = new ValueNotifier(storage.photoSets);
-    this._unsubscribe = [
+    this.photosNotifier = new ValueNotifier(this.#photos);
+    this.photoSetsNotifier = new ValueNotifier(this.#photoSets);
+    this.#unsubscribe = [
       photosValueListenable.subscribe(this._lastPhotoStorageListener),
       photoSetsValueListenable.subscribe(this._photoSetsStorageListener),
       photosValueListenable.subscribe(this._photoSetsStorageListener),
@@ -48,15 +51,15 @@ export class PhotosService {
 
   /** Stops following the stores; the owning screen calls it when it goes away. */
   dispose(): void {
-    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
   }
 
   private get _lastPhoto(): Photo | undefined {
-    return lastOrNull(this._photos);
+    return lastOrNull(this.#photos);
   }
 
-  private get _photos(): Photo[] {
-    return this._photosAfter(undefined);
+  get #photos(): Photo[] {
+    return this.#photosAfter(undefined);
   }
 
   // A run of changes issued together (a set's gathering re-writes every photo) is in the map
@@ -64,27 +67,41 @@ export class PhotosService {
   // notifier hears of it once instead of rebuilding a list of every photo once per photo. The
   // list of a version is shared by every instance (a screen stack holds several), and a single
   // photo added or deleted makes the new list from the last one instead of from the store's map.
-  private _photosAfter(change: StoreChange<Photo> | undefined): Photo[] {
+  #photosAfter(change: StoreChange<Photo> | undefined): Photo[] {
     const box = StorageManager.instance.photoBox;
-    const cached = PhotosService._photoLists.get(box);
+    const cached = PhotosService.#photoLists.get(box);
     if (cached?.version === box.version) return cached.photos;
     const photos =
       (cached && change && box.version === cached.version + 1 && withChange(cached.photos, change, box)) ||
       box.values;
-    PhotosService._photoLists.set(box, { version: box.version, photos });
+    PhotosService.#photoLists.set(box, { version: box.version, photos });
     return photos;
   }
 
   private readonly _lastPhotoStorageListener = (change: StoreChange<Photo>): void => {
-    this.lastPhotoNotifier.value = lastOrNull(this._photosAfter(change));
+    this.lastPhotoNotifier.value = lastOrNull(this.#photosAfter(change));
   };
 
+  // A new list once per change of either store, and one run of changes (a gathering writes every
+  // photo of the new set) is one change: the list built at its first event serves the rest, and the
+  // notifier hears of it once rather than once per photo.
+  get #photoSets(): PhotoSet[] {
+    const storage = StorageManager.instance;
+    const sets = storage.photoSetBox;
+    const photosVersion = storage.photoBox.version;
+    const cached = PhotosService.#photoSetLists.get(sets);
+    if (cached?.setsVersion === sets.version && cached.photosVersion === photosVersion) return cached.sets;
+    const list = storage.photoSets;
+    PhotosService.#photoSetLists.set(sets, { setsVersion: sets.version, photosVersion, sets: list });
+    return list;
+  }
+
   private readonly _photoSetsStorageListener = (_change: StoreChange<Photo | PhotoSet>): void => {
-    this.photoSetsNotifier.value = StorageManager.instance.photoSets;
+    this.photoSetsNotifier.value = this.#photoSets;
   };
 
   private readonly _photosStorageListener = (change: StoreChange<Photo>): void => {
-    this.photosNotifier.value = this._photosAfter(change);
+    this.photosNotifier.value = this.#photosAfter(change);
   };
 
   /**
@@ -102,12 +119,12 @@ export class PhotosService {
 
     await files.createDirectory(folder);
     await files.copy(sourcePath, fullPath);
-    void deleteQuietly(sourcePath);
+    forget(files.delete(sourcePath));
     try {
       await compressWithRetries(fullPath, smallPath);
     } catch (error) {
       // A compressor that failed half way may have left part of the reduced copy.
-      void deleteQuietly(smallPath);
+      forget(files.delete(smallPath));
       throw error;
     }
 
@@ -123,12 +140,12 @@ export class PhotosService {
    * same loose photos into two sets.
    */
   saveSet(): Promise<PhotoSet | undefined> {
-    const run = whileSaving(() => PhotosService._gathering.then(() => this._saveSet()));
-    PhotosService._gathering = run.catch(() => undefined);
+    const run = whileSaving(() => PhotosService.#gathering.then(() => this.#saveSet()));
+    PhotosService.#gathering = run.catch(() => undefined);
     return run;
   }
 
-  private async _saveSet(): Promise<PhotoSet | undefined> {
+  async #saveSet(): Promise<PhotoSet | undefined> {
     const storage = StorageManager.instance;
     const loose = storage.photos.filter((photo) => photo.photoSetKey === undefined);
     if (loose.length === 0) return undefined;
@@ -195,7 +212,9 @@ export class PhotosService {
       try {
         await compressWithRetries(fullPath, smallPath);
       } catch {
-        if (!present.has(smallName)) await deleteQuietly(smallPath);
+        // A part of a reduced copy made here goes before the next picture is tried; it may be
+        // missing already, which changes nothing.
+        if (!present.has(smallName)) await files.delete(smallPath).catch(() => undefined);
         continue;
       }
       const photo = new Photo(
@@ -230,7 +249,7 @@ export class PhotosService {
     } else {
       // The stored set still lists the deleted photo's key, which the store may give to a new
       // photo after a compaction and a restart; writing the set again drops it.
-      void rewrite(set);
+      forget(set.save());
     }
   }
 
@@ -244,7 +263,7 @@ export class PhotosService {
       }
     } catch (error) {
       // The photos deleted so far must leave the stored key list too (see deletePhoto).
-      if (set.isInStore) void rewrite(set);
+      if (set.isInStore) forget(set.save());
       throw error;
     }
     if (set.isInStore) await set.delete();
@@ -253,7 +272,8 @@ export class PhotosService {
   /** Stores `name` exactly as typed; the store's change event refreshes the lists. */
   renamePhotoSet(set: PhotoSet, name: string): Promise<void> {
     set.name = name;
-    void rewrite(set);
+    // The store takes back a failed write itself.
+    forget(set.save());
     return Promise.resolve();
   }
 
@@ -267,10 +287,10 @@ export class PhotosService {
    * otherwise. `isSavingToGallery` is set for the run and cleared again, also after an error.
    */
   savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
-    return whileSaving(() => this._savePhotoSetToGallery(set, onChanged));
+    return whileSaving(() => this.#savePhotoSetToGallery(set, onChanged));
   }
 
-  private async _savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
+  async #savePhotoSetToGallery(set: PhotoSet, onChanged: () => void): Promise<true | undefined> {
     set.isSavingToGallery = true;
     onChanged();
     let result: true | undefined;
@@ -408,34 +428,19 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
   }
 }
 
-/** A re-save that runs on without being waited for; the store takes a failed one back. */
-async function rewrite(record: Photo | PhotoSet): Promise<void> {
-  await record.save().catch(() => undefined);
-}
-
 /**
  * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
  * the library, and one left behind only costs space.
  */
 function forgetThumbnails(photo: Photo): void {
-  platform()
-    .images.deleteThumbnails(photo.fullPathSmall)
-    .catch(() => undefined);
+  forget(platform().images.deleteThumbnails(photo.fullPathSmall));
 }
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */
 function keepLibraryStored(): void {
   try {
-    void platform()
-      .storagePersistence.requestPersistent()
-      .catch(() => undefined);
+    forget(platform().storagePersistence.requestPersistent());
   } catch {
     // a platform without the service keeps nothing to ask for
   }
-}
-
-async function deleteQuietly(path: string): Promise<void> {
-  await platform()
-    .files.delete(path)
-    .catch(() => undefined);
 }

@@ -1,6 +1,7 @@
 // The service worker of the built app. A new version installs in the background and waits; it
 // takes over only when the page asks (`applyUpdate`), and the page then reloads once.
 
+import { forget } from '../../core/background';
 import { Workbox } from 'workbox-window';
 import { ValueNotifier } from '../../core/change_notifier';
 
@@ -27,7 +28,7 @@ export function registerAppServiceWorker(scriptUrl: string, scope: string): AppU
     if (isApplying) location.reload();
   });
   const check = (): void => {
-    void workbox.update().catch(() => undefined);
+    forget(workbox.update());
   };
   // At once, not after the page's load event: the first visit's precache starts now.
   void workbox.register({ immediate: true }).then(() => {

@@ -6,6 +6,7 @@
 // sound is decoded ahead without it.
 // Sound is decoration: every failure ends here.
 
+import { forget } from '../../core/background';
 import type { AudioService } from '../types';
 
 export interface WebAudioOptions {
@@ -117,7 +118,7 @@ export class WebAudioService implements AudioService {
       if (this._context) return;
       const context = this._createContext();
       this._context = context;
-      if (context.state === 'suspended') void context.resume().catch(() => undefined);
+      if (context.state === 'suspended') forget(context.resume());
     };
     for (const type of gestureEvents) target.addEventListener(type, open, true);
   }
@@ -136,7 +137,7 @@ export class WebAudioService implements AudioService {
     if (!target || context.state !== 'suspended') return;
     const resume = () => {
       for (const type of gestureEvents) target.removeEventListener(type, resume, true);
-      void context.resume().catch(() => undefined);
+      forget(context.resume());
     };
     for (const type of gestureEvents) target.addEventListener(type, resume, true);
   }

@@ -10,7 +10,6 @@ import {
 } from '../types';
 import {
   WebCameraService,
-  cropToFrame,
   lensDirectionOf,
   toCameraException,
   type SavePicture,
@@ -18,6 +17,7 @@ import {
   savePictureThrough,
 } from './camera';
 import { pictureAsJpeg } from '../../workers/image_worker';
+import { cropToFrame } from '../../workers/picture_crop';
 
 // These run on Chromium's fake camera (see tools/chromium.ts): one "fake_device_0" of up to
 // 3840×2160 whose photos come as PNG, without flash or torch.

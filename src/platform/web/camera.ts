@@ -17,7 +17,7 @@ import {
   type PlatformKind,
 } from '../types';
 import { ImageDecodeError } from '../../workers/image_types';
-import { cropToFrame, type Size } from '../../workers/picture_crop';
+import type { Size } from '../../workers/picture_crop';
 import { Listeners } from '../../core/listeners';
 
 /**
@@ -35,9 +35,6 @@ export function savePictureThrough(files: FilesService, images: ImageService): S
     return path;
   };
 }
-
-export type { Size };
-export { cropToFrame };
 
 export interface WebCameraOptions {
   /** Android asks for its own low and medium sizes. */

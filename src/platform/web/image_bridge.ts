@@ -4,12 +4,7 @@
 
 import { transfer, wrap, type Remote } from 'comlink';
 import { installErrorTransfer } from '../../workers/error_transfer';
-import {
-  fromWireError,
-  ImageWorkError,
-  type ImageCompressParams,
-  type PictureFrame,
-} from '../../workers/image_types';
+import { ImageWorkError, type ImageCompressParams, type PictureFrame } from '../../workers/image_types';
 import type { ImageWorkerApi } from '../../workers/image_worker';
 import type { FittedPicture, PictureSize } from '../../workers/viewer_decode';
 import { filesFailure, filesWorker } from './files_bridge';
@@ -98,7 +93,8 @@ export class ImageWorkerBridge {
     try {
       return await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
     } catch (error) {
-      throw fromWireError(error);
+      // The errors arrive as their own classes (see error_transfer); anything else thrown is named.
+      throw error instanceof Error ? error : new ImageWorkError('unknown', String(error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/listeners';
 import type { AppLifecycleState, LifecycleService, PlatformKind } from '../types';
 
 // The states in the order an app passes through them when it leaves the foreground; coming back
@@ -35,7 +36,7 @@ export function currentLifecycleState(
 /** Life-cycle notices from `visibilitychange`, `pagehide`/`pageshow` and window `blur`/`focus`. */
 export function createWebLifecycle(kind: PlatformKind, win: Window = window): LifecycleService {
   const doc = win.document;
-  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const listeners = new Listeners<[AppLifecycleState]>();
   let pageHidden = false;
   let state = currentLifecycleState(doc.visibilityState, doc.hasFocus(), false, kind);
 
@@ -43,7 +44,7 @@ export function createWebLifecycle(kind: PlatformKind, win: Window = window): Li
     const next = currentLifecycleState(doc.visibilityState, doc.hasFocus(), pageHidden, kind);
     for (const step of lifecycleSteps(state, next)) {
       state = step;
-      for (const listener of [...listeners]) listener(step);
+      listeners.notify(step);
     }
   };
   win.addEventListener('focus', update);
@@ -63,8 +64,7 @@ export function createWebLifecycle(kind: PlatformKind, win: Window = window): Li
       return state;
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { forget } from '../../core/background';
 import type { PlatformKind, SystemBarsService, SystemUiStyle } from '../types';
 
 // A page cannot colour or hide the phone's bars itself. The status bar colour goes to
@@ -62,7 +63,7 @@ export function createWebSystemBars(kind: PlatformKind, doc: Document = document
     if (!enteredFullscreen) return;
     enteredFullscreen = false;
     if (doc.fullscreenElement && typeof doc.exitFullscreen === 'function') {
-      doc.exitFullscreen().catch(() => undefined);
+      forget(doc.exitFullscreen());
     }
   };
 

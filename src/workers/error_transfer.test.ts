@@ -5,15 +5,15 @@ import {
   FilesError,
   InvalidPathError,
   StorageFullError,
-  fromWireError,
-  toWireError,
-} from './files';
-import { StoreLockedError } from './store_errors';
+} from '../platform/files';
+import { StoreLockedError } from '../platform/store_errors';
+import { fromWireError, toWireError } from './error_transfer';
+import { ImageDecodeError, ImageWorkError } from './image_types';
 
 // What crosses a worker boundary is plain data; structuredClone stands in for the message channel.
 const across = (error: Error): Error => fromWireError(structuredClone(toWireError(error)));
 
-describe('file errors across a worker boundary', () => {
+describe('errors across a worker boundary', () => {
   it.each([
     [new FileNotFoundError('"/orvix/a" does not exist'), FileNotFoundError, 'file-not-found'],
     [new FileBusyError('busy'), FileBusyError, 'file-busy'],
@@ -21,6 +21,8 @@ describe('file errors across a worker boundary', () => {
     [new StorageFullError(), StorageFullError, 'storage-full'],
     [new StoreLockedError('photo'), StoreLockedError, 'store-locked'],
     [new FilesError('not-a-file', 'a folder'), FilesError, 'not-a-file'],
+    [new ImageDecodeError(), ImageDecodeError, 'imageDecodeFailed'],
+    [new ImageWorkError('EncodingError', 'The canvas refused to encode'), ImageWorkError, 'EncodingError'],
   ])('keeps the class, name, code and message of %s', (error, type, code) => {
     const back = across(error);
     expect(back).toBeInstanceOf(type);
