@@ -80,10 +80,15 @@ async function agreeToBoth(tab: Tab): Promise<void> {
   await tab.gone({ role: 'dialog' });
 }
 
-async function answerRatingPrompt(tab: Tab): Promise<void> {
-  await tab.shown(dialog(en.likeAppConfirmation), 5_000);
-  await tab.click(button(en.no, dialog(en.likeAppConfirmation)));
-  await tab.gone(dialog(en.likeAppConfirmation));
+/**
+ * The build names no store page to rate the app in, so the one-time rating question is not even
+ * counted as asked, and nothing covers the viewer.
+ */
+async function expectNoRatingPrompt(tab: Tab): Promise<void> {
+  // WebDriver hands a null back as undefined in some engines.
+  if (((await tab.ask('storedPreference', 'didAskToRateApp')) ?? null) !== null)
+    throw new Error('the rating question was counted as asked without a store page');
+  if ((await tab.ask('count', { role: 'dialog' })) !== 0) throw new Error('a dialog covers the viewer');
 }
 
 function steps(context: JourneyContext): Step[] {
@@ -176,9 +181,8 @@ function steps(context: JourneyContext): Step[] {
       'viewer and swipe',
       async (tab) => {
         await tab.click(cell(0));
-        // The one-time rating question comes a second after the viewer, over it.
-        await answerRatingPrompt(tab);
         await tab.shown(button(en.a11yPhotoActions));
+        await expectNoRatingPrompt(tab);
         const first = await tab.until('the photo shown', () => tab.ask('shownPhoto'));
         await tab.driver.drag({ x: 330, y: 420 }, { x: 40, y: 420 });
         const second = await tab.until('the next photo', async () => {
