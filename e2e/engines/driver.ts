@@ -47,10 +47,38 @@ export class Timeout extends Error {
 
 /** A tab as the journeys use it: the driver's input, and questions answered inside the page. */
 export class Tab {
+  readonly driver: TabDriver;
+  /** What the tab waits for and which driver command runs, for a step that hangs. */
+  #waitingFor = '';
+  #command: { name: string; since: number } | undefined;
+
   constructor(
-    readonly driver: TabDriver,
+    driver: TabDriver,
     private readonly timeoutMs: number,
-  ) {}
+  ) {
+    const wrapped = {} as Record<string, unknown>;
+    for (const name of Object.keys(driver) as (keyof TabDriver)[]) {
+      wrapped[name] = async (...args: unknown[]) => {
+        const command = { name, since: Date.now() };
+        this.#command = command;
+        try {
+          return await (driver[name] as (...given: unknown[]) => Promise<unknown>)(...args);
+        } finally {
+          if (this.#command === command) this.#command = undefined;
+        }
+      };
+    }
+    this.driver = wrapped as unknown as TabDriver;
+  }
+
+  /** Where the tab is stuck, if anywhere: the wait and the driver command that has not answered. */
+  status(): string {
+    const command = this.#command;
+    const running = command
+      ? `; the driver's ${command.name} has not answered for ${((Date.now() - command.since) / 1000).toFixed(1)} s`
+      : '';
+    return `waiting for ${this.#waitingFor || 'nothing'}${running}`;
+  }
 
   /** Calls `name` of the in-page helpers (installed on first use in each document). */
   async ask<K extends keyof InPage>(
@@ -68,6 +96,7 @@ export class Tab {
     check: () => Promise<T | false | undefined>,
     timeoutMs = this.timeoutMs,
   ): Promise<T> {
+    this.#waitingFor = what;
     const end = Date.now() + timeoutMs;
     let last: unknown;
     for (;;) {

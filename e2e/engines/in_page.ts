@@ -243,6 +243,19 @@ export async function webApis(): Promise<[api: string, offered: string][]> {
   ];
 }
 
+/**
+ * No transition or animation of a finite length is still running (a screen sliding in, a dialog
+ * fading), so a screenshot shows where the step ended, not the way there.
+ */
+export function animationsSettled(): boolean {
+  return document
+    .getAnimations()
+    .every(
+      (animation) =>
+        animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+    );
+}
+
 /** The app's settings as stored, under their keys. */
 export function storedPreference(key: string): string | null {
   return localStorage.getItem(`orvix.${key}`);
@@ -277,6 +290,7 @@ export function startupDetails(): string | undefined {
 }
 
 export const inPage = {
+  animationsSettled,
   diagnose,
   startupDetails,
   attribute,

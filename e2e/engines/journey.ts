@@ -37,11 +37,12 @@ const STEP_TIMEOUT_MS = 25_000;
 // A driver call that never answers (a hung page) ends the step all the same.
 const STEP_CAP_MS = 45_000;
 
-function capped<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+function capped<T>(work: Promise<T>, ms: number, what: string, tab?: Tab): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const cap = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(`${what} did not finish in ${ms / 1000} s`));
+      const where = tab ? ` (${tab.status()})` : '';
+      reject(new Error(`${what} did not finish in ${ms / 1000} s${where}`));
     }, ms);
   });
   return Promise.race([work, cap]).finally(() => {
@@ -150,10 +151,16 @@ function steps(context: JourneyContext): Step[] {
       'a run of three photos',
       async (tab) => {
         await tab.click(button(en.a11yStart));
-        await tab.until(
-          'three photos with their reduced copies',
-          async () => (await pictures(tab)).reduced >= 3,
-        );
+        // How far the run got, should it not get there.
+        let seen = { full: 0, reduced: 0 };
+        await tab
+          .until('three photos with their reduced copies', async () => {
+            seen = await pictures(tab);
+            return seen.reduced >= 3;
+          })
+          .catch((error: unknown) => {
+            throw new Error(`${String(error)}; stored: ${seen.full} photos, ${seen.reduced} reduced copies`);
+          });
         await tab.click(button(en.a11yStop));
         await tab.shown({ text: en.photosetSavedMessage(`${en.photoset} 1`) });
         const stored = await pictures(tab);
@@ -263,7 +270,9 @@ async function runSteps(
     const tab = await tabFor();
     const screenshot = join(context.folder, `${index}-${prefix}${name.replaceAll(' ', '-')}.png`);
     try {
-      await capped(run(tab), STEP_CAP_MS, name);
+      await capped(run(tab), STEP_CAP_MS, name, tab);
+      // A page still moving is shot as it is, after a moment: the step itself passed.
+      await tab.until('the page at rest', () => tab.ask('animationsSettled'), 2_000).catch(() => undefined);
       await capped(tab.driver.screenshot(screenshot), STEP_CAP_MS, 'a screenshot');
       results.push({ name, outcome: 'passed', ms: Date.now() - started, screenshot });
       context.onStep?.(results[results.length - 1]);
