@@ -63,7 +63,16 @@ export async function startWebKit({
   const port = driverPort ?? (await freePort());
   const problems: string[] = [];
   const driverProcess = spawn('WebKitWebDriver', [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: xvfb.display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      LANG: 'en_US.UTF-8',
+      LANGUAGE: 'en_US',
+      // Video without GStreamer's GL sink: GL on Xvfb is software, and with the mock camera's
+      // 2560 × 1440 frames it cost the page's process a third more CPU and some 500 MB more
+      // memory; on a busy machine the page then stopped answering the driver for half a minute.
+      WEBKIT_GST_DISABLE_GL_SINK: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // The browser writes the pages' console to its output, which it shares with the driver.
