@@ -38,6 +38,7 @@ export default defineConfig({
             'comlink',
             '@use-gesture/react',
             '@tanstack/react-virtual',
+            'exifreader',
           ],
         },
         test: {

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { createServer, type Plugin } from 'vite';
 import { chunkAddresses } from '../tools/chunk_addresses.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
@@ -53,7 +53,9 @@ export async function withBenchPage<T>(
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...extraArgs],
     headless: true,
-    ...(screen ? { viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor } : {}),
+    ...(screen
+      ? { viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor, hasTouch: screen.hasTouch }
+      : {}),
   });
   try {
     const address = server.resolvedUrls?.local[0];
@@ -70,6 +72,36 @@ export async function withBenchPage<T>(
 export interface PhoneScreen {
   viewport: { width: number; height: number };
   deviceScaleFactor: number;
+  /** A touch screen: the page may call `benchTouch` (see `TouchStep`) to be touched for real. */
+  hasTouch?: boolean;
+}
+
+/**
+ * One event of fingers on the screen, sent `afterMs` after the one before it, as a screen sends
+ * them: stamped with the time it is sent.
+ */
+export interface TouchStep {
+  type: 'touchStart' | 'touchMove' | 'touchEnd';
+  points: { x: number; y: number }[];
+  afterMs: number;
+}
+
+/**
+ * Sends `steps` through the DevTools protocol, keeping their spacing in real time; fingers still
+ * down stay down for the next call.
+ */
+async function touch(session: CDPSession, steps: readonly TouchStep[]): Promise<void> {
+  let due = performance.now();
+  for (const step of steps) {
+    due += step.afterMs;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await session.send('Input.dispatchTouchEvent', {
+      type: step.type,
+      timestamp: Date.now() / 1000,
+      touchPoints: step.points.map((point, id) => ({ x: point.x, y: point.y, id, radiusX: 4, radiusY: 4 })),
+    });
+  }
 }
 
 /** Runs the page, waits for it and prints its JSON lines; `screen` makes it a phone's. */
@@ -86,6 +118,10 @@ export async function runBenchPage(
       page.on('console', (message) => {
         if (message.type() === 'info') console.error(message.text());
       });
+      if (screen?.hasTouch) {
+        const session = await page.context().newCDPSession(page);
+        await page.exposeFunction('benchTouch', (steps: TouchStep[]) => touch(session, steps));
+      }
       await page.goto(url.href);
       // A tap, as the user's on the start button: without one the page may not play sound.
       await page.mouse.click(1, 1);

@@ -100,6 +100,32 @@ export function storedPictures(page: Page): Promise<StoredPicture[]> {
   });
 }
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The size of the frames the camera's preview shows: whatever way the camera delivers them. */
+export function previewFrame(page: Page): Promise<PictureSize> {
+  return page.evaluate(() => {
+    const video = document.querySelector('video');
+    if (!video || video.videoWidth === 0) throw new Error('no preview playing');
+    return { width: video.videoWidth, height: video.videoHeight };
+  });
+}
+
+/** The size of a picture the app keeps in its private storage, by its file name, as decoded. */
+export function pictureSize(page: Page, pictureName: string): Promise<PictureSize> {
+  return page.evaluate(async (name) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(part);
+    const picture = await createImageBitmap(await (await folder.getFileHandle(name)).getFile());
+    const size = { width: picture.width, height: picture.height };
+    picture.close();
+    return size;
+  }, pictureName);
+}
+
 /** Saves a screenshot of the page, once its slides and fades have ended, as an artifact of the test. */
 export async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page

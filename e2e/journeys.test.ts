@@ -6,6 +6,8 @@ import {
   en,
   expectPreviewPlaying,
   pickInterval,
+  pictureSize,
+  previewFrame,
   refuseCamera,
   markPicturesOnTheLeft,
   redSide,
@@ -95,6 +97,14 @@ test.describe('a run', () => {
       expect(pictures.find((p) => p.name === `${base}_small.jpg`)).toBeDefined();
     }
     expect(pictures.every((p) => p.type === 'jpeg' && p.size > 0)).toBe(true);
+    // Each photo is what the preview framed, at the camera's own frame size and way round, and
+    // its reduced copy keeps those proportions.
+    const frame = await previewFrame(page);
+    for (const picture of full) {
+      expect(await pictureSize(page, picture.name)).toEqual(frame);
+      const small = await pictureSize(page, picture.name.replace(/\.jpg$/, '_small.jpg'));
+      expect(small.width / small.height).toBeCloseTo(frame.width / frame.height, 2);
+    }
 
     // Chromium's fake camera tells no facing mode: the app takes it for an external camera and
     // keeps its pictures as they come.

@@ -1,5 +1,5 @@
 import type { Download } from '@playwright/test';
-import { en, expect, expectPreviewPlaying, test } from './helpers';
+import { en, expect, expectPreviewPlaying, previewFrame, test } from './helpers';
 import {
   expectNoRatingPrompt,
   longPress,
@@ -15,6 +15,7 @@ import {
 test.describe('the library', () => {
   test('lists both runs, newest first, with their previews and counts', async ({ page }) => {
     await startWithRuns(page, [3, 2]);
+    const frame = await previewFrame(page);
     await openLibrary(page);
     await expect(tab(page, en.photosets, 2)).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, en.allPhotos, 5)).toBeVisible();
@@ -36,6 +37,18 @@ test.describe('the library', () => {
             ),
         )
         .toBe(previews);
+    }
+    // Each preview fills its 50 × 50 slot across its longer side, in the camera's proportions.
+    const boxes = await rows.locator('img').evaluateAll((images) =>
+      images.map((image) => {
+        const { width, height } = image.getBoundingClientRect();
+        return { width, height };
+      }),
+    );
+    expect(boxes).toHaveLength(5);
+    for (const box of boxes) {
+      expect(Math.max(box.width, box.height)).toBeCloseTo(50, 0);
+      expect(box.width / box.height).toBeCloseTo(frame.width / frame.height, 1);
     }
   });
 

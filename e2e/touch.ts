@@ -1,5 +1,6 @@
 // Real touches through the DevTools protocol, as a phone's screen sends them: one finger for taps
-// and swipes, two for a pinch. Playwright's own touchscreen only taps.
+// and swipes, two for a pinch. Playwright's own touchscreen only taps. The finger lifts as soon
+// as its last move is sent, as a flick's does.
 
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -7,6 +8,9 @@ interface Point {
   x: number;
   y: number;
 }
+
+/** How far apart a phone's screen reports a moving finger. */
+const MOVE_MS = 16;
 
 export class Touch {
   private constructor(
@@ -32,11 +36,20 @@ export class Touch {
     });
   }
 
-  /** Fingers from `from` to `to` in `steps` moves of about 16 ms each. */
-  private async gesture(from: readonly Point[], to: readonly Point[], steps: number): Promise<void> {
+  /**
+   * Fingers from `from` to `to` in `steps` moves, 16 ms apart when `paced` (as a phone's screen
+   * samples them, so that the page draws in between), else as fast as the page takes them.
+   */
+  private async gesture(
+    from: readonly Point[],
+    to: readonly Point[],
+    steps: number,
+    paced: boolean,
+  ): Promise<void> {
     await this.send('touchStart', from);
     for (let step = 1; step <= steps; step++) {
       const t = step / steps;
+      if (paced) await this.page.waitForTimeout(MOVE_MS);
       await this.send(
         'touchMove',
         from.map((point, i) => ({
@@ -44,7 +57,6 @@ export class Touch {
           y: point.y + (to[i].y - point.y) * t,
         })),
       );
-      await this.page.waitForTimeout(16);
     }
     await this.send('touchEnd', []);
   }
@@ -54,8 +66,9 @@ export class Touch {
     await this.send('touchEnd', []);
   }
 
-  async swipe(from: Point, to: Point, steps = 10): Promise<void> {
-    await this.gesture([from], [to], steps);
+  /** A swipe; `paced: false` sends it as fast as the page takes it, for swipes in quick succession. */
+  async swipe(from: Point, to: Point, steps = 10, { paced = true } = {}): Promise<void> {
+    await this.gesture([from], [to], steps, paced);
   }
 
   /** Two fingers about `centre`, from `startGap` apart to `endGap` apart, side by side. */
@@ -64,6 +77,6 @@ export class Touch {
       { x: centre.x - gap / 2, y: centre.y },
       { x: centre.x + gap / 2, y: centre.y },
     ];
-    await this.gesture(pair(startGap), pair(endGap), steps);
+    await this.gesture(pair(startGap), pair(endGap), steps, true);
   }
 }

@@ -173,7 +173,9 @@ function RouteLayer({
           display: isVisiblePage ? 'flex' : 'none',
           flexDirection: 'column',
           overflow: 'hidden',
-          animation: index > 0 ? `${PAGE_ANIMATION} 220ms ease-out` : undefined,
+          background: route.backdrop,
+          animation:
+            index > 0 && route.backdrop === undefined ? `${PAGE_ANIMATION} 220ms ease-out` : undefined,
         }}
       >
         {content}

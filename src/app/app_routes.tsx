@@ -37,11 +37,10 @@ const PhotosTabsScreen = lazyChunk(
   chunks.photosTabsScreen,
   'PhotosTabsScreen',
 );
-const ImageViewScreen = lazyChunk(
-  () => import('../controller/image_view_screen'),
-  chunks.imageViewScreen,
-  'ImageViewScreen',
-);
+const loadImageView = () => import('../controller/image_view_screen');
+const ImageViewScreen = lazyChunk(loadImageView, chunks.imageViewScreen, 'ImageViewScreen');
+/** The library's photos open in the viewer: its code is fetched a moment after the library shows. */
+const VIEWER_PREFETCH_MS = 500;
 
 // The text field's dialog only comes later, in the library: a chunk of its own, fetched when
 // first shown. Both first-start dialogs are in the first chunk, so that a connection lost on a
@@ -63,7 +62,13 @@ function openLink(url: string): void {
 /** Start-up: hands the managers what they show. */
 export function registerAppRoutes(): void {
   NavigationManager.registerScreens({
-    photosTabs: (isProcessStopped) => <PhotosTabsScreen isProcessStopped={isProcessStopped} />,
+    photosTabs: (isProcessStopped) => {
+      setTimeout(() => {
+        // Fetched again when the viewer opens, should this fail (offline before the app was kept).
+        loadImageView().catch(() => undefined);
+      }, VIEWER_PREFETCH_MS);
+      return <PhotosTabsScreen isProcessStopped={isProcessStopped} />;
+    },
     aboutApp: (context) => (
       <AboutAppScreen
         title={<AppBarAppTitleWidget />}

@@ -391,6 +391,24 @@ describe('CameraScreenModel run', () => {
     expect(h.galleryPictures).toEqual(['/tmp/picture-1.jpg']);
   });
 
+  it('names each picture for the gallery by when it was taken, the second in one second _2', async () => {
+    const h = await runningHarness({ cameraSettings: { photosStorageLocation: 'gallery' } });
+    const times = [
+      new Date(2026, 11, 20, 18, 19, 29, 100),
+      new Date(2026, 11, 20, 18, 19, 29, 700),
+      new Date(2026, 11, 20, 18, 19, 30, 200),
+    ];
+    for (const time of times) {
+      vi.setSystemTime(time);
+      await h.model._takePicture();
+    }
+    expect(h.galleryExports).toEqual([
+      { name: 'orvix_2026-12-20_18-19-29.jpg', capturedAt: times[0] },
+      { name: 'orvix_2026-12-20_18-19-29_2.jpg', capturedAt: times[1] },
+      { name: 'orvix_2026-12-20_18-19-30.jpg', capturedAt: times[2] },
+    ]);
+  });
+
   it('still vibrates with the sound off, and a failing sound does not fail the shot', async () => {
     const quiet = await runningHarness({ cameraSettings: { isSoundEnabled: false } });
     await quiet.model._takePicture();

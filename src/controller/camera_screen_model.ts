@@ -8,9 +8,10 @@
 // so the whole state machine runs in Node against fakes.
 
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { CameraDevice, CameraEntry } from '../platform/types';
+import type { CameraDevice, CameraEntry, ExportAs } from '../platform/types';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { CameraSettingsJson, PhotosStorageLocation } from '../model/camera_settings';
+import { captureStamp, exportFileName } from '../model/export_names';
 import type { CameraControllerDeps } from './camera_controller';
 import { CameraController } from './camera_controller';
 import { forget } from '../core/background';
@@ -45,7 +46,7 @@ export interface CameraScreenPhotos {
 export interface CameraScreenDeps extends CameraControllerDeps {
   settings: CameraScreenSettings;
   photos: CameraScreenPhotos;
-  gallery: { saveImage(path: string): Promise<boolean> };
+  gallery: { saveImage(path: string, as: ExportAs): Promise<boolean> };
   channel: CameraControllerDeps['channel'] & { flipImageHorizontally(path: string): Promise<void> };
   audio: { _playAsset(): Promise<void> };
   haptics: { success(): unknown };
@@ -81,6 +82,8 @@ export class CameraScreenModel extends ChangeNotifier {
   readonly #camera: CameraController;
   #isMounted = false;
   #didCreateSetForPhotosWithoutSet = false;
+  /** The second of the last shot that went to the gallery, and how many went in it. */
+  #lastGalleryShot: { stamp: string; count: number } | undefined;
 
   constructor(readonly deps: CameraScreenDeps) {
     super();
@@ -284,6 +287,14 @@ export class CameraScreenModel extends ChangeNotifier {
     }
   }
 
+  /** How a shot taken at `takenAt` goes to the gallery: named by that time, _2 … within a second. */
+  #galleryExport(takenAt: Date): ExportAs {
+    const stamp = captureStamp(takenAt);
+    const count = this.#lastGalleryShot?.stamp === stamp ? this.#lastGalleryShot.count + 1 : 1;
+    this.#lastGalleryShot = { stamp, count };
+    return { name: exportFileName(stamp, count), capturedAt: takenAt };
+  }
+
   /** One shot; the countdown's on-finished call. */
   async _takePicture(): Promise<void> {
     const state = this.#run;
@@ -299,6 +310,7 @@ export class CameraScreenModel extends ChangeNotifier {
     let isCaptured = false;
     try {
       this.#setRun({ kind: 'takingPicture', run, isPauseRequested: false, isStopRequested: false });
+      const takenAt = new Date();
       path = await device.takePicture();
       // The camera went away during the capture (the app left the screen, or the camera itself
       // was lost): the shot ends as the next one would have, by pausing, and what it may have
@@ -316,7 +328,7 @@ export class CameraScreenModel extends ChangeNotifier {
       if (run.photosStorageLocation === 'app') {
         await this.deps.photos.savePhoto(path);
       } else {
-        const saved = await this.deps.gallery.saveImage(path);
+        const saved = await this.deps.gallery.saveImage(path, this.#galleryExport(takenAt));
         // The gallery has its own copy now; the library takes over (and removes) the file itself.
         forget(this.deps.discardTemporaryFile(path));
         if (!saved) throw new GallerySaveError(this.deps.texts().somePhotosNotSavedError);

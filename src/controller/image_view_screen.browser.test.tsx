@@ -8,6 +8,8 @@ import { FakePreferences } from '../test/fake_platform';
 import type { PlatformKind } from '../platform/types';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
+import { UPRIGHT_MARK, orientedJpeg } from '../test/oriented_picture';
+import { shownMark } from '../test/shown_mark';
 import { appConfig, readAppConfig } from '../util/app_config';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
@@ -193,4 +195,204 @@ describe('ImageViewScreen', () => {
     expect(most).toBeLessThanOrEqual(6.0001);
     await expect.poll(zoomed).toBeCloseTo(5, 2);
   });
+});
+
+function pager(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('[data-testid="photo-pager"]');
+  if (!element) throw new Error('no pager');
+  return element;
+}
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The zoom of the page at rest. */
+function zoomed(): number {
+  const element = document.querySelector<HTMLElement>(`[data-page-photo] > div[style*="transform"]`);
+  return new DOMMatrix(getComputedStyle(element ?? document.body).transform).a;
+}
+
+/** A two-finger pinch as a trackpad sends it: ctrl + wheel, one step a frame, at the pager's centre. */
+async function wheelPinch(steps: number, deltaY: number): Promise<void> {
+  const rect = pager().getBoundingClientRect();
+  for (let i = 0; i < steps; i++) {
+    pager().dispatchEvent(
+      new WheelEvent('wheel', {
+        deltaY,
+        ctrlKey: true,
+        clientX: rect.left + rect.width / 2,
+        clientY: rect.top + rect.height / 2,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+    await frame();
+  }
+}
+
+/**
+ * A quick one-finger swipe by `dx`, as pointer events: `moves` moves 8 ms apart, lifted at once.
+ * Synthetic pointers cannot be captured, so the pager's capture is stood in for.
+ */
+async function swipe(dx: number, moves = 4): Promise<void> {
+  const target = pager();
+  target.setPointerCapture = () => undefined;
+  target.hasPointerCapture = () => false;
+  const rect = target.getBoundingClientRect();
+  const y = rect.top + rect.height / 2;
+  const x0 = rect.left + rect.width / 2 - dx / 2;
+  const send = (type: string, x: number): void => {
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+        buttons: type === 'pointerup' ? 0 : 1,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  };
+  send('pointerdown', x0);
+  for (let i = 1; i <= moves; i++) {
+    await sleep(8);
+    send('pointermove', x0 + (dx * i) / moves);
+  }
+  send('pointerup', x0 + dx);
+}
+
+/**
+ * While `during` runs, frame by frame: the most pixels of the pager's width that no page covered,
+ * and the most pages there were (each holds a decode).
+ */
+async function watchPages(during: Promise<void>): Promise<{ uncovered: number; pages: number }> {
+  const running = { done: false };
+  void during.finally(() => {
+    running.done = true;
+  });
+  let worst = 0;
+  let most = 0;
+  while (!running.done) {
+    const { left, right } = pager().getBoundingClientRect();
+    const pages = [...document.querySelectorAll('[data-page-photo]')];
+    most = Math.max(most, pages.length);
+    const spans = pages
+      .map((element) => element.getBoundingClientRect())
+      .map((box) => [Math.max(left, box.left), Math.min(right, box.right)])
+      .filter(([a, b]) => b > a)
+      .sort((a, b) => a[0] - b[0]);
+    let reached = left;
+    let gap = 0;
+    for (const [a, b] of spans) {
+      gap += Math.max(0, a - reached);
+      reached = Math.max(reached, b);
+    }
+    worst = Math.max(worst, gap + Math.max(0, right - reached));
+    await frame();
+  }
+  await during;
+  return { uncovered: worst, pages: most };
+}
+
+describe('ImageViewScreen with fast fingers and turned pictures', () => {
+  it.each([0, 60, 120, 200, 500])(
+    'turns one page for each of four swipes %i ms apart, with a page always under the screen',
+    async (spacing) => {
+      const list = await photos(6);
+      await open(list, 0);
+      await expectShown(list[0]);
+      const burst = (async () => {
+        for (let i = 0; i < 4; i++) {
+          const started = performance.now();
+          await swipe(-180);
+          await sleep(Math.max(0, spacing - (performance.now() - started)));
+        }
+      })();
+      const watched = await watchPages(burst);
+      expect(watched.uncovered).toBeLessThan(1);
+      // The page shown and its neighbours, and one more while the strip moves.
+      expect(watched.pages).toBeLessThanOrEqual(4);
+      await expectShown(list[4]);
+    },
+  );
+
+  it('turns one page for each arrow key pressed during a turn, holding no more pages', async () => {
+    const list = await photos(6);
+    await open(list, 0);
+    await expectShown(list[0]);
+    const keys = (async () => {
+      for (let i = 0; i < 4; i++) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+        await sleep(60);
+      }
+    })();
+    const watched = await watchPages(keys);
+    expect(watched.uncovered).toBeLessThan(1);
+    expect(watched.pages).toBeLessThanOrEqual(4);
+    await expectShown(list[4]);
+  });
+
+  it('comes on black from its first frame, over the screen below, whether its code is there yet or not', async () => {
+    const list = await photos(1);
+    await open(list, 0);
+    const layer = document.querySelector('[data-route="ImageViewScreen"]');
+    if (!layer) throw new Error('no viewer page');
+    const style = getComputedStyle(layer);
+    expect([style.backgroundColor, style.animationName, style.opacity]).toEqual([
+      'rgb(0, 0, 0)',
+      'none',
+      '1',
+    ]);
+  });
+
+  it('flicks back from a turn under way to the page it left', async () => {
+    const list = await photos(4);
+    await open(list, 1);
+    await expectShown(list[1]);
+    await swipe(-180);
+    await sleep(40);
+    await swipe(180);
+    await expectShown(list[1]);
+  });
+
+  it.each([6, 8])(
+    'shows a photo with EXIF orientation %i upright at fit and zoomed, its larger decode on the way while pinching',
+    async (orientation) => {
+      const dir = `${await files.documentsDirectoryPath()}/pictures/upright-${crypto.randomUUID()}`;
+      // Large enough that the screen-sized decode is not all of it.
+      await files.write(`${dir}/a.jpg`, (await orientedJpeg(orientation, 1500, 2000)).buffer);
+      const photo = new Photo(`${dir}/a.jpg`, `${dir}/a_small.jpg`, new Date(2026, 11, 20, 18, 19, 29));
+      await open([photo], 0);
+      await expectShown(photo);
+      // The buttons out of the way, faded out.
+      await page.getByTestId('photo-pager').click({ position: { x: 150, y: 100 } });
+      await expect.element(page.getByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+      await expect
+        .poll(() => getComputedStyle(document.querySelector('[data-controls]') ?? document.body).opacity)
+        .toBe('0');
+      const picture = document.querySelector(`[data-page-photo] [role="img"]`);
+      if (!picture) throw new Error('no picture');
+      expect(await shownMark(picture)).toEqual({ mark: UPRIGHT_MARK, portrait: true });
+
+      // Zoomed in about the middle, and held there: the sharper decode comes before the fingers lift.
+      await wheelPinch(12, -12);
+      expect(zoomed()).toBeGreaterThan(2);
+      let held = 0;
+      while (!document.querySelector('[data-picture="full"]') && held++ < 300) await wheelPinch(1, -0.01);
+      expect(document.querySelector('[data-picture="full"]')).not.toBeNull();
+      await expect.poll(zoomed).toBeCloseTo(zoomed(), 3);
+      expect((await shownMark(pager())).mark).toBe(UPRIGHT_MARK);
+    },
+  );
 });

@@ -59,8 +59,8 @@ export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
 
 export interface ShareService {
   shareText(text: string): Promise<ShareTextOutcome>;
-  /** Shares the files at these paths (documents directory), in order. */
-  shareFiles(paths: readonly string[]): Promise<void>;
+  /** Shares the files at these paths (documents directory), in order, each as `as` says. */
+  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<void>;
 }
 
 /** The store's listing page for this app (the rating prompt's last step). */
@@ -199,10 +199,20 @@ export interface PictureFrame {
   readonly height: number;
 }
 
+/**
+ * How a picture of the app goes out, to the gallery or the share sheet: the copy handed over is
+ * named `name` and carries `capturedAt` (and its orientation) in its EXIF; the app's own file
+ * stays as it is.
+ */
+export interface ExportAs {
+  readonly name: string;
+  readonly capturedAt: Date;
+}
+
 /** The device photo gallery. */
 export interface GalleryService {
-  /** True only when the picture was handed over to the gallery. */
-  saveImage(path: string): Promise<boolean>;
+  /** True only when the picture at `path` was handed over to the gallery. */
+  saveImage(path: string, as: ExportAs): Promise<boolean>;
 }
 
 /** Short sounds from the app's assets. */

@@ -37,6 +37,8 @@ export class CameraScreenHarness {
   readonly savedSettings: CameraSettingsJson[] = [];
   readonly photosWithoutSet: string[] = [];
   readonly galleryPictures: string[] = [];
+  /** The names the gallery's pictures went out under, and when they were taken. */
+  readonly galleryExports: { name: string; capturedAt: Date }[] = [];
   /** Temporary files the screen let go of. */
   readonly discarded: string[] = [];
   readonly cameraSettings: CameraSettingsJson;
@@ -134,8 +136,9 @@ export class CameraScreenHarness {
         },
       },
       gallery: {
-        saveImage: async (path) => {
+        saveImage: async (path, as) => {
           await h.step('gallery', undefined, path);
+          h.galleryExports.push({ name: as.name, capturedAt: as.capturedAt });
           if (h.galleryAnswer) h.galleryPictures.push(path);
           return h.galleryAnswer;
         },

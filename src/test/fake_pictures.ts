@@ -1,7 +1,7 @@
 // The image worker and the device gallery over fake files: each keeps what it was asked, and a
 // test can make it fail the way a damaged picture or a refused save does.
 
-import type { CompressParams, GalleryService, ImageService } from '../platform/types';
+import type { CompressParams, ExportAs, GalleryService, ImageService } from '../platform/types';
 import type { FakeFiles } from './fake_files';
 
 export type ImageOperation = 'compress' | 'flip' | 'save' | 'thumbnail' | 'deleteThumbnails';
@@ -70,10 +70,13 @@ export class FakeImages implements ImageService {
 /** Answers from `answers` in turn (true once they run out); an Error in the queue is raised. */
 export class FakeGallery implements GalleryService {
   readonly saved: string[] = [];
+  /** How each saved picture was to go out. */
+  readonly exported: ExportAs[] = [];
   answers: (boolean | Error)[] = [];
 
-  saveImage(path: string): Promise<boolean> {
+  saveImage(path: string, as?: ExportAs): Promise<boolean> {
     this.saved.push(path);
+    if (as) this.exported.push(as);
     const answer = this.answers.shift() ?? true;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }

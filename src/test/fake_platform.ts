@@ -5,6 +5,7 @@
 import type {
   AnalyticsParams,
   AppLifecycleState,
+  ExportAs,
   Platform,
   ShareTextOutcome,
   SystemUiStyle,
@@ -89,8 +90,11 @@ export class FakeShare {
     this.texts.push(text);
     return Promise.resolve(this.textOutcome);
   }
-  shareFiles(paths: readonly string[]): Promise<void> {
+  /** The names the shared files went out under. */
+  readonly names: (readonly string[])[] = [];
+  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<void> {
     this.files.push([...paths]);
+    this.names.push(as.map((file) => file.name));
     return Promise.resolve();
   }
 }

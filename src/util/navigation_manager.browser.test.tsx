@@ -162,8 +162,16 @@ describe('NavigationManager links and sharing', () => {
   it("shares the photos' files in order and opens links", async () => {
     NavigationManager._appConfig = configured;
     const mounted = await start();
-    NavigationManager.sharePhotos([{ fullPath: '/d/pictures/2.jpg' }, { fullPath: '/d/pictures/1.jpg' }]);
+    await StorageManager.instance.configure();
+    NavigationManager.sharePhotos([
+      { fullPath: '/d/pictures/2.jpg', date: new Date(2026, 11, 20, 18, 19, 30) },
+      { fullPath: '/d/pictures/1.jpg', date: new Date(2026, 11, 20, 18, 19, 29) },
+    ]);
     expect(mounted.platform.share.files).toEqual([['/d/pictures/2.jpg', '/d/pictures/1.jpg']]);
+    // Named by when they were taken, not by the app's own file names.
+    expect(mounted.platform.share.names).toEqual([
+      ['orvix_2026-12-20_18-19-30.jpg', 'orvix_2026-12-20_18-19-29.jpg'],
+    ]);
     NavigationManager.openUrl('https://example.org/terms');
     NavigationManager.showVelmoraApps();
     expect(mounted.platform.links.opened.map((link) => link.url)).toEqual([

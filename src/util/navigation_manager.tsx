@@ -5,6 +5,7 @@
 import type { ScreenPosition } from '../core/position';
 import { forget } from '../core/background';
 import type { ReactNode } from 'react';
+import { exportsOf, type DatedPicture } from '../model/export_names';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { platform } from '../platform/current';
@@ -66,12 +67,6 @@ export interface PopupMenuEntry<T> {
 /** An extra entry a caller adds to the photo menu, with a view as its content. */
 export type PopupMenuAdditionalItem = MenuAdditionalItem<ReactNode>;
 
-/** What the photo menu needs of a photo: its file, and whether it belongs to a photoset. */
-export interface PopupMenuPhoto {
-  readonly fullPath: string;
-  readonly photoSet?: unknown;
-}
-
 const RATE_PROMPT_DELAY_MS = 1000;
 
 export class NavigationManager {
@@ -107,9 +102,10 @@ export class NavigationManager {
     name: string,
     screen: ReactNode,
     closeOnBack = true,
+    backdrop?: string,
   ): Promise<unknown> {
     return NavigationManager._navigator(context).push(
-      new AppRoute({ name, kind: 'page', element: screen, closeOnBack }),
+      new AppRoute({ name, kind: 'page', element: screen, closeOnBack, backdrop }),
     );
   }
 
@@ -244,13 +240,23 @@ export class NavigationManager {
       'ImageViewScreen',
       NavigationManager.screens.imageView(photos, initialIndex, canOpenPhotoSet),
       platform().kind !== 'ios',
+      // Black from the first frame, also while the viewer's code is still on its way.
+      '#000',
     );
     void NavigationManager._requestAppRate(context);
   }
 
-  /** The share sheet with the photos' files, in order; the outcome is not looked at. */
-  static sharePhotos(photos: readonly PopupMenuPhoto[]): void {
-    forget(platform().share.shareFiles(photos.map((photo) => photo.fullPath)));
+  /**
+   * The share sheet with the photos' files, in order, each named and dated by its capture time;
+   * the outcome is not looked at.
+   */
+  static sharePhotos(photos: readonly DatedPicture[]): void {
+    forget(
+      platform().share.shareFiles(
+        photos.map((photo) => photo.fullPath),
+        exportsOf(photos, StorageManager.instance.photos),
+      ),
+    );
   }
 
   /** Opens a web address: in the browser on Android, with the default handler elsewhere. */

@@ -17,6 +17,11 @@ export interface RouteOptions {
   closeOnBack?: boolean;
   /** Whether a tap on the dimmed area around a dialog or menu closes it. Defaults to false. */
   barrierDismissible?: boolean;
+  /**
+   * A page's own colour, painted from its first frame, before its code has arrived: such a page
+   * comes on at once instead of fading in over what was below.
+   */
+  backdrop?: string;
 }
 
 let nextRouteId = 1;
@@ -28,6 +33,7 @@ export class AppRoute<T = unknown> {
   readonly element: ReactNode;
   readonly closeOnBack: boolean;
   readonly barrierDismissible: boolean;
+  readonly backdrop: string | undefined;
   /** Completes with the value the route was popped with. */
   readonly popped: Promise<T | undefined>;
   private complete: (value: T | undefined) => void = () => undefined;
@@ -38,6 +44,7 @@ export class AppRoute<T = unknown> {
     this.element = options.element;
     this.closeOnBack = options.closeOnBack ?? true;
     this.barrierDismissible = options.barrierDismissible ?? false;
+    this.backdrop = options.backdrop;
     this.popped = new Promise((resolve) => {
       this.complete = resolve;
     });

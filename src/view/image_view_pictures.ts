@@ -1,8 +1,9 @@
 // The decoded pictures of the viewer's pages. A phone cannot hold many 12 MP pictures decoded
 // (about 48 MB each), so only the current page and its two neighbours are decoded, at the
-// screen's pixel size; the current page alone gets a larger decode, and only once it is zoomed
-// past what the screen-sized one can show. A page that leaves loses its pictures at once, also
-// those still being decoded.
+// screen's pixel size, and while the pages move one more (the page beyond where they go); the
+// current page alone gets a larger decode, as soon as it is zoomed past what the screen-sized one
+// can show. So at rest three screen-sized decodes and one larger are held, during a turn four and
+// one. A page that leaves loses its pictures at once, also those still being decoded.
 
 import { ChangeNotifier } from '../core/change_notifier';
 

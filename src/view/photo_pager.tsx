@@ -12,6 +12,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -20,6 +21,7 @@ import {
 import type { ImageViewPictures, PictureSlot } from './image_view_pictures';
 import { useLocalization } from '../util/localization';
 import {
+  FlickTracker,
   IDENTITY,
   MAX_OVERSHOOT,
   MIN_OVERSHOOT,
@@ -61,7 +63,8 @@ function useAnimator(): {
       stop();
       const start = performance.now();
       const tick = (now: number): void => {
-        const t = Math.min(1, (now - start) / durationMs);
+        // A frame's time may come before the moment the animation started: never a step back.
+        const t = Math.min(1, Math.max(0, (now - start) / durationMs));
         step(easeOut(t));
         if (t < 1) frame.current = requestAnimationFrame(tick);
         else {
@@ -74,7 +77,7 @@ function useAnimator(): {
     [stop],
   );
   useEffect(() => stop, [stop]);
-  return { run, stop };
+  return useMemo(() => ({ run, stop }), [run, stop]);
 }
 
 function mix(a: ZoomTransform, b: ZoomTransform, t: number): ZoomTransform {
@@ -251,6 +254,7 @@ export function PhotoPager<P extends PagerPhoto>({
   const gesture = useRef<
     { zoom: ZoomTransform; origin: { x: number; y: number }; stripDrag: number } | undefined
   >(undefined);
+  const flick = useRef(new FlickTracker());
   const animator = useAnimator();
   const photos = model.photos;
   const count = photos.length;
@@ -258,6 +262,10 @@ export function PhotoPager<P extends PagerPhoto>({
   const photo = photos[shown] as P | undefined;
   /** Where a page turn under way is heading. */
   const heading = useRef<number | undefined>(undefined);
+  // The pages the strip may show while it moves between rests (a turn, or a drag that took one
+  // over): besides the page shown and its neighbours, those under the strip and the one beyond
+  // where it is going, so that a swipe straight after a swipe never drags into an empty page.
+  const [moving, setMoving] = useState<{ low: number; high: number; toward: number } | undefined>(undefined);
   // The page the strip rests on. The model has it as soon as a turn ends, a render before `shown`
   // follows, so that a swipe or key straight after a turn starts from the right page.
   const resting = (): number => Math.min(model.isLaidOut ? model.currentPage : shown, Math.max(0, count - 1));
@@ -304,21 +312,40 @@ export function PhotoPager<P extends PagerPhoto>({
   // The strip rests on the page shown, and a page is always shown unzoomed.
   useLayoutEffect(() => {
     if (page.width === 0) return;
-    animator.stop();
-    heading.current = undefined;
-    applyStrip(-shown * page.width);
     applyZoom(IDENTITY);
     model.setPage(shown);
+    // A gesture or a key that took over from a turn moves the strip on from where it is.
+    if (gesture.current || heading.current !== undefined) return;
+    animator.stop();
+    heading.current = undefined;
+    setMoving(undefined);
+    applyStrip(-shown * page.width);
   }, [shown, photo, page.width, animator, applyStrip, applyZoom, model]);
 
-  // Decodes for the page shown and its neighbours; the rest are let go.
+  // Decodes for the page shown and its neighbours, and during a turn for the pages about the one
+  // it goes to; the rest are let go.
+  const last = Math.max(0, count - 1);
+  const firstPage = Math.max(
+    0,
+    Math.min(shown - 1, moving ? moving.low - (moving.toward < 0 ? 1 : 0) : shown),
+  );
+  const lastPage = Math.min(
+    last,
+    Math.max(shown + 1, moving ? moving.high + (moving.toward > 0 ? 1 : 0) : shown),
+  );
+  const toward = moving?.toward ?? 0;
   useEffect(() => {
     if (page.width === 0 || !photo) return;
+    // The current page first, then those ahead in the strip's direction.
+    const order = [...Array(lastPage - firstPage + 1).keys()]
+      .map((i) => firstPage + i)
+      .filter((i) => i !== shown)
+      .sort((a, b) => (toward < 0 ? b - a : a - b));
     pictures.show(
       photo,
-      [shown - 1, shown + 1].filter((i) => i >= 0 && i < count).map((i) => photos[i]),
+      order.map((i) => photos[i]),
     );
-  }, [photo, photos, shown, count, page.width, pictures]);
+  }, [photo, photos, shown, toward, firstPage, lastPage, page.width, pictures]);
 
   const fittedNow = (): Size => {
     const slot = photo ? pictures.pictureOf(photo) : undefined;
@@ -327,34 +354,70 @@ export function PhotoPager<P extends PagerPhoto>({
       : page;
   };
 
-  /** After a zoom: spring back into range, and decode larger when the screen-sized picture runs out. */
+  /** Asks for the larger decode once the zoom shows more than the screen-sized one holds. */
+  const sharpenFor = (scale: number): void => {
+    const current = photos[resting()] as P | undefined;
+    const slot = current ? pictures.pictureOf(current) : undefined;
+    if (!current || slot?.state !== 'ready') return;
+    const fitted = fitSize({ width: slot.naturalWidth, height: slot.naturalHeight }, page);
+    if (fitted.width * scale * (window.devicePixelRatio || 1) > slot.width * 1.05) pictures.wantFull(current);
+  };
+
+  /** After a zoom: spring back into range. */
   const settleZoom = (origin: { x: number; y: number }): void => {
-    const fitted = fittedNow();
     const from = zoom.current;
-    const to = settled(from, fitted, page, origin);
+    const to = settled(from, fittedNow(), page, origin);
     animator.run(SPRING_MS, (t) => {
       applyZoom(mix(from, to, t));
     });
-    const slot = photo ? pictures.pictureOf(photo) : undefined;
-    const ratio = window.devicePixelRatio || 1;
-    if (photo && slot?.state === 'ready' && fitted.width * to.scale * ratio > slot.width * 1.05)
-      pictures.wantFull(photo);
+    sharpenFor(to.scale);
   };
 
-  const turnTo = (target: number): void => {
-    heading.current = target;
+  /** The pages about `to` that the strip shows now, at most two away from it. */
+  const underStrip = (to: number): { low: number; high: number } => {
+    const at = -offset.current / page.width;
+    return {
+      low: Math.min(to, Math.max(to - 2, Math.floor(at + 0.001))),
+      high: Math.max(to, Math.min(to + 2, Math.ceil(at - 0.001))),
+    };
+  };
+
+  /**
+   * A gesture takes over from a turn under way: the turn's page becomes the current one at once,
+   * and the strip moves on from where the turn left it.
+   */
+  const takeOverTurn = (): void => {
+    animator.stop();
+    const to = heading.current;
+    heading.current = undefined;
+    if (to === undefined) return;
+    // Swipes faster than the turns can follow would leave the strip ever further behind: it is
+    // kept within a page of where it goes, among the pages that are there.
+    const at = -offset.current / page.width;
+    if (Math.abs(to - at) > 1) applyStrip(-(to - Math.sign(to - at)) * page.width);
+    setMoving({ ...underStrip(to), toward: 0 });
+    if (to !== model.currentPage) {
+      zoom.current = IDENTITY;
+      model.setPage(to);
+    }
+  };
+
+  const turnTo = (to: number): void => {
+    heading.current = to;
+    setMoving({ ...underStrip(to), toward: Math.sign(to - resting()) });
     const from = offset.current;
-    const to = -target * page.width;
+    const end = -to * page.width;
     animator.run(
       PAGE_TURN_MS,
       (t) => {
-        applyStrip(from + (to - from) * t);
+        applyStrip(from + (end - from) * t);
       },
       () => {
         heading.current = undefined;
-        if (target !== model.currentPage) {
+        setMoving(undefined);
+        if (to !== model.currentPage) {
           zoom.current = IDENTITY;
-          model.setPage(target);
+          model.setPage(to);
         }
       },
     );
@@ -373,10 +436,12 @@ export function PhotoPager<P extends PagerPhoto>({
       if (event.defaultPrevented || page.width === 0 || !isOnTop()) return;
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
       const from = heading.current ?? resting();
-      const target = Math.min(Math.max(0, from + step), count - 1);
-      if (step === 0 || target === from) return;
+      const to = Math.min(Math.max(0, from + step), count - 1);
+      if (step === 0 || to === from) return;
       event.preventDefault();
-      turnTo(target);
+      // A key pressed during a turn goes on from the turn's page, as a swipe does.
+      takeOverTurn();
+      turnTo(to);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => {
@@ -393,8 +458,8 @@ export function PhotoPager<P extends PagerPhoto>({
         pinching,
         cancel,
         movement: [mx, my],
-        velocity: [vx, vy],
-        direction: [dx, dy],
+        xy: [x, y],
+        timeStamp,
         touches,
       }) => {
         if (tap) {
@@ -406,8 +471,8 @@ export function PhotoPager<P extends PagerPhoto>({
           return;
         }
         if (first) {
-          animator.stop();
-          heading.current = undefined;
+          takeOverTurn();
+          flick.current.reset();
           gesture.current = {
             zoom: zoom.current,
             origin: { x: 0, y: 0 },
@@ -416,6 +481,8 @@ export function PhotoPager<P extends PagerPhoto>({
         }
         const start = gesture.current;
         if (!start) return;
+        // The lift has no movement of its own: a late one must not count as the finger resting.
+        if (!last) flick.current.add(timeStamp, x, y);
         let stripDrag: number;
         if (isZoomed(start.zoom)) {
           const { transform, spill } = panned(start.zoom, mx, my, fittedNow(), page);
@@ -427,12 +494,14 @@ export function PhotoPager<P extends PagerPhoto>({
         applyStrip(stripOffset(resting(), stripDrag, count, page.width));
         if (!last) return;
         gesture.current = undefined;
+        const velocity = flick.current.velocity(timeStamp);
         const drag = offset.current + resting() * page.width;
         if (Math.abs(drag) > 1 || !isZoomed(zoom.current)) {
-          turnTo(pageAfterDrag(resting(), drag, vx * dx, count, page.width));
+          turnTo(pageAfterDrag(resting(), drag, stripDrag - start.stripDrag, velocity.x, count, page.width));
         } else {
+          setMoving(undefined);
           const from = zoom.current;
-          const to = flung(from, { x: vx * dx, y: vy * dy }, fittedNow(), page);
+          const to = flung(from, velocity, fittedNow(), page);
           animator.run(SPRING_MS * 2, (t) => {
             applyZoom(mix(from, to, t));
           });
@@ -441,20 +510,21 @@ export function PhotoPager<P extends PagerPhoto>({
       onPinch: ({ first, last, origin: [ox, oy], offset: [scale], event }) => {
         if (event.cancelable) event.preventDefault();
         if (first) {
-          animator.stop();
-          heading.current = undefined;
+          takeOverTurn();
+          setMoving(undefined);
           applyStrip(-resting() * page.width);
           gesture.current = { zoom: zoom.current, origin: fromCentre(ox, oy), stripDrag: 0 };
         }
         const start = gesture.current;
         if (!start) return;
         const now = fromCentre(ox, oy);
-        applyZoom(
-          pinched(start.zoom, scale / start.zoom.scale, start.origin, {
-            x: now.x - start.origin.x,
-            y: now.y - start.origin.y,
-          }),
-        );
+        const zoomed = pinched(start.zoom, scale / start.zoom.scale, start.origin, {
+          x: now.x - start.origin.x,
+          y: now.y - start.origin.y,
+        });
+        applyZoom(zoomed);
+        // The sharper picture is on its way while the fingers are still down.
+        sharpenFor(zoomed.scale);
         if (last) {
           gesture.current = undefined;
           settleZoom(now);
@@ -476,7 +546,7 @@ export function PhotoPager<P extends PagerPhoto>({
 
   const pages: ReactNode[] = [];
   if (page.width > 0) {
-    for (let i = Math.max(0, shown - 1); i <= Math.min(count - 1, shown + 1); i++) {
+    for (let i = firstPage; i <= lastPage; i++) {
       const p = photos[i];
       pages.push(
         <PhotoPage
@@ -497,7 +567,13 @@ export function PhotoPager<P extends PagerPhoto>({
       data-testid="photo-pager"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
-      <div ref={strip} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+      {/* Touches land on the pager itself, never on a page: a finger's touch belongs to the element
+          it began on, and a page or its spinner that is replaced under a moving finger would take
+          the rest of the swipe away with it. */}
+      <div
+        ref={strip}
+        style={{ position: 'absolute', inset: 0, willChange: 'transform', pointerEvents: 'none' }}
+      >
         {pages}
       </div>
     </div>

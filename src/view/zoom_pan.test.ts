@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { IDENTITY, flung, pageAfterDrag, panned, pinched, settled, stripOffset, fitSize } from './zoom_pan';
+import {
+  FlickTracker,
+  IDENTITY,
+  flung,
+  pageAfterDrag,
+  panned,
+  pinched,
+  settled,
+  stripOffset,
+  fitSize,
+} from './zoom_pan';
 
 const page = { width: 400, height: 800 };
 // A landscape 4:3 picture fitted to the page's width.
@@ -57,21 +67,81 @@ describe('zoom and pan', () => {
 
 describe('page strip', () => {
   it.each([
-    // index, drag, velocity, target
-    [1, -250, 0, 2],
-    [1, -50, -0.5, 2],
-    [1, -50, -0.1, 1],
-    [1, 250, 0, 0],
-    [0, 300, 1, 0],
-    [3, -300, -1, 3],
-  ])('from page %i a drag of %i at %f px/ms ends on page %i of 4', (index, drag, velocity, target) => {
-    expect(pageAfterDrag(index, drag, velocity, 4, 400)).toBe(target);
-  });
+    // index, where the strip stands, how far this gesture moved it, velocity, target
+    [1, -250, -250, 0, 2, 'a slow drag past half a page'],
+    [1, -50, -50, -0.5, 2, 'a short flick'],
+    [1, -50, -50, -0.1, 1, 'a short slow drag'],
+    [1, 250, 250, 0, 0, 'a slow drag back past half a page'],
+    [0, 300, 300, 1, 0, 'a flick back from the first page'],
+    [3, -300, -300, -1, 3, 'a flick on from the last page'],
+    // A swipe started during a page turn counts from the page the turn was going to (2 here),
+    // though the strip still stands most of a page short of it.
+    [2, 270, -30, -0.8, 3, 'a flick on during a turn'],
+    [2, 330, 30, 0.8, 1, 'a flick back during a turn'],
+    [2, 280, -10, 0, 1, 'a slow drag early in a turn, nearer the page it left'],
+    [2, 60, -10, 0, 2, 'a slow drag late in a turn'],
+    [1, -200, -200, 0.5, 1, 'a drag on, flicked back'],
+  ])(
+    'from page %i, the strip at %i moved by %i at %f px/ms ends on page %i of 4 (%s)',
+    (index, drag, moved, velocity, target) => {
+      expect(pageAfterDrag(index, drag, moved, velocity, 4, 400)).toBe(target);
+    },
+  );
 
   it('resists being dragged past the first and last pages', () => {
     expect(stripOffset(0, 300, 4, 400)).toBe(100);
     expect(stripOffset(0, 3000, 4, 400)).toBeCloseTo(400 / 3);
     expect(stripOffset(3, -90, 4, 400)).toBe(-1200 - 30);
     expect(stripOffset(1, -100, 4, 400)).toBe(-500);
+  });
+});
+
+describe('a flick', () => {
+  /** Moves of `step` px every `every` ms from x = 0 at t = 0, `count` of them. */
+  function moves(
+    tracker: FlickTracker,
+    count: number,
+    step: number,
+    every = 16,
+    from = { t: 0, x: 0 },
+  ): { t: number; x: number } {
+    let at = from;
+    for (let i = 1; i <= count; i++) {
+      at = { t: from.t + i * every, x: from.x + i * step };
+      tracker.add(at.t, at.x, 0);
+    }
+    return at;
+  }
+
+  it.each([
+    ['at once', 0, -1.25],
+    ['late, as a busy phone delivers it', 60, -1.25],
+    ['after the finger rested', 150, 0],
+  ])('lifted %s is as fast as the last moves', (_, lateBy, speed) => {
+    const tracker = new FlickTracker();
+    tracker.add(0, 0, 0);
+    const last = moves(tracker, 10, -20);
+    expect(tracker.velocity(last.t + lateBy).x).toBeCloseTo(speed);
+  });
+
+  it('is judged by the last tenth of a second only', () => {
+    const tracker = new FlickTracker();
+    tracker.add(0, 0, 0);
+    // Slowly for 400 ms, then fast for the last 96.
+    const slow = moves(tracker, 25, -1.6);
+    const last = moves(tracker, 6, -40, 16, slow);
+    expect(tracker.velocity(last.t).x).toBeCloseTo(-2.5, 1);
+  });
+
+  it('counts one move from the touch, ignores time running backwards, and starts afresh', () => {
+    const tracker = new FlickTracker();
+    tracker.add(100, 50, 10);
+    tracker.add(120, 10, 30);
+    tracker.add(110, 500, 500);
+    expect(tracker.velocity(125)).toEqual({ x: -2, y: 1 });
+    tracker.reset();
+    expect(tracker.velocity(125)).toEqual({ x: 0, y: 0 });
+    tracker.add(200, 0, 0);
+    expect(tracker.velocity(201)).toEqual({ x: 0, y: 0 });
   });
 });

@@ -129,16 +129,61 @@ export function stripOffset(index: number, drag: number, count: number, pageWidt
 /** Swipes faster than this (px/ms) turn the page whatever their length. */
 export const FLICK_VELOCITY = 0.3;
 
-/** The page a strip drag ends on: the next one in the drag's direction after a flick or half a page. */
+/**
+ * The page a strip drag ends on. `drag` is where the strip stands from page `index` (negative:
+ * towards the following pages), `moved` how far this gesture moved it, `velocityX` the finger's
+ * speed as it lifted. A flick turns to the neighbour in its direction, counted from `index` even
+ * when the strip still stands short of it (a swipe during a page turn starts from the page the
+ * turn was going to, so every swipe turns one page); a flick back against the gesture's own
+ * movement only cancels it. Anything slower ends on the page nearest the strip.
+ */
 export function pageAfterDrag(
   index: number,
   drag: number,
+  moved: number,
   velocityX: number,
   count: number,
   pageWidth: number,
 ): number {
-  let target = index;
-  if (drag <= -pageWidth / 2 || (drag < 0 && velocityX <= -FLICK_VELOCITY)) target = index + 1;
-  else if (drag >= pageWidth / 2 || (drag > 0 && velocityX >= FLICK_VELOCITY)) target = index - 1;
+  const flick = velocityX <= -FLICK_VELOCITY ? 1 : velocityX >= FLICK_VELOCITY ? -1 : 0;
+  let target: number;
+  if (flick !== 0) target = Math.sign(moved) === flick ? index : index + flick;
+  else target = index + clamp(Math.round(-drag / pageWidth), -1, 1);
   return clamp(target, 0, Math.max(0, count - 1));
+}
+
+/** How far back the lift's speed is measured, and after how long without moving a finger rests. */
+export const VELOCITY_WINDOW_MS = 100;
+export const RESTING_MS = 100;
+
+/**
+ * A finger's speed from its last moves, by their own time stamps: a lift that arrives late (a
+ * busy phone, or a lift sent a frame after the last move) still flicks, while a finger that rested
+ * before lifting does not.
+ */
+export class FlickTracker {
+  private _samples: { t: number; x: number; y: number }[] = [];
+
+  /** The gesture's first point, or one move. */
+  add(t: number, x: number, y: number): void {
+    const last = this._samples.at(-1);
+    if (last && t < last.t) return;
+    this._samples.push({ t, x, y });
+    while (this._samples.length > 2 && t - this._samples[1].t > VELOCITY_WINDOW_MS) this._samples.shift();
+  }
+
+  reset(): void {
+    this._samples = [];
+  }
+
+  /** px/ms at a lift at time `t`: over the moves of the last window before the last move. */
+  velocity(t: number): { x: number; y: number } {
+    const last = this._samples.at(-1);
+    if (!last || t - last.t > RESTING_MS) return { x: 0, y: 0 };
+    const first = this._samples.find((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS) ?? last;
+    // A window of one sample: measured from the one before it.
+    const from = first === last ? this._samples.at(-2) : first;
+    if (!from || last.t - from.t <= 0) return { x: 0, y: 0 };
+    return { x: (last.x - from.x) / (last.t - from.t), y: (last.y - from.y) / (last.t - from.t) };
+  }
 }

@@ -1,17 +1,55 @@
 // Drawing and encoding shared by the image worker and its encoder thread.
 
 import { ImageDecodeError, ImageWorkError, type ImageCompressParams } from './image_types';
+import {
+  asStored,
+  readJpegHeader,
+  swapsSides,
+  uprightSize,
+  uprightTransform,
+  type PictureSize,
+} from './jpeg_orientation';
 
 export const JPEG = 'image/jpeg';
 /** The full-size pictures: the camera's, and mirrored ones. */
 export const FULL_QUALITY = 0.92;
 
-export async function decode(data: Blob | ArrayBuffer | Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
+/** How much of a file is read to find its orientation: the EXIF block comes first and is at most 64 KB. */
+const HEADER_BYTES = 256 * 1024;
+
+/**
+ * The picture decoded upright, whatever its EXIF orientation and whatever the engine does with
+ * one (see `jpeg_orientation`); scaled while decoding to `size` (upright) when given.
+ */
+export async function decode(
+  data: Blob | ArrayBuffer | Uint8Array<ArrayBuffer>,
+  size?: PictureSize,
+): Promise<ImageBitmap> {
+  const source = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+  const head =
+    source instanceof Blob ? new Uint8Array(await source.slice(0, HEADER_BYTES).arrayBuffer()) : source;
+  const header = readJpegHeader(head);
+  const orientation = header?.orientation ?? 1;
+  const stored = size && (swapsSides(orientation) ? { width: size.height, height: size.width } : size);
+  let bitmap: ImageBitmap;
   try {
-    const blob = data instanceof Blob ? data : new Blob([data]);
-    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    const blob = header ? asStored(source, header) : source instanceof Blob ? source : new Blob([source]);
+    bitmap = await createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      ...(stored ? { resizeWidth: stored.width, resizeHeight: stored.height, resizeQuality: 'high' } : {}),
+    });
   } catch {
     throw new ImageDecodeError();
+  }
+  if (orientation === 1) return bitmap;
+  try {
+    const upright = uprightSize(bitmap, orientation);
+    const [canvas, context] = canvas2d(upright.width, upright.height);
+    context.setTransform(...uprightTransform(orientation, bitmap.width, bitmap.height));
+    context.drawImage(bitmap, 0, 0);
+    return canvas.transferToImageBitmap();
+  } finally {
+    bitmap.close();
   }
 }
 

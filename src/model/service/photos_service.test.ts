@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
+import { exportNames } from '../export_names';
 import type { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS } from '../../test/fake_files';
@@ -489,6 +490,18 @@ describe('PhotosService gallery', () => {
     expect(flags).toEqual([true, false]);
     expect(set.isSavingToGallery).toBe(false);
     expect(lib.gallery.saved).toHaveLength(2);
+  });
+
+  it('names and dates each photo of a set by its capture time, so the gallery keeps their order', async () => {
+    const set = await savedSet(3);
+    await service.savePhotoSetToGallery(set, () => undefined);
+    const photos = set.photos.toArray();
+    expect(lib.gallery.exported.map((as) => as.capturedAt)).toEqual(photos.map((photo) => photo.date));
+    const names = lib.gallery.exported.map((as) => as.name);
+    expect(names).toEqual(exportNames(photos, lib.storage.photos));
+    expect([...names].sort()).toEqual(names);
+    expect(new Set(names).size).toBe(3);
+    expect(names[0]).toMatch(/^orvix_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.jpg$/);
   });
 
   it('answers the gallery for one photo', async () => {

@@ -10,6 +10,7 @@ import { forget } from '../../core/background';
 import { lastOrNull } from '../../core/collection_extension';
 import { ValueNotifier } from '../../core/change_notifier';
 import { StorageManager } from '../../util/storage_manager';
+import { exportsOf } from '../export_names';
 import { Photo, PICTURES_FOLDER } from '../photo';
 import type { PhotoSet } from '../photo_set';
 
@@ -279,7 +280,8 @@ export class PhotosService {
 
   /** The gallery's answer: true only when the picture was handed over. */
   savePhotoToGallery(photo: Photo): Promise<boolean> {
-    return whileSaving(() => platform().gallery.saveImage(photo.fullPath));
+    const [as] = exportsOf([photo], StorageManager.instance.photos);
+    return whileSaving(() => platform().gallery.saveImage(photo.fullPath, as));
   }
 
   /**
@@ -295,8 +297,11 @@ export class PhotosService {
     onChanged();
     let result: true | undefined;
     try {
-      for (const photo of set.photos.toArray()) {
-        if (await platform().gallery.saveImage(photo.fullPath)) result = true;
+      const photos = set.photos.toArray();
+      // Named by capture time, so that the gallery lists them in the order they were taken.
+      const exports = exportsOf(photos, StorageManager.instance.photos);
+      for (const [i, photo] of photos.entries()) {
+        if (await platform().gallery.saveImage(photo.fullPath, exports[i])) result = true;
       }
     } finally {
       set.isSavingToGallery = false;

@@ -1,8 +1,5 @@
-// The one way the web hands a file over, for the gallery and the share sheet alike: picture files
-// read from the app's folder as `File`s, Web Share where the browser takes them, and a download
-// otherwise.
-
-import type { FilesService } from '../types';
+// The one way the web hands a file over, for the gallery and the share sheet alike: Web Share
+// where the browser takes the files, and a download otherwise.
 
 /** The part of `navigator` that shares; a test hands in its own. */
 export interface FileSharer {
@@ -17,17 +14,6 @@ export interface DownloadOptions {
 }
 
 const REVOKE_AFTER_MS = 60_000;
-
-/** The file at `path` in the app's folder, under `name` (its own name by default). */
-export async function readFile(files: FilesService, path: string, name = baseName(path)): Promise<File> {
-  const blob = await files.readBlob(path);
-  return new File([blob], name, { type: blob.type || 'image/jpeg' });
-}
-
-/** The last part of a path, or a plain picture name for a path that ends in a separator. */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1) || 'photo.jpg';
-}
 
 /** True when the browser says it would share exactly these files. */
 export function canShareFiles(sharer: FileSharer | undefined, files: File[]): sharer is FileSharer {

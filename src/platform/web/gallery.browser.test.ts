@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../current';
 import type { FilesService, Platform, PlatformKind } from '../types';
 import type { FileSharer } from './download';
-import { galleryStamp, WebGalleryService } from './gallery';
+import ExifReader from 'exifreader';
+import { orientedJpeg } from '../../test/oriented_picture';
+import { readJpegHeader } from '../../workers/jpeg_orientation';
+import { WebGalleryService } from './gallery';
 import { createWebShare } from './share';
 
 const pictures = new Map<string, Blob>([
@@ -62,6 +65,7 @@ function sharer(
 }
 
 const at = new Date(2026, 11, 19, 23, 22, 5, 123);
+const as = (name: string, capturedAt = at) => ({ name, capturedAt });
 
 beforeEach(() => {
   downloads = [];
@@ -73,20 +77,37 @@ afterEach(() => {
 });
 
 describe('WebGalleryService', () => {
-  it('downloads the picture under a readable sortable name and revokes its address after', async () => {
+  it('downloads the picture under the name it is given and revokes its address after', async () => {
     install('android');
-    const gallery = new WebGalleryService({ now: () => at, revokeAfterMs: 50, sharer: sharer(true) });
+    const gallery = new WebGalleryService({ revokeAfterMs: 50, sharer: sharer(true) });
 
-    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg')).toBe(true);
-    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg')).toBe(true);
+    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg', as('orvix_a.jpg'))).toBe(true);
+    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg', as('orvix_b.jpg'))).toBe(true);
 
-    expect(downloads.map((d) => d.name)).toEqual([
-      'orvix_2026-12-19_23-22-05-123.jpg',
-      'orvix_2026-12-19_23-22-05-123_2.jpg',
-    ]);
+    expect(downloads.map((d) => d.name)).toEqual(['orvix_a.jpg', 'orvix_b.jpg']);
+    // Not a JPEG: handed over as it is rather than rewritten on a guess.
     expect(await downloads[0].bytes).toEqual([1, 2, 3]);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
     await vi.waitFor(() => expect(fetch(downloads[0].href)).rejects.toThrow());
+  });
+
+  it("hands over a copy with the photo's capture time and orientation in its EXIF, leaving the file as it was", async () => {
+    install('android');
+    const camera = await orientedJpeg(6, 40, 30);
+    pictures.set('/orvix/documents/pictures/6.jpg', new Blob([camera], { type: 'image/jpeg' }));
+    const taken = new Date(2026, 11, 20, 18, 19, 29, 250);
+    await new WebGalleryService().saveImage('/orvix/documents/pictures/6.jpg', as('orvix_6.jpg', taken));
+    const copy = new Uint8Array(await downloads[0].bytes);
+    const tags = ExifReader.load(copy);
+    expect(tags.DateTimeOriginal?.description).toBe('2026:12:20 18:19:29');
+    expect(tags.SubSecTimeOriginal?.description).toBe('250');
+    expect(tags.Orientation?.value).toBe(6);
+    // The same pixels: the picture data is copied as it was.
+    const tail = (bytes: Uint8Array) => bytes.subarray(readJpegHeader(bytes)?.dataStart);
+    expect(tail(copy)).toEqual(tail(camera));
+    expect(
+      new Uint8Array(await (await files.readBlob('/orvix/documents/pictures/6.jpg')).arrayBuffer()),
+    ).toEqual(camera);
   });
 
   it.each([
@@ -101,11 +122,11 @@ describe('WebGalleryService', () => {
   ])('answers %s on iOS', async (_, share, expected, downloaded) => {
     install('ios');
     const web = sharer(true, share);
-    const gallery = new WebGalleryService({ now: () => at, sharer: web });
+    const gallery = new WebGalleryService({ sharer: web });
 
-    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg')).toBe(expected);
+    expect(await gallery.saveImage('/orvix/documents/pictures/1.jpg', as('orvix_a.jpg'))).toBe(expected);
 
-    expect(web.shared).toEqual([['orvix_2026-12-19_23-22-05-123.jpg']]);
+    expect(web.shared).toEqual([['orvix_a.jpg']]);
     expect(downloads).toHaveLength(downloaded);
   });
 
@@ -113,15 +134,13 @@ describe('WebGalleryService', () => {
     install('ios');
     const web = sharer(false);
     const gallery = new WebGalleryService({ sharer: web });
-    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg')).toBe(true);
+    expect(await gallery.saveImage('/orvix/documents/pictures/2.jpg', as('orvix_b.jpg'))).toBe(true);
     expect([web.shared, downloads.length]).toEqual([[], 1]);
-    await expect(gallery.saveImage('/orvix/documents/pictures/9.jpg')).rejects.toMatchObject({
+    await expect(
+      gallery.saveImage('/orvix/documents/pictures/9.jpg', as('orvix_c.jpg')),
+    ).rejects.toMatchObject({
       name: 'FileNotFoundError',
     });
-  });
-
-  it('stamps in local time with padded fields', () => {
-    expect(galleryStamp(new Date(2027, 0, 2, 3, 4, 5, 6))).toBe('2027-01-02_03-04-05-006');
   });
 });
 
@@ -134,7 +153,7 @@ describe('handing a file over', () => {
   it.each([
     [
       'the gallery',
-      () => new WebGalleryService({ now: () => at }).saveImage('/orvix/documents/pictures/1.jpg'),
+      () => new WebGalleryService().saveImage('/orvix/documents/pictures/1.jpg', as('orvix_a.jpg')),
     ],
     [
       "the share sheet's fallback",
@@ -142,7 +161,7 @@ describe('handing a file over', () => {
         createWebShare(() => files as FilesService, {
           navigator: {},
           document,
-        } as unknown as Window).shareFiles(['/orvix/documents/pictures/1.jpg']),
+        } as unknown as Window).shareFiles(['/orvix/documents/pictures/1.jpg'], [as('orvix_a.jpg')]),
     ],
   ])("%s keeps a download's address for a minute, then revokes it", async (_way, handOver) => {
     install('android');

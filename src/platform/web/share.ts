@@ -1,9 +1,10 @@
 import type { FilesService, ShareService, ShareTextOutcome } from '../types';
-import { canShareFiles, downloadFile, readFile, shareWith, type FileSharer } from './download';
+import { canShareFiles, downloadFile, shareWith, type FileSharer } from './download';
+import { exportedFile } from './export_file';
 
 // Web Share where the browser has it. Without it, text goes to the clipboard and files are
-// downloaded, so the user still ends up holding what they wanted to pass on. A share the user
-// cancels is not a failure.
+// downloaded (under the same names as they would be shared), so the user still ends up holding
+// what they wanted to pass on. A share the user cancels is not a failure.
 
 export function createWebShare(files: () => FilesService, win: Window = window): ShareService {
   const nav = win.navigator as Partial<Navigator>;
@@ -23,9 +24,9 @@ export function createWebShare(files: () => FilesService, win: Window = window):
         return 'unavailable';
       }
     },
-    async shareFiles(paths) {
+    async shareFiles(paths, as) {
       const service = files();
-      const list = await Promise.all(paths.map((path) => readFile(service, path)));
+      const list = await Promise.all(paths.map((path, i) => exportedFile(service, path, as[i])));
       if (list.length === 0) return;
       if (canShareFiles(sharer, list) && (await share({ files: list })) !== 'refused') return;
       for (const file of list) downloadFile(file, { document: win.document });

@@ -180,6 +180,9 @@ describe('createWebShare files', () => {
     return files;
   }
 
+  const named = (...names: string[]) =>
+    names.map((name) => ({ name: `orvix_${name}.jpg`, capturedAt: new Date(2026, 11, 20) }));
+
   it('hands the files to the share sheet in order when it takes files', async () => {
     const files = await filesWith('/d/pictures/b.jpg', '/d/pictures/a.jpg');
     const shared: string[][] = [];
@@ -193,8 +196,11 @@ describe('createWebShare files', () => {
       },
       document,
     } as unknown as Window;
-    await createWebShare(() => files, win).shareFiles(['/d/pictures/b.jpg', '/d/pictures/a.jpg']);
-    expect(shared).toEqual([['b.jpg', 'a.jpg']]);
+    await createWebShare(() => files, win).shareFiles(
+      ['/d/pictures/b.jpg', '/d/pictures/a.jpg'],
+      named('b', 'a'),
+    );
+    expect(shared).toEqual([['orvix_b.jpg', 'orvix_a.jpg']]);
   });
 
   it('downloads the files where the browser cannot share them', async () => {
@@ -204,8 +210,12 @@ describe('createWebShare files', () => {
       downloads.push(this.download);
     });
     const win = { navigator: {}, document } as unknown as Window;
-    await createWebShare(() => files, win).shareFiles(['/d/pictures/1.jpg', '/d/pictures/2.jpg']);
-    expect(downloads).toEqual(['1.jpg', '2.jpg']);
+    await createWebShare(() => files, win).shareFiles(
+      ['/d/pictures/1.jpg', '/d/pictures/2.jpg'],
+      named('1', '2'),
+    );
+    // Under the names they would have been shared under, not the app's own.
+    expect(downloads).toEqual(['orvix_1.jpg', 'orvix_2.jpg']);
   });
 });
 
