@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -38,6 +39,35 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The source maps stay on the build machine, beside the build in `<outDir>-sourcemaps/`, to read
+ * the stacks of error reports with: what is served carries neither the sources nor the paths they
+ * were built from, nor a link to a map.
+ */
+function sourceMapsKeptOut(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvix-source-maps-kept-out',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const kept = `${outDir}-sourcemaps`;
+        rmSync(kept, { recursive: true, force: true });
+        for (const file of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          if (!file.endsWith('.map')) continue;
+          const target = join(kept, relative(outDir, join(outDir, file)));
+          mkdirSync(dirname(target), { recursive: true });
+          renameSync(join(outDir, file), target);
+        }
+      },
+    },
+  };
+}
+
 const texts = new AppLocalizationsEn();
 
 export default defineConfig(({ mode }) => {
@@ -48,7 +78,7 @@ export default defineConfig(({ mode }) => {
       __APP_BUILD_NUMBER__: JSON.stringify(buildNumber()),
     },
     build: {
-      sourcemap: true,
+      sourcemap: 'hidden',
       // The page preloads what its first chunk needs; a lazy chunk fetches its shared pieces
       // itself instead of having them preloaded beside it: a preload that fails while the
       // connection is gone leaves that piece failed for good in Gecko and WebKit, and with it every
@@ -71,6 +101,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       chunkAddresses(),
+      sourceMapsKeptOut(),
       contentSecurityPolicyMeta(contentSecurityPolicy([env.VITE_REPORTING_URL, env.VITE_REMOTE_CONFIG_URL])),
       VitePWA({
         // The page asks before a new version takes over (never during a run); see update_prompt.
@@ -113,6 +144,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // Its map would carry the build machine's paths; nothing reads it.
+          sourcemap: false,
           // Everything the app needs offline, each file once: the page, every chunk and worker,
           // the icons and the shutter sound (the plugin adds the manifest itself). The screenshots
           // are only for installing.

@@ -117,9 +117,18 @@ export async function openProfile(dir?: string): Promise<Profile> {
   };
 }
 
-/** Fills the profile's library through the filler page; the app must not be open. */
-export async function fillLibrary(page: Page, origin: string, photos: number, sets: number): Promise<void> {
-  await page.goto(`${origin}${FILL_PAGE}?photos=${photos}&sets=${sets}`);
+/**
+ * Fills the profile's library through the filler page; the app must not be open. `answered`: the
+ * app then opens past its first-start questions, as a benchmark's profile does.
+ */
+export async function fillLibrary(
+  page: Page,
+  origin: string,
+  photos: number,
+  sets: number,
+  answered = false,
+): Promise<void> {
+  await page.goto(`${origin}${FILL_PAGE}?photos=${photos}&sets=${sets}${answered ? '&answered=1' : ''}`);
   await page.waitForFunction(() => document.title !== 'running', null, { timeout: 3_600_000 });
   if ((await page.title()) !== 'done') throw new Error(`The fill failed: ${await page.textContent('body')}`);
 }
@@ -134,7 +143,7 @@ export async function filledProfile(origin: string, photos: number, sets: number
     const filling = mkdtempSync(join(tmpdir(), 'orvix-library-filling-'));
     const profile = await openProfile(filling);
     try {
-      await fillLibrary(profile.page, origin, photos, sets);
+      await fillLibrary(profile.page, origin, photos, sets, true);
     } finally {
       await profile.close();
     }

@@ -15,10 +15,12 @@ import { flush } from '../src/test/async';
 
 const DIST = 'dist';
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir: string, root = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [relative(DIST, path).split('\\').join('/')];
+    return statSync(path).isDirectory()
+      ? filesUnder(path, root)
+      : [relative(root, path).split('\\').join('/')];
   });
 }
 
@@ -134,7 +136,7 @@ test.describe('the build', () => {
     expect(style).not.toContain('prefers-color-scheme');
   });
 
-  test('keeps the languages other than English out of the first load, and emits source maps', () => {
+  test('keeps the languages other than English out of the first load, and ships no source maps', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
     // The entry and every chunk the page preloads beside it.
     const scripts = [
@@ -155,9 +157,19 @@ test.describe('the build', () => {
     ]) {
       expect(code, text).not.toContain(text);
     }
-    expect(readFileSync(join(DIST, scripts[0] ?? ''), 'utf8')).toMatch(
-      /\/\/# sourceMappingURL=index-[\w-]+\.js\.map\s*$/,
-    );
+    // The maps stay beside the build, for reading error reports; what is served names neither the
+    // sources nor the machine that built it.
+    expect(code).not.toContain('sourceMappingURL');
+    const served = filesUnder(DIST);
+    expect(served.filter((path) => path.endsWith('.map'))).toEqual([]);
+    for (const path of served.filter((name) => /\.(js|html|webmanifest)$/.test(name))) {
+      const text = readFileSync(join(DIST, path), 'utf8');
+      expect(text.includes(process.cwd()), path).toBe(false);
+      expect(text.includes('sourceMappingURL'), path).toBe(false);
+    }
+    expect(
+      filesUnder(`${DIST}-sourcemaps`).some((path) => /^assets\/index-[\w-]+\.js\.map$/.test(path)),
+    ).toBe(true);
   });
 
   test('tells the app the built address of each chunk it loads lazily', () => {

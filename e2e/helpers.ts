@@ -142,12 +142,36 @@ export async function snapshot(page: Page, testInfo: TestInfo, name: string): Pr
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+/**
+ * The preferences as the app keeps them on disk: the newer of its two slot files in the documents
+ * folder (each is JSON, a line break and its checksum).
+ */
+export function storedPreferences(page: Page): Promise<Record<string, boolean | string>> {
+  return page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of ['orvix', 'documents']) folder = await folder.getDirectoryHandle(name);
+    } catch {
+      return {};
+    }
+    let newest: { seq: number; values: Record<string, boolean | string> } | undefined;
+    for (const name of ['preferences-a.orvp', 'preferences-b.orvp']) {
+      try {
+        const text = await (await folder.getFileHandle(name)).getFile().then((file) => file.text());
+        const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as NonNullable<typeof newest>;
+        if (!newest || slot.seq > newest.seq) newest = slot;
+      } catch {
+        // missing, or cut short by a crash: the other slot holds the values
+      }
+    }
+    return newest?.values ?? {};
+  });
+}
+
 /** The camera settings as the app stored them. */
 export async function storedCameraSettings(page: Page): Promise<Record<string, unknown>> {
-  const raw = await page.evaluate(() => localStorage.getItem('orvix.cameraSettings'));
-  let value: unknown = raw === null ? {} : JSON.parse(raw);
-  if (typeof value === 'string') value = JSON.parse(value);
-  return value as Record<string, unknown>;
+  const raw = (await storedPreferences(page)).cameraSettings;
+  return typeof raw === 'string' ? (JSON.parse(raw) as Record<string, unknown>) : {};
 }
 
 /**

@@ -2,7 +2,17 @@
 // whose record was lost.
 
 import { lookupAppLocalizations } from '../src/util/localization';
-import { en, expect, expectPreviewPlaying, snapshot, startAgreed, storedPictures, test } from './helpers';
+import {
+  en,
+  expect,
+  expectPreviewPlaying,
+  snapshot,
+  startAgreed,
+  storedPictures,
+  storedPreferences,
+  test,
+} from './helpers';
+import { longPress, openLibrary, photoSetRows, startWithRuns } from './library_steps';
 
 test.describe('a library in trouble', () => {
   test('a second tab says, in the user’s language, where orvix is open, and opens after it closes there', async ({
@@ -33,7 +43,8 @@ test.describe('a library in trouble', () => {
   });
 
   test('an emptied library is told once, with how to prevent it', async ({ page }, testInfo) => {
-    // What the browser leaves after clearing the app's files: the preferences remember photos.
+    // What the browser leaves after clearing the app's files of an earlier version, whose
+    // preferences remember photos: the store files are made anew.
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded') === null) {
         sessionStorage.setItem('seeded', '1');
@@ -83,10 +94,30 @@ test.describe('a library in trouble', () => {
     await expect
       .poll(async () => (await storedPictures(page)).map((picture) => picture.name).sort())
       .toEqual([name, name.replace('.jpg', '_small.jpg')].sort());
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvix.libraryPhotoCount'))).toBe('"1"');
-    // Taken back as a loose photo, it joins a set at the next gathering: here the next start's.
+    await expect.poll(async () => (await storedPreferences(page)).libraryHeldPhotos).toBe(true);
+    // Taken back, it forms a set of its own: no set was gathered after it was taken.
     await page.reload();
     await page.getByRole('button', { name: en.a11yLastPhoto }).click();
     await expect(page.getByText(en.photos_plural(1)).first()).toBeVisible();
+  });
+
+  test('a library the user emptied is never said to be removed, however soon the app goes', async ({
+    page,
+  }) => {
+    await startWithRuns(page, [1]);
+    await openLibrary(page);
+    await longPress(page, photoSetRows(page).first());
+    await page.getByRole('menuitem', { name: en.delete }).click();
+    await page
+      .getByRole('dialog', { name: en.deletePhotosetConfirmation })
+      .getByRole('button', { name: en.yes })
+      .click();
+    await expect(photoSetRows(page)).toHaveCount(0);
+    // Gone at once, before the preferences may have heard that the library is empty.
+    await page.reload();
+    await expectPreviewPlaying(page);
+    await expect(page.getByRole('button', { name: en.a11yStart })).toBeEnabled();
+    await expect(page.getByRole('heading', { name: en.libraryEvictedTitle })).toHaveCount(0);
+    expect(await storedPreferences(page)).not.toHaveProperty('pendingStorageNotices');
   });
 });

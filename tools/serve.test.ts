@@ -86,6 +86,15 @@ describe('the static server of npm start', () => {
     expect(icon.headers['content-type']).toBe('image/png');
   });
 
+  it.each(['/', '/assets/index-AbCd1234.js', '/missing.txt'])(
+    'forbids framing by other sites in the answer to %s',
+    async (path) => {
+      const { headers } = await get(path);
+      expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it.each([
     { path: '/library/photosets', status: 200, page: true },
     { path: '/assets/missing-XyZ12345.js', status: 404, page: false },

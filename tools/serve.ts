@@ -36,6 +36,12 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
+/** Headers a host must send with every answer: see the README's deployment notes. */
+export const FRAMING_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+} as const;
+
 /** File names with a content hash (from the bundler) never change. */
 const HASHED = /-[\w-]{8}\.\w+$/;
 
@@ -115,6 +121,8 @@ export function createStaticServer({ root }: StaticServerOptions): Server {
   }
 
   return createServer((request, response) => {
+    // No other site may show the app in a frame (a meta policy cannot say so).
+    for (const [name, value] of Object.entries(FRAMING_HEADERS)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

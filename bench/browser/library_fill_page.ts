@@ -41,11 +41,17 @@ function startWriters(): { worker: Worker; remote: Remote<LibraryFillWorker> }[]
   });
 }
 
-async function fill(total: number, setCount: number): Promise<BenchLine[]> {
+async function fill(total: number, setCount: number, answered: boolean): Promise<BenchLine[]> {
   const started = performance.now();
   await startApp();
   const storage = StorageManager.instance;
   if (storage.photoBox.length > 0) throw new Error('The library of this profile is not empty');
+  // The profile's preferences are made here, so a benchmark's app opens past its questions.
+  if (answered) {
+    storage.agreedToLegalInfo();
+    storage.analyticsConsentShown();
+    storage.askedToRateApp();
+  }
   const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
   await platform().files.createDirectory(folder);
   const picture = new Uint8Array(await (await makePicture()).arrayBuffer());
@@ -122,4 +128,6 @@ async function fill(total: number, setCount: number): Promise<BenchLine[]> {
 }
 
 const query = new URLSearchParams(location.search);
-report(() => fill(Number(query.get('photos') ?? 100), Number(query.get('sets') ?? 1)));
+report(() =>
+  fill(Number(query.get('photos') ?? 100), Number(query.get('sets') ?? 1), query.get('answered') === '1'),
+);

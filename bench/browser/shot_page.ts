@@ -48,8 +48,32 @@ async function storedSizeOfOneShot(
   return size;
 }
 
+/**
+ * When, in the shot under way, the shutter's feedback started and the picture's copy into the
+ * library began: the feedback follows the copy, where it once came just before it.
+ */
+function watchFeedback(): { feedback: number; copyStart: number } {
+  const marks = { feedback: 0, copyStart: 0 };
+  const haptics = platform().haptics;
+  const success = haptics.success.bind(haptics);
+  haptics.success = () => {
+    marks.feedback = performance.now();
+    success();
+  };
+  const files = platform().files;
+  const copy = files.copy.bind(files);
+  files.copy = (from, to) => {
+    marks.copyStart = performance.now();
+    return copy(from, to);
+  };
+  return marks;
+}
+
 async function run(): Promise<BenchLine[]> {
   await startApp();
+  const marks = watchFeedback();
+  const feedbackMs: number[] = [];
+  const beforeCopyMs: number[] = [];
   const storage = StorageManager.instance;
   const settings = storage.cameraSettings;
   settings.photosQuality = 'max';
@@ -89,14 +113,19 @@ async function run(): Promise<BenchLine[]> {
   const times = await compareRounds(
     'shot',
     ROUNDS,
-    async () => {
+    async (round) => {
       model._startProcessTapped();
       const before = box.length;
+      const started = performance.now();
       const ms = await time(async () => {
         await model._takePicture();
         await box.settled();
       });
       checkNoErrors(errors);
+      if (round > 0) {
+        feedbackMs.push(marks.feedback - started);
+        beforeCopyMs.push(marks.copyStart - started);
+      }
       if (box.length !== before + 1) throw new Error('The shot stored no photo');
       model._pauseTapped();
       return ms;
@@ -113,7 +142,12 @@ async function run(): Promise<BenchLine[]> {
   model._stopTapped();
   await until(() => model._processState === _ProcessState.stopped, 'the stop', { changes: model });
   const shotMs = times.ours;
-  const lines = [line('shot.pipeline', shotMs, times.theirs, 1.3)];
+  // What hearing the shutter only once the picture is safe costs: the copy's time, nothing of the run.
+  const feedback = line('shot.feedback', median(feedbackMs), median(beforeCopyMs), 1.5);
+  const lines = [
+    line('shot.pipeline', shotMs, times.theirs, 1.3),
+    { ...feedback, peer: 'feedback before the copy' },
+  ];
 
   const shots = Math.min(RUN_SHOTS, Math.floor(RUN_BUDGET_MS / (INTERVAL_SECONDS * 1000 + shotMs)));
   lines.push(...(await intervalLines(model, photos, errors, shots, shotMs)));

@@ -55,6 +55,10 @@ function readStorageStatus(): Promise<StorageStatus> {
   return platform().storagePersistence.status();
 }
 
+function keepStorage(): Promise<boolean> {
+  return platform().storagePersistence.requestPersistent();
+}
+
 function openLink(url: string): void {
   NavigationManager.openUrl(url);
 }
@@ -74,6 +78,7 @@ export function registerAppRoutes(): void {
         title={<AppBarAppTitleWidget />}
         appVersion={PackageInfoService.appVersion}
         storageStatus={readStorageStatus}
+        keepStorage={keepStorage}
         onBack={() => {
           NavigationManager.back(context);
         }}

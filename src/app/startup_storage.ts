@@ -8,9 +8,10 @@ import { StorageManager } from '../util/storage_manager';
 /**
  * Start-up step 6: the settings and the record stores. A gathering a crash cut short is
  * completed before any screen could gather the same photos again; pictures saved before this
- * start whose records are missing are taken back in the background. Capture files a previous run
- * left in the temporary folder (a shot cut off by closing the app) are removed too; that never
- * stops start-up.
+ * start whose records are missing are taken back in the background, into the set of their run.
+ * Capture files a previous run left in the temporary folder (a shot cut off by closing the app)
+ * are removed too: the shutter sounds only once a picture is in the library, so none of them was
+ * one the user heard. That never stops start-up.
  */
 export async function configureStorage(): Promise<void> {
   const startedAt = picturesClock();

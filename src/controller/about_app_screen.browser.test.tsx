@@ -6,6 +6,7 @@ import { saveScreenshot, seriousViolations } from '../test/looks';
 import { mountStage, type StageMode } from '../test/themed_stage';
 import { AboutAppScreen, AboutAppItemExtension, moreItems, type AboutAppActions } from './about_app_screen';
 import type { ShareTextOutcome } from '../platform/types';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 
 const appStoreUrl = 'https://play.google.com/store/apps/details?id=app.orvix.intervalcamera';
 const termsUrl = 'https://example.com/terms';
@@ -14,7 +15,10 @@ const privacyPolicyUrl = 'https://example.com/privacy';
 function renderScreen(
   mode: StageMode = 'light',
   storageStatus?: () => Promise<StorageStatus>,
-  { developerPage = true } = {},
+  {
+    developerPage = true,
+    keepStorage,
+  }: { developerPage?: boolean; keepStorage?: () => Promise<boolean> } = {},
 ) {
   const actions = {
     appStoreUrl,
@@ -38,6 +42,7 @@ function renderScreen(
       }
       appVersion="2.1.0+15"
       storageStatus={storageStatus}
+      keepStorage={keepStorage}
       onBack={onBack}
       actions={developerPage ? actions : withoutDeveloperPage}
       termsUrl={termsUrl}
@@ -77,14 +82,36 @@ describe('AboutAppScreen', () => {
     },
   );
 
+  const en = new AppLocalizationsEn();
+
   it.each([
-    [{ persisted: true, usedBytes: 12_345_678 }, 'Storage: kept on this device · 12.3 MB used'],
-    [{ persisted: false, usedBytes: undefined }, 'Storage: the browser may clear it when space runs low'],
-  ])('says below the version line whether storage is kept and how much is used: %o', async (status, line) => {
-    const { host } = renderScreen('light', () => Promise.resolve(status));
-    await expect.element(page.getByText(line)).toBeVisible();
-    const lines = [...host.querySelectorAll('main p')].map((p) => p.textContent);
-    expect(lines.slice(-2)).toEqual(['App version: 2.1.0+15', line]);
+    [{ persisted: true, usedBytes: 12_345_678 }, ['Storage: kept on this device · 12.3 MB used']],
+    [
+      { persisted: false, usedBytes: undefined },
+      ['Storage: the browser may clear it when space runs low', en.storagePersistenceHint],
+    ],
+  ])(
+    'says below the version line whether storage is kept and how much is used: %o',
+    async (status, lines) => {
+      const { host } = renderScreen('light', () => Promise.resolve(status));
+      await expect.element(page.getByText(lines[0])).toBeVisible();
+      const shown = [...host.querySelectorAll('main p')].map((p) => p.textContent);
+      expect(shown.slice(-1 - lines.length)).toEqual(['App version: 2.1.0+15', ...lines]);
+    },
+  );
+
+  it('asks the browser to keep the data when its button is tapped, and shows the answer', async () => {
+    let persisted = false;
+    const keep = vi.fn(() => {
+      persisted = true;
+      return Promise.resolve(true);
+    });
+    renderScreen('light', () => Promise.resolve({ persisted, usedBytes: undefined }), { keepStorage: keep });
+    await userEvent.click(page.getByRole('button', { name: en.keepPhotosOnDevice }));
+    await expect.element(page.getByText('Storage: kept on this device')).toBeVisible();
+    expect(keep).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByText(en.storagePersistenceHint)).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).not.toBeInTheDocument();
   });
 
   it('runs each entry when its card is tapped anywhere', async () => {
@@ -164,8 +191,13 @@ describe('AboutAppScreen', () => {
     ['dark', 'rgb(66, 66, 66)'],
   ] as const)('looks right at 390 × 844 in %s mode', async (mode, cardColour) => {
     await page.viewport(390, 844);
-    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }));
+    const { host } = renderScreen(mode, () => Promise.resolve({ persisted: false, usedBytes: 48_000_000 }), {
+      keepStorage: () => Promise.resolve(false),
+    });
     await expect.element(page.getByText(/MB used/)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: en.keepPhotosOnDevice })).toBeVisible();
+    // The pointer an earlier test left over the button would show it hovered: the look at rest.
+    await userEvent.hover(page.getByRole('heading', { name: 'orvix' }));
     const card = host.querySelector('.MuiCard-root');
     expect(card && getComputedStyle(card).backgroundColor).toBe(cardColour);
     expect(card && getComputedStyle(card).boxShadow).toBe('none');

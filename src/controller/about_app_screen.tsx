@@ -2,8 +2,18 @@
 // everything it shows or does comes in from the navigation layer that builds it.
 
 import { ArrowBack } from '@mui/icons-material';
-import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  IconButton,
+  Stack,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { forget } from '../core/background';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { StorageStatus } from '../platform/types';
@@ -98,6 +108,8 @@ export interface AboutAppScreenProps extends LegalInfoWidgetProps {
   actions: AboutAppActions;
   /** Whether the browser keeps the app's data and how much it takes; shown below the version. */
   storageStatus?: () => Promise<StorageStatus>;
+  /** Asks the browser to keep the app's data (it may ask the user); answers whether it does now. */
+  keepStorage?: () => Promise<boolean>;
 }
 
 const insets = {
@@ -113,6 +125,7 @@ export function AboutAppScreen({
   onBack,
   actions,
   storageStatus,
+  keepStorage,
   termsUrl,
   privacyPolicyUrl,
   openUrl,
@@ -177,40 +190,78 @@ export function AboutAppScreen({
         <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: storageStatus ? 0 : 2 }}>
           {t.appVersion}: {appVersion}
         </Typography>
-        {storageStatus && <StorageStatusLine read={storageStatus} texts={t} />}
+        {storageStatus && <StorageStatusLine read={storageStatus} keep={keepStorage} texts={t} />}
       </Box>
     </Box>
   );
 }
 
-/** One line below the version: read once when the screen opens; nothing until it is known. */
+/**
+ * One line below the version: read when the screen opens; nothing until it is known. Where the
+ * browser may clear the data, how to prevent it follows, with a button that asks for it (a
+ * browser that asks the user first needs the tap).
+ */
 function StorageStatusLine({
   read,
+  keep,
   texts,
 }: {
   read: () => Promise<StorageStatus>;
+  keep: (() => Promise<boolean>) | undefined;
   texts: AppLocalizations;
 }): ReactNode {
   const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     // Without an answer the line stays empty.
     forget(
       read().then((value) => {
-        if (live) setStatus(value);
+        if (live.current) setStatus(value);
       }),
     );
     return () => {
-      live = false;
+      live.current = false;
     };
   }, [read]);
+  const askToKeep = (): void => {
+    // A refusal or a failed ask leaves the line as it is read afterwards.
+    forget(
+      keep?.()
+        .catch(() => false)
+        .then(() => read())
+        .then((value) => {
+          if (live.current) setStatus(value);
+        }),
+    );
+  };
   return (
-    <Typography
-      variant="body2"
-      align="center"
-      sx={{ color: 'text.secondary', px: 2, pt: 0.5, pb: 2, minHeight: '1.43em' }}
-    >
-      {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
-    </Typography>
+    <>
+      <Typography
+        variant="body2"
+        align="center"
+        sx={{
+          color: 'text.secondary',
+          px: 2,
+          pt: 0.5,
+          pb: status?.persisted === false ? 1 : 2,
+          minHeight: '1.43em',
+        }}
+      >
+        {status ? texts.storageStatusLine(status.persisted, status.usedBytes) : ''}
+      </Typography>
+      {status?.persisted === false && (
+        <Box sx={{ px: 2, pb: 2, textAlign: 'center' }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {texts.storagePersistenceHint}
+          </Typography>
+          {keep && (
+            <Button onClick={askToKeep} sx={{ mt: 1 }}>
+              {texts.keepPhotosOnDevice}
+            </Button>
+          )}
+        </Box>
+      )}
+    </>
   );
 }

@@ -57,7 +57,7 @@ describe('CameraScreenModel run', () => {
     const countdown: boolean[] = [];
     h.model.addListener(() => countdown.push(h.model._isCountdownRunning));
     await h.model._takePicture();
-    expect(h.log).toEqual(['takePicture', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg']);
+    expect(h.log).toEqual(['takePicture', 'savePhoto /tmp/picture-1.jpg', 'vibrate', 'playSound']);
     expect(h.photosWithoutSet).toEqual(['/tmp/picture-1.jpg']);
     expect(countdown[0]).toBe(false);
     expect(countdown.at(-1)).toBe(true);
@@ -370,9 +370,9 @@ describe('CameraScreenModel run', () => {
   it.each([
     [
       'front',
-      ['takePicture', 'flip /tmp/picture-1.jpg', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg'],
+      ['takePicture', 'flip /tmp/picture-1.jpg', 'savePhoto /tmp/picture-1.jpg', 'vibrate', 'playSound'],
     ],
-    ['back', ['takePicture', 'vibrate', 'playSound', 'savePhoto /tmp/picture-1.jpg']],
+    ['back', ['takePicture', 'savePhoto /tmp/picture-1.jpg', 'vibrate', 'playSound']],
   ] as const)(
     'mirrors the picture before storing it only for the front lens (%s)',
     async (lens, expected) => {
@@ -389,6 +389,26 @@ describe('CameraScreenModel run', () => {
     await h.model._takePicture();
     expect(h.only('flip', 'gallery')).toEqual(['flip /tmp/picture-1.jpg', 'gallery /tmp/picture-1.jpg']);
     expect(h.galleryPictures).toEqual(['/tmp/picture-1.jpg']);
+  });
+
+  it.each<[string, HarnessOptions, (h: CameraScreenHarness) => void, string[]]>([
+    // Heard only once the picture is in the library: a crash before that would lose it.
+    ['a picture the library could not take in', {}, (h) => (h.hooks.savePhoto = fail), ['savePhoto']],
+    ['a picture the library took in', {}, () => undefined, ['savePhoto', 'vibrate', 'playSound']],
+    [
+      'a picture for the gallery, before it is handed over',
+      { cameraSettings: { photosStorageLocation: 'gallery' } },
+      () => undefined,
+      ['vibrate', 'playSound', 'gallery'],
+    ],
+  ])('gives the shutter feedback for %s', async (_, options, arrange, expected) => {
+    const h = await runningHarness(options);
+    arrange(h);
+    await h.model._takePicture();
+    await flush();
+    expect(
+      h.only('savePhoto', 'gallery', 'vibrate', 'playSound').map((entry) => entry.split(' ')[0]),
+    ).toEqual(expected);
   });
 
   it('names each picture for the gallery by when it was taken, the second in one second _2', async () => {

@@ -36,8 +36,11 @@ export interface CameraScreenPhotoSet {
 }
 
 export interface CameraScreenPhotos {
-  /** Takes the file into the library as a photo without photoset. */
-  savePhoto(path: string): Promise<void>;
+  /**
+   * Takes the file into the library as a photo without photoset; `onKept` is called once the
+   * picture itself is safe in the library (before its reduced copy and record are written).
+   */
+  savePhoto(path: string, onKept?: () => void): Promise<void>;
   /** Gathers every photo without photoset into a new one; nothing when there was none. */
   saveSet(): Promise<CameraScreenPhotoSet | undefined>;
 }
@@ -324,10 +327,15 @@ export class CameraScreenModel extends ChangeNotifier {
       if (settings.lensDirection === 'front') {
         await this.deps.channel.flipImageHorizontally(path);
       }
-      this.#startShutterFeedback(settings.isSoundEnabled);
       if (run.photosStorageLocation === 'app') {
-        await this.deps.photos.savePhoto(path);
+        // The shutter is heard once the picture is in the library's folder: a crash from then on
+        // loses nothing (the next start takes the picture back), where one before the copy would
+        // throw away a photo the user was told of.
+        await this.deps.photos.savePhoto(path, () => {
+          this.#startShutterFeedback(settings.isSoundEnabled);
+        });
       } else {
+        this.#startShutterFeedback(settings.isSoundEnabled);
         const saved = await this.deps.gallery.saveImage(path, this.#galleryExport(takenAt));
         // The gallery has its own copy now; the library takes over (and removes) the file itself.
         forget(this.deps.discardTemporaryFile(path));

@@ -234,6 +234,15 @@ describe('libraryRepairedMessage and storageStatusLine', () => {
     }
   });
 
+  it('says "some data", with no number, in every language where the loss could not be counted', () => {
+    for (const c of catalogues) {
+      const message = c.libraryRepairedMessage(undefined, 'photo.1.orvxt');
+      expect(message, c.localeName).toContain('photo.1.orvxt');
+      expect(message.replace('photo.1.orvxt', ''), c.localeName).not.toMatch(/\d|undefined/);
+      expect(message, c.localeName).not.toBe(c.libraryRepairedMessage(0, 'photo.1.orvxt'));
+    }
+  });
+
   it('tells persistence and the space used in the language’s units', () => {
     const en = new AppLocalizationsEn();
     expect(en.storageStatusLine(true, 12_345_678)).toBe('Storage: kept on this device · 12.3 MB used');

@@ -135,6 +135,9 @@ export interface AppTexts {
   /** The app failed after it had started (not a start-up failure). */
   readonly appFailedTitle: string;
   readonly appFailedMessage: string;
+  /** The about screen: a button that asks the browser to keep the data, and how to grant it. */
+  readonly keepPhotosOnDevice: string;
+  readonly storagePersistenceHint: string;
 }
 
 const compactFormats = new Map<LanguageCode, Intl.NumberFormat>();
@@ -281,10 +284,15 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly screenLoadFailedError: string;
   abstract readonly appFailedTitle: string;
   abstract readonly appFailedMessage: string;
+  abstract readonly keepPhotosOnDevice: string;
+  abstract readonly storagePersistenceHint: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
-  /** After a repair: how many records could not be read and were set aside, and where. */
-  abstract libraryRepairedMessage(setAside: number, sideFile: string): string;
+  /**
+   * After a repair: how many records could not be read and were set aside (undefined: some data,
+   * not counted), and where their bytes are.
+   */
+  abstract libraryRepairedMessage(lost: number | undefined, sideFile: string): string;
   /** The about screen's storage line: whether the browser keeps the data, and how much is used. */
   abstract storageStatusLine(persisted: boolean, usedBytes: number | undefined): string;
 

@@ -139,6 +139,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly appFailedTitle = 'orvix funktioniert nicht mehr';
   readonly appFailedMessage =
     'Etwas ist schiefgelaufen. Deine Fotos bleiben erhalten. Tippe auf „Neu laden“, um orvix wieder zu öffnen.';
+  readonly keepPhotosOnDevice = 'Fotos auf diesem Gerät behalten';
+  readonly storagePersistenceHint =
+    'Um das zu verhindern, füge orvix zum Startbildschirm hinzu oder tippe auf „Fotos auf diesem Gerät behalten“ und erlaube es, wenn der Browser fragt (in Firefox auch in den Berechtigungen der Website: dauerhafter Speicher).';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'Foto', 'Fotos');
@@ -149,14 +152,16 @@ export class AppLocalizationsDe extends AppLocalizations {
     return `${name} gespeichert`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Die beschädigten Daten bleiben in der Datei „${sideFile}“ im Speicher der App erhalten`;
-    if (setAside === 0) {
+    if (lost === undefined)
+      return `Die Bibliotheksdatei war beschädigt, und einige Daten konnten nicht gelesen werden. ${kept}; alles Lesbare ist vorhanden.`;
+    if (lost === 0) {
       return `Die Bibliotheksdatei war beschädigt und wurde repariert; kein Eintrag ging verloren. ${kept}.`;
     }
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} Eintrag konnte nicht gelesen werden und wurde beiseitegelegt.`,
-      other: `${setAside} Einträge konnten nicht gelesen werden und wurden beiseitegelegt.`,
+    const count = this.pluralForm(lost, {
+      one: `${lost} Eintrag konnte nicht gelesen werden und wurde beiseitegelegt.`,
+      other: `${lost} Einträge konnten nicht gelesen werden und wurden beiseitegelegt.`,
     });
     return `Die Bibliotheksdatei war beschädigt. ${count} ${kept}; alles andere ist vorhanden.`;
   }

@@ -130,6 +130,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly screenLoadFailedError = 'The screen could not be loaded. Check your connection, then try again.';
   readonly appFailedTitle = 'orvix stopped working';
   readonly appFailedMessage = 'Something went wrong. Your photos are kept. Tap "Reload" to open orvix again.';
+  readonly keepPhotosOnDevice = 'Keep photos on this device';
+  readonly storagePersistenceHint =
+    'To prevent this, add orvix to your home screen, or tap “Keep photos on this device” and allow it when the browser asks (in Firefox, also in the site’s permissions: persistent storage).';
 
   photos_plural(count: number): string {
     return this.countWith(count, 'photo', 'photos');
@@ -139,13 +142,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `${name} saved`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `The damaged bytes are kept in the file "${sideFile}" in the app's storage`;
-    if (setAside === 0)
-      return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} record could not be read and was set aside.`,
-      other: `${setAside} records could not be read and were set aside.`,
+    if (lost === undefined)
+      return `The library file was damaged and some data could not be read. ${kept}; everything that could be read is in place.`;
+    if (lost === 0) return `The library file was damaged and has been repaired; no record was lost. ${kept}.`;
+    const count = this.pluralForm(lost, {
+      one: `${lost} record could not be read and was set aside.`,
+      other: `${lost} records could not be read and were set aside.`,
     });
     return `The library file was damaged. ${count} ${kept}; everything else is in place.`;
   }

@@ -136,6 +136,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly appFailedTitle = 'orvix ha dejado de funcionar';
   readonly appFailedMessage =
     'Algo ha salido mal. Tus fotos se conservan. Toca «Recargar» para volver a abrir orvix.';
+  readonly keepPhotosOnDevice = 'Conservar las fotos en este dispositivo';
+  readonly storagePersistenceHint =
+    'Para evitarlo, añade orvix a la pantalla de inicio o toca «Conservar las fotos en este dispositivo» y permítelo cuando el navegador lo pregunte (en Firefox, también en los permisos del sitio: almacenamiento persistente).';
 
   photos_plural(count: number): string {
     // Only 1 is in category one; a round million ("many") takes "fotos" like every other count.
@@ -147,14 +150,16 @@ export class AppLocalizationsEs extends AppLocalizations {
     return `${name} se ha guardado`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Los datos dañados se conservan en el archivo «${sideFile}» del almacenamiento de la aplicación`;
-    if (setAside === 0) {
+    if (lost === undefined)
+      return `El archivo de la biblioteca estaba dañado y algunos datos no se pudieron leer. ${kept}; todo lo que se pudo leer está en su sitio.`;
+    if (lost === 0) {
       return `El archivo de la biblioteca estaba dañado y se ha reparado; no se ha perdido ningún registro. ${kept}.`;
     }
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} registro no se pudo leer y se ha apartado.`,
-      other: `${setAside} registros no se pudieron leer y se han apartado.`,
+    const count = this.pluralForm(lost, {
+      one: `${lost} registro no se pudo leer y se ha apartado.`,
+      other: `${lost} registros no se pudieron leer y se han apartado.`,
     });
     return `El archivo de la biblioteca estaba dañado. ${count} ${kept}; todo lo demás está en su sitio.`;
   }

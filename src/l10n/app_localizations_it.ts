@@ -137,6 +137,9 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly appFailedTitle = 'orvix ha smesso di funzionare';
   readonly appFailedMessage =
     'Qualcosa è andato storto. Le tue foto sono al sicuro. Tocca «Ricarica» per riaprire orvix.';
+  readonly keepPhotosOnDevice = 'Conserva le foto su questo dispositivo';
+  readonly storagePersistenceHint =
+    'Per evitarlo, aggiungi orvix alla schermata Home oppure tocca «Conserva le foto su questo dispositivo» e consentilo quando il browser lo chiede (in Firefox anche nei permessi del sito: archiviazione persistente).';
 
   photos_plural(count: number): string {
     // "Foto" is the same in the plural, so every count reads right.
@@ -148,14 +151,16 @@ export class AppLocalizationsIt extends AppLocalizations {
     return `${name} salvata`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `I dati danneggiati sono conservati nel file «${sideFile}» nella memoria dell'app`;
-    if (setAside === 0) {
+    if (lost === undefined)
+      return `Il file della libreria era danneggiato e alcuni dati non sono stati letti. ${kept}; tutto ciò che si è potuto leggere è al suo posto.`;
+    if (lost === 0) {
       return `Il file della libreria era danneggiato ed è stato riparato; nessun elemento è andato perso. ${kept}.`;
     }
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} elemento non è stato letto ed è stato messo da parte.`,
-      other: `${setAside} elementi non sono stati letti e sono stati messi da parte.`,
+    const count = this.pluralForm(lost, {
+      one: `${lost} elemento non è stato letto ed è stato messo da parte.`,
+      other: `${lost} elementi non sono stati letti e sono stati messi da parte.`,
     });
     return `Il file della libreria era danneggiato. ${count} ${kept}; tutto il resto è al suo posto.`;
   }

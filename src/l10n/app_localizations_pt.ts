@@ -133,6 +133,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly appFailedTitle = 'O orvix parou de funcionar';
   readonly appFailedMessage =
     'Algo deu errado. Suas fotos foram mantidas. Toque em “Recarregar” para abrir o orvix de novo.';
+  readonly keepPhotosOnDevice = 'Manter as fotos neste dispositivo';
+  readonly storagePersistenceHint =
+    'Para evitar isso, adicione o orvix à tela inicial ou toque em “Manter as fotos neste dispositivo” e permita quando o navegador perguntar (no Firefox, também nas permissões do site: armazenamento persistente).';
 
   photos_plural(count: number): string {
     // Portuguese puts 0 in category one as well, so 0 reads "0 foto", as CLDR has it.
@@ -144,14 +147,16 @@ export class AppLocalizationsPt extends AppLocalizations {
     return `${name} salva`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Os dados danificados estão guardados no arquivo “${sideFile}” no armazenamento do app`;
-    if (setAside === 0) {
+    if (lost === undefined)
+      return `O arquivo da biblioteca estava danificado e alguns dados não puderam ser lidos. ${kept}; tudo o que pôde ser lido está no lugar.`;
+    if (lost === 0) {
       return `O arquivo da biblioteca estava danificado e foi reparado; nenhum registro foi perdido. ${kept}.`;
     }
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} registro não pôde ser lido e foi separado.`,
-      other: `${setAside} registros não puderam ser lidos e foram separados.`,
+    const count = this.pluralForm(lost, {
+      one: `${lost} registro não pôde ser lido e foi separado.`,
+      other: `${lost} registros não puderam ser lidos e foram separados.`,
     });
     return `O arquivo da biblioteca estava danificado. ${count} ${kept}; todo o resto está no lugar.`;
   }

@@ -133,6 +133,9 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly appFailedTitle = 'orvix перестал работать';
   readonly appFailedMessage =
     'Что-то пошло не так. Ваши фото сохранены. Нажмите «Перезагрузить», чтобы снова открыть orvix.';
+  readonly keepPhotosOnDevice = 'Сохранять фото на устройстве';
+  readonly storagePersistenceHint =
+    'Чтобы этого не случилось, добавьте orvix на главный экран или нажмите «Сохранять фото на устройстве» и разрешите, когда браузер спросит (в Firefox это можно сделать и в разрешениях сайта: постоянное хранилище).';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -145,14 +148,16 @@ export class AppLocalizationsRu extends AppLocalizations {
     return `${name} сохранён`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Повреждённые данные сохранены в файле «${sideFile}» в хранилище приложения`;
-    if (setAside === 0)
+    if (lost === undefined)
+      return `Файл библиотеки был повреждён, часть данных не удалось прочитать. ${kept}; всё, что удалось прочитать, на месте.`;
+    if (lost === 0)
       return `Файл библиотеки был повреждён и восстановлен; ни одна запись не потеряна. ${kept}.`;
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} запись не удалось прочитать, она отложена.`,
-      few: `${setAside} записи не удалось прочитать, они отложены.`,
-      other: `${setAside} записей не удалось прочитать, они отложены.`,
+    const count = this.pluralForm(lost, {
+      one: `${lost} запись не удалось прочитать, она отложена.`,
+      few: `${lost} записи не удалось прочитать, они отложены.`,
+      other: `${lost} записей не удалось прочитать, они отложены.`,
     });
     return `Файл библиотеки был повреждён. ${count} ${kept}; всё остальное на месте.`;
   }

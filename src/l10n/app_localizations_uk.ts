@@ -132,6 +132,9 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly appFailedTitle = 'orvix перестав працювати';
   readonly appFailedMessage =
     'Щось пішло не так. Ваші фото збережено. Натисніть «Перезавантажити», щоб знову відкрити orvix.';
+  readonly keepPhotosOnDevice = 'Зберігати фото на пристрої';
+  readonly storagePersistenceHint =
+    'Щоб цього не сталося, додайте orvix на головний екран або торкніться «Зберігати фото на пристрої» й дозвольте, коли браузер запитає (у Firefox це можна зробити й у дозволах сайту: постійне сховище).';
 
   photos_plural(count: number): string {
     // "Фото" does not decline, so it reads right after every count: 1, 21 (category one),
@@ -144,14 +147,15 @@ export class AppLocalizationsUk extends AppLocalizations {
     return `${name} збережено`;
   }
 
-  libraryRepairedMessage(setAside: number, sideFile: string): string {
+  libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Пошкоджені дані збережено у файлі «${sideFile}» у сховищі застосунку`;
-    if (setAside === 0)
-      return `Файл бібліотеки було пошкоджено й відновлено; жоден запис не втрачено. ${kept}.`;
-    const count = this.pluralForm(setAside, {
-      one: `${setAside} запис не вдалося прочитати, його відкладено.`,
-      few: `${setAside} записи не вдалося прочитати, їх відкладено.`,
-      other: `${setAside} записів не вдалося прочитати, їх відкладено.`,
+    if (lost === undefined)
+      return `Файл бібліотеки було пошкоджено, частину даних не вдалося прочитати. ${kept}; усе, що вдалося прочитати, на місці.`;
+    if (lost === 0) return `Файл бібліотеки було пошкоджено й відновлено; жоден запис не втрачено. ${kept}.`;
+    const count = this.pluralForm(lost, {
+      one: `${lost} запис не вдалося прочитати, його відкладено.`,
+      few: `${lost} записи не вдалося прочитати, їх відкладено.`,
+      other: `${lost} записів не вдалося прочитати, їх відкладено.`,
     });
     return `Файл бібліотеки було пошкоджено. ${count} ${kept}; усе інше на місці.`;
   }

@@ -83,8 +83,13 @@ export interface TrackingAuthorizationService {
   request(): Promise<void>;
 }
 
-/** Synchronous preference reads from memory; writes start at once and persist in the background. */
+/**
+ * Synchronous preference reads from memory, once `load` has read what is stored; a write changes
+ * memory at once and its promise settles once the value is kept (a crash cannot take it back).
+ */
 export interface PreferencesService {
+  /** Reads every stored value into memory; called once at start-up, before any read. */
+  load(): Promise<void>;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   setBool(key: string, value: boolean): Promise<void>;

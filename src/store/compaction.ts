@@ -81,20 +81,27 @@ export function isUnfinishedMove(store: Uint8Array, compact: Uint8Array, crc32: 
   return true;
 }
 
-/** Before a store file is read: finishes a move that was cut short, or drops an unfinished copy. */
+/**
+ * Before a store file is read: finishes a move that was cut short, or drops an unfinished copy.
+ * Answers whether there was a store file, or a compaction file that has now become it.
+ */
 export async function settleCompactionFile(
   files: StoreFiles,
   fileName: string,
   compactName: string,
   crc32: Crc32,
-): Promise<void> {
-  if (!(await files.exists(compactName))) return;
+): Promise<boolean> {
+  if (!(await files.exists(compactName))) return files.exists(fileName);
   // Without a store file, the compaction copy is complete: it is only ever moved after its flush.
-  if (!(await files.exists(fileName))) return files.move(compactName, fileName);
+  if (!(await files.exists(fileName))) {
+    await files.move(compactName, fileName);
+    return true;
+  }
   const compact = await readWholeFile(files, compactName);
   const store = await readWholeFile(files, fileName);
   if (isUnfinishedMove(store, compact, crc32)) await files.move(compactName, fileName);
   else await files.delete(compactName);
+  return true;
 }
 
 /**

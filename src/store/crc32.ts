@@ -60,3 +60,29 @@ function findNativeCrc32(): Crc32 | undefined {
 
 /** The fastest CRC-32 this runtime has. */
 export const crc32: Crc32 = findNativeCrc32() ?? crc32Table;
+
+/**
+ * The one flipped bit that explains why `body` does not match its checksum `stored`, or undefined
+ * when no single bit does. The answer is a bit index into `body` (byte × 8 + bit, bit 0 the
+ * lowest), or `body.length × 8 + k` for bit k of the checksum itself. CRC-32 tells every single
+ * flipped bit apart, so the answer is never ambiguous; damage of several bits may still, rarely,
+ * look like one.
+ */
+export function singleFlippedBit(body: Uint8Array, stored: number, crc: Crc32 = crc32): number | undefined {
+  const syndrome = (crc(body) ^ stored) >>> 0;
+  if (syndrome === 0) return undefined;
+  if ((syndrome & (syndrome - 1)) === 0) return body.length * 8 + (31 - Math.clz32(syndrome));
+  // The checksum is linear: a flip changes it by a value that depends only on where the flip is.
+  // `change[j]` is that value for bit j of byte k, walked from the last byte to the first.
+  const t = TABLE;
+  const change = new Uint32Array(8);
+  for (let j = 0; j < 8; j++) change[j] = t[1 << j] ?? 0;
+  for (let k = body.length - 1; k >= 0; k--) {
+    for (let j = 0; j < 8; j++) {
+      const c = change[j] ?? 0;
+      if (c === syndrome) return k * 8 + j;
+      change[j] = (t[c & 0xff] ?? 0) ^ (c >>> 8);
+    }
+  }
+  return undefined;
+}

@@ -81,6 +81,16 @@ async function openBytes(
   return { store: await system(files).openStore('photo'), files };
 }
 
+/** How many keys differ between two contents: the live records a damage lost or changed. */
+function changedKeys(a: [StoreKey, unknown][], b: [StoreKey, unknown][]): number {
+  const before = new Map(a.map(([k, v]) => [k, JSON.stringify(v)]));
+  const after = new Map(b.map(([k, v]) => [k, JSON.stringify(v)]));
+  let changed = 0;
+  for (const key of new Set([...before.keys(), ...after.keys()]))
+    if (before.get(key) !== after.get(key)) changed++;
+  return changed;
+}
+
 const hex = (bytes: Uint8Array | undefined): string => Buffer.from(bytes ?? []).toString('hex');
 
 function concat(parts: Uint8Array[]): Uint8Array {
@@ -121,6 +131,8 @@ describe('RecordStore recovery', () => {
         droppedBytes: bytes.length - cut,
         salvagedFrames: writes.length - hit - 1,
         lostFrames: 1,
+        // One flipped bit names its frame's key through the checksum, so the count is exact.
+        lostRecords: changedKeys(model(writes), model(others)),
         sideFile: expect.stringMatching(/^photo\.\d+\.orvxt$/) as unknown,
       });
       expect(hex(files.bytes(recovery?.sideFile ?? ''))).toBe(hex(damaged.subarray(cut)));
@@ -171,6 +183,97 @@ describe('RecordStore recovery', () => {
       const { store } = await openBytes(concat(parts));
       expect(store.recovery).toMatchObject({ salvagedFrames: salvaged, lostFrames: lost });
     }
+  });
+
+  describe('counts the live records a damage lost', () => {
+    // A library as the app writes one: forty photos added loose, then given a set in one batch,
+    // one renamed (re-saved), one deleted.
+    const library: Write[] = [];
+    for (let i = 0; i < 40; i++) library.push([i, photo(i)]);
+    for (let i = 0; i < 40; i++) {
+      const p = photo(i);
+      p.photoSetKey = 7;
+      library.push([i, p]);
+    }
+    library.push([12, DELETE], [30, new TestPhoto('/docs/pictures/30-renamed.jpg', 'small')]);
+    const { bytes: file, ends: libraryEnds } = fileOf(library);
+    const start = (i: number): number => (i === 0 ? 0 : libraryEnds[i - 1]);
+    const flip = (at: number, bit = 0): Uint8Array => {
+      const damaged = file.slice();
+      damaged[at] ^= 1 << bit;
+      return damaged;
+    };
+    const zeroed = (from: number, to: number): Uint8Array => {
+      const damaged = file.slice();
+      damaged.fill(0, from, to);
+      return damaged;
+    };
+    // Records compared with their set: a lost re-save leaves the photo, but outside its set.
+    const shown = (value: unknown): unknown =>
+      value instanceof TestPhoto ? `${value.path} in ${String(value.photoSetKey)}` : value;
+    const intended = (ws: Write[]): [StoreKey, unknown][] =>
+      model(ws.map(([key, value]): Write => [key, value === DELETE ? DELETE : (shown(value) as string)]));
+    const held = (store: RecordStore<unknown>): [StoreKey, unknown][] =>
+      store.keys.map((key) => [key, shown(store.get(key))]);
+    const acknowledged = library.slice(0, -1);
+
+    it.each([
+      // A frame that a later frame of its key replaced holds nothing live.
+      { damage: 'a bit flip in a superseded frame', bytes: flip(start(5) + 20), lost: 0 },
+      { damage: 'a bit flip in the latest frame of a key', bytes: flip(start(45) + 20), lost: 1 },
+      { damage: 'a bit flip in the key of a superseded frame', bytes: flip(start(9) + 5, 1), lost: 0 },
+      { damage: 'a bit flip in the length of the latest frame', bytes: flip(start(50) + 1, 3), lost: 1 },
+      { damage: 'a bit flip in the checksum of the last frame', bytes: flip(file.length - 2, 6), lost: 1 },
+      // The photo comes back: its delete is what was lost.
+      { damage: 'a bit flip in a delete', bytes: flip(start(80) + 6), lost: 1 },
+      { damage: 'eight zero bytes after the last frame', bytes: concat([file, new Uint8Array(8)]), lost: 0 },
+      // An append the crash cut short was never acknowledged: nothing the app was told is lost.
+      {
+        damage: 'a last frame cut short by a crash',
+        bytes: file.subarray(0, file.length - 9),
+        lost: 0,
+        writes: acknowledged,
+      },
+      {
+        damage: 'a cut-short append of random bytes',
+        bytes: concat([file, new Uint8Array([0x11, 0x7f, 0xa0, 0x3c, 0x99, 0x01, 2, 3, 4, 5, 6, 7, 8, 9])]),
+        lost: 0,
+      },
+      {
+        damage: 'two bytes zeroed in one frame',
+        bytes: zeroed(start(60) + 30, start(60) + 32),
+        lost: undefined,
+      },
+      { damage: 'a zeroed 4 KiB page', bytes: zeroed(4096, 8192), lost: undefined },
+    ] as { damage: string; bytes: Uint8Array; lost: number | undefined; writes?: Write[] }[])(
+      '$damage: $lost',
+      async ({ bytes: damaged, lost, writes: meant = library }) => {
+        const { store } = await openBytes(damaged);
+        expect(store.recovery?.lostRecords).toBe(lost);
+        if (lost !== undefined) expect(changedKeys(intended(meant), held(store))).toBe(lost);
+      },
+    );
+
+    it('names the records of intact frames the codecs cannot read by their keys', async () => {
+      const undecodable = (key: number): Uint8Array => {
+        const frame = fileOf([[key, 'x']]).bytes;
+        frame[9] = 32 + 200; // a record type no codec has
+        fixChecksum(frame);
+        return frame;
+      };
+      const damaged = flip(start(80) + 6);
+      // After the damaged delete of photo 12: key 30, which the last frame writes again, and key
+      // 81, a record of which nothing else is left.
+      const { store } = await openBytes(
+        concat([
+          damaged.subarray(0, start(81)),
+          undecodable(30),
+          undecodable(81),
+          damaged.subarray(start(81)),
+        ]),
+      );
+      expect(store.recovery).toMatchObject({ lostFrames: 3, lostRecords: 2 });
+    });
   });
 
   it('keeps every side copy until told to prune, then keeps only the newest of that store', async () => {

@@ -9,6 +9,7 @@ import { checkKey, type CodecRegistry, MAX_INT_KEY } from './codec';
 import {
   compactedBytes,
   moveCompactionIn,
+  readWholeFile,
   settleCompactionFile,
   shouldCompact,
   writeWholeFile,
@@ -26,7 +27,14 @@ import {
 import { FrameReader, FrameWriter } from './frame';
 import { KeyOrder } from './key_order';
 import type { StoreResolver } from './record_ref_list';
-import { copyAside, markSalvage, salvageDone, salvageFrames, unfinishedSalvage } from './recovery';
+import {
+  copyAside,
+  lostRecords,
+  markSalvage,
+  salvageDone,
+  salvageFrames,
+  unfinishedSalvage,
+} from './recovery';
 import { COMPACTION_EXTENSION, LOCK_EXTENSION, sideFilesOf, STORE_EXTENSION } from './store_layout';
 import type { Entry, Op, StoreChange, StoreKey, StoreRecovery } from './store_types';
 import { detachRecord, linkRecord, type RecordReferrer, restoreRecord, StoredRecord } from './stored_record';
@@ -62,6 +70,7 @@ export class RecordStore<T> {
   /** Set when the store file could not be opened again: every later write fails with it. */
   #failure: StoreFailedError | undefined;
   #recovery: StoreRecovery | undefined;
+  #created = false;
 
   readonly #entries = new Map<StoreKey, Entry<T>>();
   readonly #order = new KeyOrder();
@@ -109,7 +118,8 @@ export class RecordStore<T> {
 
   async #load(): Promise<void> {
     const { files, crc32 } = this.#sys;
-    await settleCompactionFile(files, this.#fileName, this.name + COMPACTION_EXTENSION, crc32);
+    const found = await settleCompactionFile(files, this.#fileName, this.name + COMPACTION_EXTENSION, crc32);
+    this.#created = !found;
     const file = await files.open(this.#fileName);
     this.#file = file;
     let bytes = await file.readAll();
@@ -145,7 +155,7 @@ export class RecordStore<T> {
   async #repair(bytes: Uint8Array, end: number, reader: FrameReader, sideFile?: string): Promise<void> {
     const { files, log } = this.#sys;
     const dropped = bytes.subarray(end);
-    const salvage = salvageFrames(bytes, end, reader);
+    const salvage = salvageFrames(bytes, end, reader, this.#sys.crc32);
     sideFile ??= await copyAside(files, this.name, this.#fileName, dropped, end);
     const file = this.#file as StoreFile;
     const kept = salvage.frames.map((f) => bytes.subarray(f.offset, f.offset + f.length));
@@ -160,14 +170,16 @@ export class RecordStore<T> {
     await file.flush();
     if (kept.length > 0) await salvageDone(files, this.name);
     this.#writeOffset = offset;
+    const lost = lostRecords(salvage, (key) => this.#entries.has(key));
     this.#recovery = {
       droppedBytes: dropped.length,
       salvagedFrames: salvage.frames.length,
       lostFrames: salvage.lostFrames,
+      lostRecords: lost,
       sideFile,
     };
     log(
-      `Record store "${this.name}": ${dropped.length} damaged bytes at offset ${end} of ${this.#fileName} are kept in ${sideFile}; ${salvage.frames.length} intact frames among them were written again, ${salvage.lostFrames} lost.`,
+      `Record store "${this.name}": ${dropped.length} damaged bytes at offset ${end} of ${this.#fileName} are kept in ${sideFile}; ${salvage.frames.length} intact frames among them were written again; ${lost ?? 'an unknown number of'} live records lost.`,
     );
   }
 
@@ -193,6 +205,14 @@ export class RecordStore<T> {
   /** What the repair at open did, when the store file had a damaged tail; otherwise undefined. */
   get recovery(): StoreRecovery | undefined {
     return this.#recovery;
+  }
+
+  /**
+   * True when opening found no store file (nor a compaction copy of one) and made it: a new store,
+   * or one whose files were removed behind the app's back.
+   */
+  get created(): boolean {
+    return this.#created;
   }
 
   /** Set once the store can no longer write its file (see StoreFailedError). */
@@ -237,6 +257,22 @@ export class RecordStore<T> {
     return this.#listeners.add((change) => {
       listener(change);
     });
+  }
+
+  /** The side copies of this store's dropped tails, oldest first. */
+  async sideFiles(): Promise<string[]> {
+    return sideFilesOf(this.name, await this.#sys.files.list());
+  }
+
+  /**
+   * How many live records the repair that made side copy `sideFile` lost, counted again from the
+   * copy against the records now in the store; undefined where it cannot tell.
+   */
+  async lostInSideFile(sideFile: string): Promise<number | undefined> {
+    const { files, codecs, resolve, crc32 } = this.#sys;
+    const bytes = await readWholeFile(files, sideFile);
+    const salvage = salvageFrames(bytes, 0, new FrameReader(bytes, codecs, resolve, crc32), crc32);
+    return lostRecords(salvage, (key) => this.#entries.has(key));
   }
 
   /** Deletes all but the newest `keep` side copies of this store's dropped tails. */

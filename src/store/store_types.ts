@@ -16,6 +16,11 @@ export interface StoreRecovery {
   readonly salvagedFrames: number;
   /** Frames that could not be taken back (at least one per damaged stretch). */
   readonly lostFrames: number;
+  /**
+   * Live records lost: set-aside frames no later frame replaced. Undefined when the damaged bytes
+   * cannot be counted; 0 when nothing live was lost (a tail cut short by a crash, say).
+   */
+  readonly lostRecords: number | undefined;
   /** File name of the side copy, in the store's folder. */
   readonly sideFile: string;
 }

@@ -123,8 +123,9 @@ export class CameraScreenHarness {
       platformKind,
       lifecycle: h.lifecycle,
       photos: {
-        savePhoto: async (path) => {
+        savePhoto: async (path, onKept) => {
           await h.step('savePhoto', undefined, path);
+          onKept?.();
           h.photosWithoutSet.push(path);
         },
         saveSet: async () => {

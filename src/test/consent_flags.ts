@@ -3,11 +3,9 @@
 import { vi } from 'vitest';
 import type { PreferencesService } from '../platform/types';
 import { WebPreferences } from '../platform/web/preferences';
-import { MemoryStorage } from './memory_storage';
 
-/** Preferences kept across starts, as the device keeps them. */
-export const devicePreferences = (): PreferencesService =>
-  new WebPreferences({ storage: new MemoryStorage() });
+/** Preferences that outlive one start of the flow (a later start gets the same object). */
+export const devicePreferences = (): PreferencesService => new WebPreferences({ legacy: null });
 
 export function consentFlags(preferences = devicePreferences()) {
   return {

@@ -133,6 +133,9 @@ export class FakeTracking {
 export class FakePreferences {
   /** The stored values; share it between two fakes to simulate a restart. */
   constructor(readonly values = new Map<string, boolean | string>()) {}
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;

@@ -268,6 +268,7 @@ export function runStoreConformance(name: string, makeFiles: () => Promise<Store
         droppedBytes: 3 * frame,
         salvagedFrames: 2,
         lostFrames: 1,
+        lostRecords: 1,
         sideFile: expect.stringMatching(/^photo\.\d+\.orvxt$/) as unknown,
       });
       const side = again.recovery?.sideFile ?? '';

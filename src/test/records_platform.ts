@@ -20,7 +20,7 @@ export function recordsPlatform(options: {
   /** The picture files; reusing them across starts keeps the pictures. */
   files?: FakeFiles;
   documents?: string;
-  /** The preferences' storage; reusing one across starts keeps the values. */
+  /** Where earlier versions kept the preferences, moved over at the first start. */
   localStorage?: MemoryStorage;
   buildNumber?: string;
   /** More services, for tests that use them. */
@@ -31,7 +31,10 @@ export function recordsPlatform(options: {
   };
   const parts: Partial<Platform> = {
     kind: options.kind ?? 'android',
-    preferences: new WebPreferences({ storage: options.localStorage ?? new MemoryStorage() }),
+    preferences: new WebPreferences({
+      files: options.storeFiles,
+      legacy: options.localStorage ?? new MemoryStorage(),
+    }),
     remoteConfig: new WebRemoteConfig({ url: null }),
     files: options.files ?? new FakeFiles(options.documents ?? DOCUMENTS),
     storeFiles: options.storeFiles,

@@ -18,7 +18,7 @@ import type { PreferencesService, RemoteConfigService } from '../platform/types'
 import { RecordRefList } from '../store/record_ref_list';
 import {
   noteStorageNotices,
-  rememberPhotoCount,
+  rememberWhetherPhotosHeld,
   showStorageNotices,
   type StorageNoticeDeps,
 } from './storage_notices';
@@ -62,6 +62,8 @@ export class StorageManager {
     StorageManager._instance = undefined;
     setPhotoStorage(undefined);
     await current?._system?.close();
+    const preferences = current?._sharedPreferences as { close?: () => Promise<void> } | undefined;
+    await preferences?.close?.();
   }
 
   private readonly _remoteConfig: RemoteConfigService;
@@ -89,6 +91,9 @@ export class StorageManager {
   private async _configure(): Promise<void> {
     setPhotoStorage(this._photoStorage());
     const preferences = platform().preferences;
+    // Read while the stores open: nothing needs a value before they are.
+    const loading = preferences.load();
+    loading.catch(() => undefined);
     this._sharedPreferences = preferences;
 
     // The store notes a dropped damaged tail on the console by itself.
@@ -98,6 +103,7 @@ export class StorageManager {
     system.registerCodec(new PhotoSetAdapter());
     const photoBox = await system.openStore<Photo>('Photo');
     const photoSetBox = await system.openStore<PhotoSet>('PhotoSet');
+    await loading;
 
     this._documentsDirectoryPath = await platform().files.documentsDirectoryPath();
     this._photoBox = photoBox;
@@ -133,17 +139,10 @@ export class StorageManager {
     photoBox: RecordStore<Photo>,
     photoSetBox: RecordStore<PhotoSet>,
   ): Promise<void> {
-    const opened = <T>(name: string, box: RecordStore<T>) => ({
-      name,
-      recovery: box.recovery,
-      length: box.length,
-    });
-    await noteStorageNotices(preferences, opened('Photo', photoBox), [opened('PhotoSet', photoSetBox)]).catch(
-      () => undefined,
-    );
-    rememberPhotoCount(preferences, photoBox.length);
+    await noteStorageNotices(preferences, photoBox, [photoSetBox]).catch(() => undefined);
+    rememberWhetherPhotosHeld(preferences, photoBox.length);
     photoBox.subscribe(() => {
-      rememberPhotoCount(preferences, photoBox.length);
+      rememberWhetherPhotosHeld(preferences, photoBox.length);
     });
   }
 

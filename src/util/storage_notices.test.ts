@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { Photo } from '../model/photo';
+import { platform } from '../platform/current';
 import { WebPreferences } from '../platform/web/preferences';
-import { MemoryStorage } from '../test/memory_storage';
 import { StorageFullError } from '../platform/files';
 import { startLibrary, type TestLibrary } from '../test/photos_library';
 import { startupErrorContent } from '../view/startup_error_page';
 import {
   KEPT_SIDE_FILES,
+  LIBRARY_HELD_PHOTOS,
+  NOTED_SIDE_FILES,
   noteStorageNotices,
+  PENDING_STORAGE_NOTICES,
   pendingStorageNotices,
   showStorageNotices,
   type OpenedStore,
@@ -17,11 +20,44 @@ import type { StoreRecovery } from '../store/record_store';
 
 const en = new AppLocalizationsEn();
 
-function opened(name: string, length: number, recovery?: StoreRecovery): OpenedStore {
-  return { name, length, recovery };
+/** A store as start-up finds it: its repair, its side copies and what each of them cost. */
+function opened(
+  name: string,
+  length: number,
+  options: {
+    recovery?: StoreRecovery;
+    sides?: string[];
+    lostIn?: Record<string, number | undefined>;
+    created?: boolean;
+  } = {},
+): OpenedStore {
+  const { recovery } = options;
+  const sides = options.sides ?? (recovery ? [recovery.sideFile] : []);
+  return {
+    name,
+    length,
+    recovery,
+    created: options.created ?? false,
+    sideFiles: () => Promise.resolve(sides),
+    lostInSideFile: (side) => Promise.resolve(options.lostIn?.[side]),
+  };
 }
 
-/** Shows notices into `seen`; each dialog stays open until `closeAll` is called. */
+function repair(lostRecords: number | undefined, sideFile = 'photo.17.orvxt'): StoreRecovery {
+  return { droppedBytes: 900, salvagedFrames: 40, lostFrames: 2, lostRecords, sideFile };
+}
+
+async function preferencesWith(values: Record<string, string | boolean> = {}): Promise<WebPreferences> {
+  const preferences = new WebPreferences({ legacy: null });
+  await preferences.load();
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === 'boolean') await preferences.setBool(key, value);
+    else await preferences.setString(key, value);
+  }
+  return preferences;
+}
+
+/** Shows notices into `seen`; each dialog stays open until `close` is called. */
 function dialogs(preferences: WebPreferences) {
   const seen: string[] = [];
   const pruned: number[] = [];
@@ -51,19 +87,20 @@ function dialogs(preferences: WebPreferences) {
   };
 }
 
-describe('storage notices of a repair', () => {
-  const recovery = { droppedBytes: 900, salvagedFrames: 40, lostFrames: 2, sideFile: 'photo.17.orvxt' };
+const repaired = (lost: number | undefined, side = 'photo.17.orvxt'): string =>
+  `${en.libraryRepairedTitle}: ${en.libraryRepairedMessage(lost, side)}`;
 
-  it('tells the records set aside and where their bytes are, once, and prunes only after it was closed', async () => {
-    const preferences = new WebPreferences({ storage: new MemoryStorage() });
-    await noteStorageNotices(preferences, opened('Photo', 40, recovery), [opened('PhotoSet', 3)]);
+describe('storage notices of a repair', () => {
+  it('tells the records lost and where their bytes are, once, and prunes only after it was closed', async () => {
+    const preferences = await preferencesWith();
+    await noteStorageNotices(preferences, opened('Photo', 40, { recovery: repair(2) }), [
+      opened('PhotoSet', 3),
+    ]);
 
     const first = dialogs(preferences);
     const showing = first.run();
     await Promise.resolve();
-    expect(first.seen).toEqual([
-      `${en.libraryRepairedTitle}: ${en.libraryRepairedMessage(2, 'photo.17.orvxt')}`,
-    ]);
+    expect(first.seen).toEqual([repaired(2)]);
     expect(first.pruned).toEqual([]);
     first.close();
     await showing;
@@ -75,19 +112,107 @@ describe('storage notices of a repair', () => {
   });
 
   it('keeps an unseen notice across a restart whose stores opened clean', async () => {
-    const preferences = new WebPreferences({ storage: new MemoryStorage() });
-    await noteStorageNotices(preferences, opened('Photo', 40), [opened('PhotoSet', 3, recovery)]);
+    const preferences = await preferencesWith();
+    await noteStorageNotices(preferences, opened('Photo', 40), [
+      opened('PhotoSet', 3, { recovery: repair(2) }),
+    ]);
     // The app was closed before the dialog came up; the next open finds nothing new.
-    await noteStorageNotices(preferences, opened('Photo', 40), [opened('PhotoSet', 3)]);
+    await noteStorageNotices(preferences, opened('Photo', 40), [
+      opened('PhotoSet', 3, { sides: ['photo.17.orvxt'] }),
+    ]);
     expect(pendingStorageNotices(preferences)).toEqual([
-      { kind: 'repaired', store: 'PhotoSet', setAside: 2, sideFile: 'photo.17.orvxt' },
+      { kind: 'repaired', store: 'PhotoSet', lost: 2, sideFile: 'photo.17.orvxt' },
     ]);
   });
 
-  it('reads a damaged note as none', () => {
-    const storage = new MemoryStorage();
-    storage.setItem('orvix.pendingStorageNotices', '"{oops');
-    expect(pendingStorageNotices(new WebPreferences({ storage }))).toEqual([]);
+  it('takes each notice off once it is closed, so a crash after the first keeps the second', async () => {
+    const preferences = await preferencesWith();
+    await noteStorageNotices(preferences, opened('Photo', 40, { recovery: repair(1, 'photo.1.orvxt') }), [
+      opened('PhotoSet', 3, { recovery: repair(undefined, 'photoset.2.orvxt') }),
+    ]);
+    const first = dialogs(preferences);
+    void first.run();
+    await Promise.resolve();
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.seen).toHaveLength(2);
+    // The app is gone while the second dialog is up.
+    expect(pendingStorageNotices(preferences)).toEqual([
+      { kind: 'repaired', store: 'PhotoSet', lost: null, sideFile: 'photoset.2.orvxt' },
+    ]);
+  });
+
+  it.each([
+    // A tail cut short by a crash lost nothing acknowledged: a note on the console, no dialog.
+    { what: 'a repair that lost no live record', lost: 0, shown: [] },
+    { what: 'a repair that could not count its loss', lost: undefined, shown: [repaired(undefined)] },
+  ])('$what', async ({ lost, shown }) => {
+    const preferences = await preferencesWith();
+    await noteStorageNotices(preferences, opened('Photo', 40, { recovery: repair(lost) }), []);
+    const seen = dialogs(preferences);
+    const showing = seen.run();
+    await Promise.resolve();
+    seen.close();
+    await showing;
+    expect(seen.seen).toEqual(shown);
+    expect(preferences.getString(NOTED_SIDE_FILES)).toBe('["photo.17.orvxt"]');
+  });
+
+  it('tells of a side copy whose notice a crash took, counting its loss again from it', async () => {
+    const preferences = await preferencesWith({ [NOTED_SIDE_FILES]: '["photo.1.orvxt"]' });
+    const sides = ['photo.1.orvxt', 'photo.2.orvxt', 'photo.3.orvxt', 'photo.4.orvxt'];
+    const lostIn = { 'photo.2.orvxt': 3, 'photo.3.orvxt': undefined, 'photo.4.orvxt': 0 };
+    await noteStorageNotices(preferences, opened('Photo', 40, { sides, lostIn }), []);
+    expect(pendingStorageNotices(preferences)).toEqual([
+      { kind: 'repaired', store: 'Photo', lost: 3, sideFile: 'photo.2.orvxt' },
+      { kind: 'repaired', store: 'Photo', lost: null, sideFile: 'photo.3.orvxt' },
+    ]);
+    expect(JSON.parse(preferences.getString(NOTED_SIDE_FILES) ?? '')).toEqual(sides);
+  });
+
+  it('takes the side copies an earlier version told of as told, and its notices as not counted', async () => {
+    const preferences = await preferencesWith({
+      [PENDING_STORAGE_NOTICES]: JSON.stringify([
+        { kind: 'repaired', store: 'Photo', setAside: 1, sideFile: 'photo.5.orvxt' },
+      ]),
+    });
+    await noteStorageNotices(
+      preferences,
+      opened('Photo', 40, { sides: ['photo.1.orvxt', 'photo.5.orvxt'] }),
+      [],
+    );
+    const seen = dialogs(preferences);
+    const showing = seen.run();
+    await Promise.resolve();
+    seen.close();
+    await showing;
+    expect(seen.seen).toEqual([repaired(undefined, 'photo.5.orvxt')]);
+  });
+
+  it('reads a damaged note as none', async () => {
+    const preferences = await preferencesWith({ [PENDING_STORAGE_NOTICES]: '"{oops' });
+    expect(pendingStorageNotices(preferences)).toEqual([]);
+  });
+});
+
+describe('storage notices of removed files', () => {
+  it.each([
+    { what: 'store files made anew where photos were', held: true, created: true, evicted: true },
+    { what: 'a library the user emptied', held: true, created: false, evicted: false },
+    { what: 'a first start', held: undefined, created: true, evicted: false },
+    { what: 'an earlier version that counted photos', count: '3', created: true, evicted: true },
+    { what: 'an earlier version that counted none', count: '0', created: true, evicted: false },
+  ])('$what: $evicted', async ({ held, count, created, evicted }) => {
+    const preferences = await preferencesWith({
+      ...(held === undefined ? {} : { [LIBRARY_HELD_PHOTOS]: held }),
+      ...(count === undefined ? {} : { libraryPhotoCount: count }),
+    });
+    await noteStorageNotices(preferences, opened('Photo', 0, { created }), [
+      opened('PhotoSet', 0, { created }),
+    ]);
+    expect(pendingStorageNotices(preferences)).toEqual(evicted ? [{ kind: 'evicted' }] : []);
+    expect(preferences.getBool(LIBRARY_HELD_PHOTOS)).toBe(false);
+    expect(preferences.getString('libraryPhotoCount')).toBeUndefined();
   });
 });
 
@@ -139,7 +264,7 @@ describe('storage notices at start-up', () => {
     const shown = await noticesAtNextStart(flipByteOfPhotoStore);
     expect(lib.storage.photos.length).toBe(19);
     const [side] = await sideFiles();
-    expect(shown).toEqual([`${en.libraryRepairedTitle}: ${en.libraryRepairedMessage(1, side)}`]);
+    expect(shown).toEqual([repaired(1, side)]);
     expect(await noticesAtNextStart()).toEqual([]);
     expect(await sideFiles()).toEqual([side]);
   });
@@ -179,6 +304,24 @@ describe('storage notices at start-up', () => {
     await addPhotos(2);
     for (const photo of lib.storage.photos) await photo.delete();
     await lib.settle();
+    expect(await noticesAtNextStart()).toEqual([]);
+  });
+  it('tells of a repair whose notice a crash took before it was noted, at the next start', async () => {
+    await addPhotos(20);
+    await noticesAtNextStart(flipByteOfPhotoStore);
+    // As if that start had stopped between the repair and its note: the side copy is unnamed.
+    await platform().preferences.setString(NOTED_SIDE_FILES, '[]');
+    await platform().preferences.remove(PENDING_STORAGE_NOTICES);
+    const [side] = await sideFiles();
+    expect(await noticesAtNextStart()).toEqual([repaired(1, side)]);
+  });
+
+  it('says nothing of an emptied library whose last note a crash lost', async () => {
+    await addPhotos(2);
+    for (const photo of lib.storage.photos) await photo.delete();
+    await lib.settle();
+    // The photos' deletes are on disk; the note that the library is empty never made it.
+    await platform().preferences.setBool(LIBRARY_HELD_PHOTOS, true);
     expect(await noticesAtNextStart()).toEqual([]);
   });
 });

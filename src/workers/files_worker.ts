@@ -98,10 +98,26 @@ async function storageRoot(): Promise<FileSystemDirectoryHandle> {
   }
 }
 
+// Folders found once are kept: each step down the tree is a trip to the browser, and every call
+// walks the same few folders. Only this worker removes the app's folders (its files are locked to
+// one tab), and it forgets those it removes.
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 async function folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = folders.get(key);
+  if (known) return known;
   let dir = await storageRoot();
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  folders.set(key, dir);
   return dir;
+}
+
+/** Forgets the folder at `key` and every folder below it. */
+function forgetFolders(key: string): void {
+  for (const known of [...folders.keys()]) {
+    if (known === key || known.startsWith(`${key}/`)) folders.delete(known);
+  }
 }
 
 /** The parent folder and the name of the file at `path`. */
@@ -430,6 +446,7 @@ export async function removeDirectory(path: string): Promise<void> {
   if (name === undefined || names.length === 0)
     throw new FilesError('not-a-file', `"${path}" is not a folder`);
   await on(path, async () => {
+    forgetFolders([...names, name].join('/'));
     try {
       const parent = await folder(names, false);
       await parent.removeEntry(name, { recursive: true });
@@ -444,6 +461,8 @@ export async function removeDirectory(path: string): Promise<void> {
 export async function clearDirectory(path: string): Promise<void> {
   const names = splitPath(path);
   await on(path, async () => {
+    // Folders inside go; the folder itself is found again.
+    forgetFolders(names.join('/'));
     const dir = await folder(names, true);
     const entries: string[] = [];
     for await (const name of dir.keys()) entries.push(name);

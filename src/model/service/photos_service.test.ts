@@ -270,7 +270,11 @@ describe('PhotosService.takeBackOrphans', () => {
     await lib.settle();
     const [photo] = lib.storage.photos;
     expect(lib.storage.photos).toHaveLength(1);
-    expect([photo.path, photo.smallPath, photo.photoSetKey]).toEqual([path, smallPath, undefined]);
+    expect([photo.path, photo.smallPath]).toEqual([path, smallPath]);
+    // Taken back, it forms a set of its own (no earlier set was gathered after it was taken).
+    const sets = lib.storage.photoSets;
+    expect(photo.photoSetKey).toBe(taken > 0 ? sets[0].key : undefined);
+    expect(sets.map((set) => set.photos.toArray())).toEqual(taken > 0 ? [[photo]] : []);
     const name = fullPath.slice(fullPath.lastIndexOf('/') + 1);
     if (taken > 0) expect(photo.date).toEqual(savedPictureName(name)?.savedAt);
     expect(Math.abs(photo.date.getTime() - saved.date.getTime())).toBeLessThan(1000);
@@ -280,6 +284,64 @@ describe('PhotosService.takeBackOrphans', () => {
     await lib.restart();
     expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
     expect(lib.storage.photos).toHaveLength(1);
+  });
+
+  /** Takes the photo's record away and leaves its pictures, as a crash before the record does. */
+  async function loseRecord(photo: Photo): Promise<void> {
+    await lib.storage.photoBox.delete(photo.key ?? -1);
+  }
+
+  const setsByPath = (): string[][] =>
+    lib.storage.photoSets.map((set) => set.photos.toArray().map((photo) => photo.path));
+
+  it.each([
+    ['before the first gathering of this start', false],
+    ['after it', true],
+  ])('puts the last shot of an interrupted run with its run, taken back %s', async (_, gatheredFirst) => {
+    const run = await savePhotos(3);
+    await loseRecord(run[2]);
+    await lib.restart();
+    const startedAt = picturesClock();
+    if (gatheredFirst) await service.saveSet();
+    expect(await PhotosService.takeBackOrphans(startedAt)).toBe(1);
+    await lib.settle();
+    expect(setsByPath()).toEqual([run.map((photo) => photo.path)]);
+    expect(lib.storage.photos.every((photo) => photo.photoSetKey === lib.storage.photoSets[0].key)).toBe(
+      true,
+    );
+  });
+
+  it('puts a photo whose record a repair lost back into its own set', async () => {
+    const first = (await savedSet(3)).photos.toArray();
+    const second = (await savedSet(2)).photos.toArray();
+    const paths = (photos: readonly Photo[]): string[] => photos.map((photo) => photo.path).sort();
+    const [firstPaths, secondPaths] = [paths(first), paths(second)];
+    await loseRecord(first[1]);
+    await lib.restart();
+    expect(await PhotosService.takeBackOrphans(picturesClock())).toBe(1);
+    await lib.settle();
+    expect(lib.storage.photoSets.map((set) => paths(set.photos.toArray()))).toEqual([
+      firstPaths,
+      secondPaths,
+    ]);
+    expect(lib.storage.photos.every((photo) => photo.photoSetKey !== undefined)).toBe(true);
+  });
+
+  it('never puts a photo into the set of a run made since the start', async () => {
+    await savedSet(2);
+    const [orphan] = await savePhotos(1);
+    await loseRecord(orphan);
+    await lib.restart();
+    const startedAt = picturesClock();
+    const laterRun = await savedSet(2);
+    expect(await PhotosService.takeBackOrphans(startedAt)).toBe(1);
+    await lib.settle();
+    expect(laterRun.photos.length).toBe(2);
+    expect(setsByPath()).toEqual([
+      expect.any(Array),
+      laterRun.photos.toArray().map((p) => p.path),
+      [orphan.path],
+    ]);
   });
 
   it('leaves a picture it cannot decode where it is, and one saved since the start', async () => {

@@ -108,8 +108,10 @@ export class PhotosService {
   /**
    * Takes the picture file at `sourcePath` into the library as a new photo without a set, and
    * settles once its record is on disk. A failed copy, compression or record write is raised.
+   * `onKept` is called as soon as the full-size copy is in the pictures folder: from then on the
+   * photo outlives a crash (the next start takes a picture without a record back).
    */
-  async savePhoto(sourcePath: string): Promise<void> {
+  async savePhoto(sourcePath: string, onKept?: () => void): Promise<void> {
     const files = platform().files;
     const extension = fileExtension(sourcePath);
     const name = uniqueName();
@@ -120,6 +122,7 @@ export class PhotosService {
 
     await files.createDirectory(folder);
     await files.copy(sourcePath, fullPath);
+    onKept?.();
     forget(files.delete(sourcePath));
     try {
       await compressWithRetries(fullPath, smallPath);
@@ -188,10 +191,11 @@ export class PhotosService {
 
   /**
    * Takes back pictures that no record names (a crash between the copy and the record, or a record
-   * a repair could not save): each full-size picture saved before `startedAt` (by `picturesClock`) gets its reduced copy
-   * made (again: a crash may have cut it short) and becomes a loose photo dated from its name, for
-   * the next gathering. A picture that cannot be decoded stays where it is. Answers how many came
-   * back; a failed record write is raised.
+   * a repair could not save): each full-size picture saved before `startedAt` (by `picturesClock`)
+   * gets its reduced copy made (again: a crash may have cut it short) and becomes a photo dated from
+   * its name. A picture that cannot be decoded stays where it is. Taken-back photos join the set of
+   * their own run (see `placeTakenBack`), never a later run's. Answers how many came back; a failed
+   * record write is raised.
    */
   static async takeBackOrphans(startedAt: Date): Promise<number> {
     const storage = StorageManager.instance;
@@ -201,7 +205,7 @@ export class PhotosService {
     const named = new Set<string>();
     for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
     const present = new Set(names);
-    let taken = 0;
+    const taken: Photo[] = [];
     for (const name of names) {
       const picture = savedPictureName(name);
       // A picture saved since the start may be a save in progress, its record not yet written.
@@ -218,15 +222,16 @@ export class PhotosService {
         if (!present.has(smallName)) await files.delete(smallPath).catch(() => undefined);
         continue;
       }
-      const photo = new Photo(
-        Photo.getRelativePath(fullPath),
-        Photo.getRelativePath(smallPath),
-        picture.savedAt,
+      taken.push(
+        new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), picture.savedAt),
       );
-      await storage.addPhoto(photo);
-      taken++;
     }
-    return taken;
+    if (taken.length === 0) return 0;
+    // In turn with the gatherings: no stop of a run may gather them while they are placed.
+    const run = PhotosService.#gathering.then(() => placeTakenBack(taken, startedAt));
+    PhotosService.#gathering = run.catch(() => undefined);
+    await run;
+    return taken.length;
   }
 
   isPhotoSetDeleted(set: PhotoSet): boolean {
@@ -411,6 +416,46 @@ function indexOfDeleted(photos: readonly Photo[], key: number): number {
     else return -1;
   }
   return -1;
+}
+
+/**
+ * Stores taken-back photos with the run they were taken in: in the set that the next gathering
+ * after the photo's time made (the one its record would have gone into), among the sets that hold
+ * photos from before this start; a later run's set never takes one. The rest form one new set with
+ * the photos an earlier launch left without a set (an interrupted run, whose last shot a photo
+ * taken back usually is). Written as a gathering is: records, then the set's list, then the keys.
+ */
+async function placeTakenBack(taken: readonly Photo[], startedAt: Date): Promise<void> {
+  const storage = StorageManager.instance;
+  const before = startedAt.getTime();
+  const earlierSets = storage.photoSets.filter(
+    (set) => (set.photos.at(0)?.date.getTime() ?? Infinity) < before,
+  );
+  const joining = new Map<PhotoSet, Photo[]>();
+  const rest: Photo[] = [];
+  for (const photo of [...taken].sort((a, b) => a.date.getTime() - b.date.getTime())) {
+    const time = photo.date.getTime();
+    let next: PhotoSet | undefined;
+    for (const set of earlierSets) {
+      if (set.date.getTime() >= time && (next === undefined || set.date < next.date)) next = set;
+    }
+    if (next === undefined) rest.push(photo);
+    else joining.set(next, [...(joining.get(next) ?? []), photo]);
+  }
+  const earlier = storage.photos.filter(
+    (photo) => photo.photoSetKey === undefined && photo.date.getTime() < before,
+  );
+  await Promise.all(taken.map((photo) => storage.addPhoto(photo)));
+  for (const [set, photos] of joining) {
+    if (typeof set.key !== 'number' || !set.isInStore) continue;
+    for (const photo of photos) set.photos.add(photo);
+    await set.save();
+    await writeSetKeys(photos, set.key);
+  }
+  if (rest.length === 0) return;
+  const members = [...earlier, ...rest].sort((a, b) => a.date.getTime() - b.date.getTime());
+  const set = await storage.addPhotoSet(members, new Date());
+  if (typeof set.key === 'number') await writeSetKeys(members, set.key);
 }
 
 /**

@@ -157,14 +157,15 @@ export class NodeStoreFiles implements StoreFiles {
   }
 
   async lock(name: string): Promise<StoreLock> {
-    await fs.mkdir(this.dir, { recursive: true });
     const lockPath = this.#path(name);
     const pid = String(process.pid);
     // The pid is written before the lock appears (a hard link is created atomically or not at
     // all), so a lock file is never seen empty.
     const temp = `${lockPath}.${pid}.${randomBytes(4).toString('hex')}`;
-    await fs.writeFile(temp, pid);
     try {
+      await fs.mkdir(this.dir, { recursive: true });
+      await this.#removeDeadTemps(name);
+      await fs.writeFile(temp, pid);
       for (let attempt = 0; attempt < 5; attempt++) {
         try {
           await fs.link(temp, lockPath);
@@ -178,8 +179,27 @@ export class NodeStoreFiles implements StoreFiles {
         await this.#takeOverStale(lockPath, holder);
       }
       throw new StoreLockedError(name);
+    } catch (error) {
+      throw error instanceof StoreLockedError ? error : explained(error);
     } finally {
+      // Also after a failed write of it: a full disk may have left part of it.
       await fs.unlink(temp).catch(() => undefined);
+    }
+  }
+
+  // A process killed while taking the lock leaves its temporary file (or a lock it was moving
+  // aside); once that process is gone, nobody else removes it.
+  async #removeDeadTemps(name: string): Promise<void> {
+    const prefix = `${name}.`;
+    for (const file of await this.list()) {
+      if (!file.startsWith(prefix)) continue;
+      const rest = file.slice(prefix.length);
+      const temp = /^(\d+)\.[0-9a-f]{8}$/.exec(rest);
+      const aside = /^stale\.[0-9a-f]{8}$/.test(rest);
+      if (!temp && !aside) continue;
+      const owner = temp ? Number(temp[1]) : await readPid(path.join(this.dir, file));
+      if (owner !== undefined && processIsAlive(owner)) continue;
+      await fs.unlink(path.join(this.dir, file)).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError, FilesError, InvalidPathError } from '../files';
+import { filesWorker } from './files_bridge';
 import { WebFilesService, keepFilesPersistent, mimeTypeOf } from './files';
 
 const files = new WebFilesService();
@@ -131,6 +132,23 @@ describe('WebFilesService', () => {
         expect(error).toMatchObject({ code: 'invalid-path' });
       }
     });
+  });
+});
+
+describe('the files worker', () => {
+  it('finds folders again after it removed them, or emptied the folder holding them', async () => {
+    const worker = filesWorker();
+    const thumbnails = `${base}/cache/thumbs/1`;
+    await worker.writeBytes(`${thumbnails}/a.jpg`, Uint8Array.from([1]));
+    await worker.removeDirectory(thumbnails);
+    expect(await worker.exists(`${thumbnails}/a.jpg`)).toBe(false);
+    await worker.writeBytes(`${thumbnails}/b.jpg`, Uint8Array.from([2]));
+    expect(await worker.list(thumbnails)).toEqual(['b.jpg']);
+
+    await worker.clearDirectory(`${base}/cache`);
+    expect(await worker.list(thumbnails)).toEqual([]);
+    await worker.writeBytes(`${thumbnails}/c.jpg`, Uint8Array.from([3]));
+    expect([...(await worker.readBytes(`${thumbnails}/c.jpg`))]).toEqual([3]);
   });
 });
 

@@ -53,6 +53,7 @@ export function createWebPlatform(
   const links = overrides.links ?? createWebLinks();
   const files = overrides.files ?? new WebFilesService();
   const images = overrides.images ?? new WebImageService();
+  const storeFiles = overrides.storeFiles ?? new WebStoreFiles();
   const result: Platform = {
     kind,
     lifecycle: overrides.lifecycle ?? createWebLifecycle(kind),
@@ -69,12 +70,12 @@ export function createWebPlatform(
     appSettings: overrides.appSettings ?? unavailableService('appSettings'),
     cameraPermission: overrides.cameraPermission ?? new WebCameraPermissionService(),
     tracking: overrides.tracking ?? createWebTracking(),
-    preferences: overrides.preferences ?? createWebPreferences(),
+    preferences: overrides.preferences ?? createWebPreferences({ files: storeFiles }),
     remoteConfig: overrides.remoteConfig ?? createWebRemoteConfig(),
     reporter: overrides.reporter ?? new WebReporter(),
     packageInfo: overrides.packageInfo ?? createWebPackageInfo(),
     files,
-    storeFiles: overrides.storeFiles ?? new WebStoreFiles(),
+    storeFiles,
     storagePersistence: overrides.storagePersistence ?? createWebStoragePersistence(),
     images,
     gallery: overrides.gallery ?? unavailableService('gallery'),
