@@ -256,9 +256,28 @@ export function animationsSettled(): boolean {
     );
 }
 
-/** The app's settings as stored, under their keys. */
-export function storedPreference(key: string): string | null {
-  return localStorage.getItem(`orvix.${key}`);
+/**
+ * The preferences as the app keeps them on disk: the newer of its two slot files in the documents
+ * folder (each is JSON, a line break and its checksum).
+ */
+export async function storedPreferences(): Promise<Record<string, boolean | string>> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of ['orvix', 'documents']) folder = await folder.getDirectoryHandle(name);
+  } catch {
+    return {};
+  }
+  let newest: { seq: number; values: Record<string, boolean | string> } | undefined;
+  for (const name of ['preferences-a.orvp', 'preferences-b.orvp']) {
+    try {
+      const text = await (await folder.getFileHandle(name)).getFile().then((file) => file.text());
+      const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as NonNullable<typeof newest>;
+      if (!newest || slot.seq > newest.seq) newest = slot;
+    } catch {
+      // missing, or cut short by a crash: the other slot holds the values
+    }
+  }
+  return newest?.values ?? {};
 }
 
 /** Policy violations seen since the page loaded (collected by `watchPolicy`). */
@@ -303,7 +322,7 @@ export const inPage = {
   serviceWorkerControls,
   shownPhoto,
   storedFiles,
-  storedPreference,
+  storedPreferences,
   watchPolicy,
   webApis,
 };

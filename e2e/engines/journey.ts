@@ -86,8 +86,7 @@ async function agreeToBoth(tab: Tab): Promise<void> {
  * counted as asked, and nothing covers the viewer.
  */
 async function expectNoRatingPrompt(tab: Tab): Promise<void> {
-  // WebDriver hands a null back as undefined in some engines.
-  if (((await tab.ask('storedPreference', 'didAskToRateApp')) ?? null) !== null)
+  if ('didAskToRateApp' in (await tab.ask('storedPreferences')))
     throw new Error('the rating question was counted as asked without a store page');
   if ((await tab.ask('count', { role: 'dialog' })) !== 0) throw new Error('a dialog covers the viewer');
 }
@@ -139,12 +138,12 @@ function steps(context: JourneyContext): Step[] {
         );
         await tab.click(button(en.done, intervalPanel));
         await tab.gone(intervalPanel);
-        const settings = JSON.parse((await tab.ask('storedPreference', 'cameraSettings')) ?? '{}') as unknown;
-        const stored = (typeof settings === 'string' ? JSON.parse(settings) : settings) as {
-          interval?: number;
-        };
-        if (stored.interval !== 1)
-          throw new Error(`the interval stored is ${String(stored.interval)}, not 1`);
+        // Written to the preference files a moment after the panel closes.
+        await tab.until('an interval of 1 s in the stored settings', async () => {
+          const raw = (await tab.ask('storedPreferences')).cameraSettings;
+          const settings = (typeof raw === 'string' ? JSON.parse(raw) : {}) as { interval?: number };
+          return settings.interval === 1;
+        });
       },
     ],
     [
