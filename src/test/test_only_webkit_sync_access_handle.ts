@@ -176,6 +176,23 @@ function afterWrites(target: object, name: string): void {
   });
 }
 
+/**
+ * Makes the folder listing `name` of `target` wait for the write-backs: a listing taken during
+ * one would show the engine's scratch file of it (Chromium's `.crswap`), or miss a new file.
+ */
+function listingAfterWrites(target: object, name: string | symbol): void {
+  const real: unknown = Reflect.get(target, name);
+  if (typeof real !== 'function') return;
+  Object.defineProperty(target, name, {
+    configurable: true,
+    writable: true,
+    value: async function* (this: unknown, ...args: unknown[]): AsyncGenerator {
+      await writes;
+      yield* Reflect.apply(real, this, args) as AsyncIterable<unknown>;
+    },
+  });
+}
+
 Object.defineProperty(FileSystemFileHandle.prototype, 'createSyncAccessHandle', {
   configurable: true,
   writable: true,
@@ -186,4 +203,7 @@ afterWrites(FileSystemFileHandle.prototype, 'createWritable');
 afterWrites(FileSystemDirectoryHandle.prototype, 'removeEntry');
 for (const prototype of [FileSystemHandle.prototype, FileSystemFileHandle.prototype]) {
   if (Object.hasOwn(prototype, 'move')) afterWrites(prototype, 'move');
+}
+for (const name of ['entries', 'keys', 'values', Symbol.asyncIterator]) {
+  listingAfterWrites(FileSystemDirectoryHandle.prototype, name);
 }
