@@ -6,11 +6,15 @@
 // - library.scroll.memory: the renderer's and GPU process's resident memory after the fling
 //   against after the first screenful;
 // - library.change.100k: one photo deleted in the grid until the grid and both tab counts show
-//   it, 100 000 photos against 100.
-// Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5]
+//   it, 100 000 photos against 100;
+// - library.delete.20k: see library_delete.ts; camera.open.100k: see camera_open.ts.
+// Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5] [--delete-photos 20000]
+//   [--delete-rounds 3] [--only open,scroll,change,delete,camera]
 import type { Page } from 'playwright';
 import { benchLine, median, type BenchLine } from './bench_common.ts';
+import { measureCameraOpen, medians } from './camera_open.ts';
 import { filledProfile, openApp, prepareLibraries, rendererAndGpuMb, startAppServer } from './library_app.ts';
+import { measureDeleteOurs, measureDeletePeer } from './library_delete.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -23,6 +27,15 @@ const SMALL = 100;
 const ROUNDS = option('rounds', 5);
 const FLING_ROWS = 2_000;
 const FLING_FRAMES = 600;
+const DELETE_PHOTOS = option('delete-photos', 20_000);
+const DELETE_SETS = Math.max(1, Math.round(DELETE_PHOTOS / 100));
+const DELETE_ROUNDS = option('delete-rounds', 3);
+const CAMERA_SMALL = 10;
+const onlyAt = args.indexOf('--only');
+const ONLY = new Set(
+  onlyAt >= 0 ? args[onlyAt + 1].split(',') : ['open', 'scroll', 'change', 'delete', 'camera'],
+);
+const LIBRARY_LINES = ['open', 'scroll', 'change'].some((name) => ONLY.has(name));
 
 function label(count: number): string {
   return count >= 1000 && count % 1000 === 0 ? `${count / 1000}k` : String(count);
@@ -273,45 +286,113 @@ async function measureLibrary(
   }
 }
 
+/** camera.open: the camera screen opened on a library of `photos`, after its start-up. */
+async function measureCamera(origin: string, photos: number, sets: number) {
+  console.error(`camera: ${photos} photos in ${sets} sets`);
+  const profile = await filledProfile(origin, photos, sets);
+  try {
+    await openApp(profile.page, origin);
+    return medians(await measureCameraOpen(profile.page, origin, ROUNDS));
+  } finally {
+    await profile.close();
+  }
+}
+
 await prepareLibraries([
-  [SMALL, 1],
-  [BIG, BIG_SETS],
+  ...(LIBRARY_LINES ? ([[SMALL, 1]] as const) : []),
+  ...(LIBRARY_LINES || ONLY.has('camera') ? ([[BIG, BIG_SETS]] as const) : []),
+  ...(ONLY.has('delete') ? ([[DELETE_PHOTOS, DELETE_SETS]] as const) : []),
+  ...(ONLY.has('camera') ? ([[CAMERA_SMALL, 1]] as const) : []),
 ]);
+// The bare deletion runs on the development server, which must be down before the app's.
+const deletePeer = ONLY.has('delete')
+  ? await measureDeletePeer(DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS)
+  : undefined;
 const server = await startAppServer();
 const origin = server.origin;
 try {
-  const small = await measureLibrary(origin, SMALL, 1, false);
-  const big = await measureLibrary(origin, BIG, BIG_SETS, true);
+  const lines: (BenchLine & {
+    domCells?: number;
+    photosPerSecond?: number;
+    progressSeen?: string | null;
+    fromNavigation?: number;
+    fromNavigationSmall?: number;
+  })[] = [];
   const name = label(BIG);
-  const lines: (BenchLine & { domCells?: number })[] = [
-    benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
-  ];
-  if (big.scroll) {
-    lines.push({
-      ...benchLine(
-        `library.scroll.${name}`,
-        median(big.scroll.ours),
-        'empty page',
-        median(big.scroll.empty),
-        'ms',
-        1.5,
-      ),
-      domCells: big.scroll.cells,
-    });
+  if (LIBRARY_LINES) {
+    const small = await measureLibrary(origin, SMALL, 1, false);
+    const big = await measureLibrary(origin, BIG, BIG_SETS, true);
+    lines.push(
+      benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
+    );
+    if (big.scroll) {
+      lines.push({
+        ...benchLine(
+          `library.scroll.${name}`,
+          median(big.scroll.ours),
+          'empty page',
+          median(big.scroll.empty),
+          'ms',
+          1.5,
+        ),
+        domCells: big.scroll.cells,
+      });
+      lines.push(
+        benchLine(
+          'library.scroll.memory',
+          median(big.scroll.after),
+          'first screen',
+          median(big.scroll.first),
+          'MB',
+          1.3,
+        ),
+      );
+    }
     lines.push(
       benchLine(
-        'library.scroll.memory',
-        median(big.scroll.after),
-        'first screen',
-        median(big.scroll.first),
-        'MB',
-        1.3,
+        `library.change.${name}`,
+        median(big.change),
+        'library of 100',
+        median(small.change),
+        'ms',
+        3,
       ),
     );
   }
-  lines.push(
-    benchLine(`library.change.${name}`, median(big.change), 'library of 100', median(small.change), 'ms', 3),
-  );
+  if (deletePeer) {
+    // A deletion that never ends is cut off at 20 times the bare one (and at least 10 minutes).
+    const limit = Math.max(600_000, 20 * median(deletePeer));
+    const ours = await measureDeleteOurs(origin, DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS, limit);
+    const ms = median(ours.ms);
+    lines.push({
+      ...benchLine(
+        `library.delete.${label(DELETE_PHOTOS)}`,
+        ms,
+        'bare store and file APIs',
+        median(deletePeer),
+        'ms',
+        2,
+      ),
+      photosPerSecond: Math.round((DELETE_PHOTOS * 10_000) / ms) / 10,
+      progressSeen: ours.progressSeen ?? null,
+    });
+  }
+  if (ONLY.has('camera')) {
+    const small = await measureCamera(origin, CAMERA_SMALL, 1);
+    const big = await measureCamera(origin, BIG, BIG_SETS);
+    lines.push({
+      ...benchLine(
+        `camera.open.${name}`,
+        big.screenToPreview,
+        `library of ${CAMERA_SMALL}`,
+        small.screenToPreview,
+        'ms',
+        1.2,
+      ),
+      fromNavigation: Math.round(big.navigationToPreview),
+      fromNavigationSmall: Math.round(small.navigationToPreview),
+    });
+  }
   for (const line of lines) console.log(JSON.stringify(line));
 } finally {
   await server.close();

@@ -9,6 +9,13 @@ import { build, createServer, preview, type Plugin, type ViteDevServer } from 'v
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
 const FILL_PAGE = '/__fill';
+/** The bare deletion the library benchmark measures the app's against (library_delete_page.ts). */
+export const DELETE_PEER_PAGE = '/__delete-peer';
+/** Pages of the development server besides the app, each running one module of bench/browser/. */
+const BENCH_PAGES: Record<string, string> = {
+  [FILL_PAGE]: '/bench/browser/library_fill_page.ts',
+  [DELETE_PEER_PAGE]: '/bench/browser/library_delete_page.ts',
+};
 /** Changes whenever the filler makes a different library, so that old templates are not used. */
 const FILL_VERSION = 2;
 /** LIBRARY_PORT keeps apart the servers of several checkouts on one machine. */
@@ -16,8 +23,8 @@ const LIBRARY_PORT = Number(process.env.LIBRARY_PORT ?? 4319);
 const ROOT = new URL('..', import.meta.url).pathname;
 
 /**
- * The app (at "/") and the filler (at /__fill) in development mode, on LIBRARY_PORT unless a port
- * and host are given.
+ * The app (at "/"), the filler (at /__fill) and the delete peer in development mode, on
+ * LIBRARY_PORT unless a port and host are given.
  */
 export async function startLibraryServer(
   at: { port: number; host: string } = { port: LIBRARY_PORT, host: '127.0.0.1' },
@@ -25,14 +32,16 @@ export async function startLibraryServer(
   const fillPage: Plugin = {
     name: 'library-fill-page',
     configureServer(server) {
-      server.middlewares.use(FILL_PAGE, (_request, response) => {
-        response.setHeader('Content-Type', 'text/html');
-        response.end(
-          '<!doctype html><title>running</title>' +
-            `<script>globalThis.__APP_VERSION__ = '0.0.0'; globalThis.__APP_BUILD_NUMBER__ = '0';</script>` +
-            `<script type="module" src="/bench/browser/library_fill_page.ts"></script>`,
-        );
-      });
+      for (const [path, module] of Object.entries(BENCH_PAGES)) {
+        server.middlewares.use(path, (_request, response) => {
+          response.setHeader('Content-Type', 'text/html');
+          response.end(
+            '<!doctype html><title>running</title>' +
+              `<script>globalThis.__APP_VERSION__ = '0.0.0'; globalThis.__APP_BUILD_NUMBER__ = '0';</script>` +
+              `<script type="module" src="${module}"></script>`,
+          );
+        });
+      }
     },
   };
   const server = await createServer({
@@ -118,6 +127,19 @@ export async function openProfile(dir?: string): Promise<Profile> {
 }
 
 /**
+/**
+ * Runs one of the development server's bench pages in the profile until it is done; answers what
+ * it reported (its body's text). The app must not be open meanwhile.
+ */
+export async function runBenchPage(page: Page, origin: string, path: string, query: string): Promise<string> {
+  await page.goto(`${origin}${path}?${query}`);
+  await page.waitForFunction(() => document.title !== 'running', null, { timeout: 3_600_000 });
+  const text = (await page.textContent('body')) ?? '';
+  if ((await page.title()) !== 'done') throw new Error(`${path} failed: ${text}`);
+  return text;
+}
+
+/**
  * Fills the profile's library through the filler page; the app must not be open. `answered`: the
  * app then opens past its first-start questions, as a benchmark's profile does.
  */
@@ -128,9 +150,12 @@ export async function fillLibrary(
   sets: number,
   answered = false,
 ): Promise<void> {
-  await page.goto(`${origin}${FILL_PAGE}?photos=${photos}&sets=${sets}${answered ? '&answered=1' : ''}`);
-  await page.waitForFunction(() => document.title !== 'running', null, { timeout: 3_600_000 });
-  if ((await page.title()) !== 'done') throw new Error(`The fill failed: ${await page.textContent('body')}`);
+  await runBenchPage(
+    page,
+    origin,
+    FILL_PAGE,
+    `photos=${photos}&sets=${sets}${answered ? '&answered=1' : ''}`,
+  );
 }
 
 /**

@@ -147,6 +147,55 @@ export function storedPreferences(page: Page): Promise<Record<string, boolean | 
   return page.evaluate(storedPreferencesInPage);
 }
 
+/**
+ * Sets one preference on disk while the app is closed (the page shows a blank page of its origin,
+ * so no worker holds the files), as the app itself writes it: the newer slot's values with the
+ * change, into the other slot under the next sequence number. Leaves the page on the blank page.
+ */
+export async function setStoredPreferenceWhileClosed(
+  page: Page,
+  key: string,
+  value: boolean | string,
+): Promise<void> {
+  const blank = '/__closed';
+  await page.route(`**${blank}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closed</title>' }),
+  );
+  await page.goto(blank);
+  await page.unroute(`**${blank}`);
+  await page.evaluate(
+    async ({ key, value }) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of ['orvix', 'documents']) folder = await folder.getDirectoryHandle(name);
+      const slots = ['preferences-a.orvp', 'preferences-b.orvp'];
+      type Slot = { format: number; seq: number; values: Record<string, boolean | string> };
+      let newest: { slot: Slot; index: number } | undefined;
+      for (const [index, name] of slots.entries()) {
+        try {
+          const text = await (await folder.getFileHandle(name)).getFile().then((file) => file.text());
+          const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as Slot;
+          if (!newest || slot.seq > newest.slot.seq) newest = { slot, index };
+        } catch {
+          // missing or cut short: the other slot holds the values
+        }
+      }
+      if (!newest) throw new Error('No preferences on disk');
+      const text = JSON.stringify({
+        format: newest.slot.format,
+        seq: newest.slot.seq + 1,
+        values: { ...newest.slot.values, [key]: value },
+      });
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+      const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+      const handle = await folder.getFileHandle(slots[newest.index === 0 ? 1 : 0], { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(`${text}\n${hex}`);
+      await writable.close();
+    },
+    { key, value },
+  );
+}
+
 /** The camera settings as the app stored them. */
 export async function storedCameraSettings(page: Page): Promise<Record<string, unknown>> {
   const raw = (await storedPreferences(page)).cameraSettings;

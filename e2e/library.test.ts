@@ -1,6 +1,7 @@
 import type { Download } from '@playwright/test';
 import { en, expect, expectPreviewPlaying, previewFrame, test } from './helpers';
 import {
+  deleteAllPhotos,
   expectNoRatingPrompt,
   longPress,
   openLibrary,
@@ -187,13 +188,7 @@ test.describe('the library', () => {
     await expectNoRatingPrompt(page);
     const grid = page.getByRole('grid');
     await expect(grid.getByRole('gridcell')).toHaveCount(3);
-    await page.getByRole('button', { name: en.select, exact: true }).click();
-    await page.getByRole('button', { name: en.selectAll }).click();
-    await page.getByRole('button', { name: en.delete, exact: true }).click();
-    await page
-      .getByRole('dialog', { name: en.deleteSelectedPhotosConfirmation })
-      .getByRole('button', { name: en.yes })
-      .click();
+    await deleteAllPhotos(page);
     await expect(page.getByRole('heading', { name: `${en.photoset} 2` })).toHaveCount(0);
     await expect(photoSetRows(page)).toHaveCount(1);
     await expect(photoSetRows(page)).toContainText(`${en.photoset} 1`);

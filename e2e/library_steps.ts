@@ -48,6 +48,17 @@ export function photoSetRows(page: Page, texts = en): Locator {
   return page.getByRole('list', { name: texts.photosets }).getByRole('listitem');
 }
 
+/** Select, Select all, Delete and "Yes" in the selection panel of the grid on top. */
+export async function deleteAllPhotos(page: Page, texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.select, exact: true }).click();
+  await page.getByRole('button', { name: texts.selectAll }).click();
+  await page.getByRole('button', { name: texts.delete, exact: true }).click();
+  await page
+    .getByRole('dialog', { name: texts.deleteSelectedPhotosConfirmation })
+    .getByRole('button', { name: texts.yes })
+    .click();
+}
+
 /** The mouse held on the element's centre until the press counts as long (its menu opens). */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // Hovering waits until the element stands still (a tab may still be sliding in).

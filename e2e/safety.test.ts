@@ -8,6 +8,7 @@ import {
   expectPreviewPlaying,
   snapshot,
   startAgreed,
+  setStoredPreferenceWhileClosed,
   storedPictures,
   storedPreferences,
   test,
@@ -71,7 +72,8 @@ test.describe('a library in trouble', () => {
 
   test('a picture whose record was lost comes back as a photo at the next start', async ({ page }) => {
     await startAgreed(page);
-    // A full-size picture saved a minute ago, without its reduced copy or record (a crash).
+    // A full-size picture saved a minute ago, without its reduced copy or record: a crash after
+    // the copy, with the picture noted as being saved, as a save notes it before copying.
     const name = await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(640, 480);
       const context = canvas.getContext('2d');
@@ -89,14 +91,15 @@ test.describe('a library in trouble', () => {
       await writable.close();
       return file;
     });
-    await page.reload();
+    await setStoredPreferenceWhileClosed(page, 'picturesBeingSaved', JSON.stringify([name]));
+    await page.goto('/');
     await expectPreviewPlaying(page);
     await expect
       .poll(async () => (await storedPictures(page)).map((picture) => picture.name).sort())
       .toEqual([name, name.replace('.jpg', '_small.jpg')].sort());
     await expect.poll(async () => (await storedPreferences(page)).libraryHeldPhotos).toBe(true);
-    // Taken back, it forms a set of its own: no set was gathered after it was taken.
-    await page.reload();
+    // Taken back, it forms a set of its own at once: the last-photo button leads to it without
+    // another start.
     await page.getByRole('button', { name: en.a11yLastPhoto }).click();
     await expect(page.getByText(en.photos_plural(1)).first()).toBeVisible();
   });

@@ -271,6 +271,9 @@ test.describe('the image viewer', () => {
     await openCell(page, 0);
     await expectNoRatingPrompt(page);
     await settledPhoto(page);
+    // The run's "Photoset 1 saved" goes first: a snack bar fading out during a scan fails its
+    // contrast, and it is no part of the viewer's looks.
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
     const touch = await Touch.of(page);
 
     for (const scheme of ['light', 'dark'] as const) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { AlertManager } from '../util/alert_manager';
 import { NavigationManager } from '../util/navigation_manager';
 import { AppRoute } from '../util/navigator';
 import { mountApp, type MountedApp } from '../test/app_harness';
@@ -60,5 +61,46 @@ describe('useSnackBarInset', () => {
     await expect.poll(() => snackBar().bottom > window.innerHeight - 96).toBe(true);
     NavigationManager.back();
     await expect.poll(() => snackBar().bottom <= window.innerHeight - 96).toBe(true);
+  });
+});
+
+describe('snack bars under dialogs and menus', () => {
+  /** What a tap at the middle of the snack bar lands on. */
+  function underSnackBarCentre(): Element | null {
+    const box = snackBar();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  it.each([
+    [
+      'a dialog',
+      () => {
+        AlertManager.show(undefined, 'The photo could not be saved.', 'Error');
+      },
+      'dialog',
+    ],
+    [
+      'a menu opened at the bottom',
+      () => {
+        void NavigationManager.showPopupMenu(undefined, { x: 16, y: window.innerHeight - 60 }, [
+          { value: 1, content: 'Share' },
+          { value: 2, content: 'Save to Gallery' },
+          { value: 3, content: 'Open photoset' },
+          { value: 4, content: 'Delete' },
+        ]);
+      },
+      'menu',
+    ],
+  ] as const)('leaves %s on top of a snack bar shown before it', async (_label, open, role) => {
+    app = await mountApp();
+    NavigationManager.showSnackBar('Photoset 1 saved', undefined, 60_000);
+    await expect.element(page.getByText('Photoset 1 saved')).toBeVisible();
+    expect(underSnackBarCentre()?.closest('.MuiSnackbar-root')).not.toBeNull();
+
+    open();
+    await expect.element(page.getByRole(role)).toBeVisible();
+    // The snack bar is still up, but the dialog's barrier or the menu covers it.
+    await expect.element(page.getByText('Photoset 1 saved')).toBeInTheDocument();
+    await expect.poll(() => underSnackBarCentre()?.closest('.MuiSnackbar-root') ?? null).toBeNull();
   });
 });

@@ -169,7 +169,7 @@ function RouteLayer({
         style={{
           position: 'absolute',
           inset: 0,
-          zIndex: index,
+          zIndex: layerOrder(index),
           display: isVisiblePage ? 'flex' : 'none',
           flexDirection: 'column',
           overflow: 'hidden',
@@ -188,14 +188,23 @@ function RouteLayer({
       data-route={route.name}
       inert={!isTop || leaving}
       aria-hidden={leaving ? true : undefined}
-      style={{ position: 'relative', zIndex: index, pointerEvents: leaving ? 'none' : undefined }}
+      style={{ position: 'relative', zIndex: layerOrder(index), pointerEvents: leaving ? 'none' : undefined }}
     >
       {content}
     </div>
   );
 }
 
-function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
+/**
+ * The stacking order of the route at `index`. Every other step is left free for the snack bar,
+ * which belongs to the page on top: it shows over that page and under a dialog or menu opened
+ * over it, which takes the taps there.
+ */
+function layerOrder(index: number): number {
+  return 2 * index;
+}
+
+function SnackBarHost({ navigator, topPage }: { navigator: NavigatorState; topPage: number }): ReactNode {
   const queue = navigator.snackBars;
   const current = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
@@ -264,7 +273,10 @@ function SnackBarHost({ navigator }: { navigator: NavigatorState }): ReactNode {
       }
       disableWindowBlurListener
       // Above the page's bottom controls, with the gaps the snack bar keeps from the edge.
-      sx={inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : undefined}
+      sx={{
+        zIndex: layerOrder(topPage) + 1,
+        ...(inset > 0 ? { bottom: { xs: inset + 8, sm: inset + 24 } } : {}),
+      }}
       onClose={(_event, reason) => {
         if (reason === 'clickaway') return;
         queue.dismiss(current, reason === 'timeout' ? 'timeout' : 'dismissed');
@@ -379,7 +391,7 @@ export function AppNavigator({
             ),
           )}
       </div>
-      <SnackBarHost navigator={navigator} />
+      <SnackBarHost navigator={navigator} topPage={topPage} />
     </>
   );
 }

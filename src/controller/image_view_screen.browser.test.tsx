@@ -52,6 +52,8 @@ async function open(list: Photo[], initialIndex: number, askedToRate = true, kin
   installPlatform({ ...app.platform, kind, files, images });
   await StorageManager.resetInstance();
   await StorageManager.instance.configure();
+  // The viewer shows only photos the library holds.
+  for (const photo of list) await StorageManager.instance.addPhoto(photo);
   const deletePhoto = vi.fn(() => Promise.resolve());
   NavigationManager._photosService = { deletePhoto, savePhotoToGallery: () => Promise.resolve(true) };
   NavigationManager.showImageView(list, initialIndex, true);

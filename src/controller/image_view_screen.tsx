@@ -6,7 +6,10 @@ import ChevronLeftOutlined from '@mui/icons-material/ChevronLeftOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isStored } from '../model/present_records';
+import { closePage } from '../util/navigator';
 import { useNavigationContext, useSnackBarInset } from '../util/route_context';
+import { StorageManager } from '../util/storage_manager';
 import type { Photo } from '../model/photo';
 import { platform } from '../platform/current';
 import { useLocalization } from '../util/localization';
@@ -61,11 +64,16 @@ export interface ImageViewScreenProps {
 export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: ImageViewScreenProps): ReactNode {
   const context = useNavigationContext();
   const viewer = useModel(() => {
-    const model = new ImageViewScreenModel(photos, initialIndex, canOpenPhotoSet, {
-      back: () => {
-        NavigationManager.back(context);
+    const model = new ImageViewScreenModel<Photo>(photos, initialIndex, canOpenPhotoSet, {
+      close: () => {
+        const { navigator, route } = context;
+        if (route) closePage(navigator, route);
+        else NavigationManager.back(context);
       },
+      isPresent: isStored,
+      followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
     });
+    model.mount();
     const pictures = new ImageViewPictures<Photo>((path, maxWidth, maxHeight) =>
       platform().images.decodeFitted(path, maxWidth, maxHeight),
     );
@@ -73,6 +81,7 @@ export function ImageViewScreen({ photos, initialIndex, canOpenPhotoSet }: Image
       model,
       pictures,
       dispose() {
+        model.dispose();
         pictures.dispose();
       },
     };

@@ -3,6 +3,7 @@
 
 import { Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { closePage } from '../util/navigator';
 import { useNavigationContext } from '../util/route_context';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
@@ -12,7 +13,7 @@ import { PageAppBar } from '../view/page_app_bar';
 import { PageFrame } from '../view/page_frame';
 import { PhotosWidget } from '../view/photos_widget';
 import { useModel } from '../view/use_model';
-import { closePage, PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
+import { PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
 
 export function PhotoSetDetailsScreen({ photoSet }: { photoSet: PhotoSet }): ReactNode {
   const { navigator, route } = useNavigationContext();

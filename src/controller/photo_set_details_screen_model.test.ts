@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute, NavigatorState, type RouteKind } from '../util/navigator';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { startLibrary, type TestLibrary } from '../test/photos_library';
 import { lookupAppLocalizations } from '../util/localization';
-import { closePage, PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
+import { PhotoSetDetailsScreenModel } from './photo_set_details_screen_model';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -84,33 +83,5 @@ describe('PhotoSetDetailsScreenModel', () => {
     const other = lib.storage.photoSets[1];
     await service.deletePhotoSet(other);
     expect(open(other).closes()).toBe(1);
-  });
-});
-
-describe('closePage', () => {
-  const route = (name: string, kind: RouteKind = 'page'): AppRoute =>
-    new AppRoute({ name, kind, element: null });
-
-  it.each([
-    ['on top', [], []],
-    ['under the photo menu', ['PopupMenuRoute:popup'], []],
-    ['under a dialog', ['DialogRoute:dialog'], ['DialogRoute']],
-    [
-      'under the viewer and its menu',
-      ['ImageViewScreen:page', 'PopupMenuRoute:popup'],
-      ['ImageViewScreen', 'PopupMenuRoute'],
-    ],
-  ])('takes the page off when it is %s', (_, above, left) => {
-    const navigator = new NavigatorState(route('/'));
-    void navigator.push(route('PhotosTabsScreen'));
-    const page = route('PhotoSetDetailsScreen');
-    void navigator.push(page);
-    for (const item of above) {
-      const [name, kind] = item.split(':');
-      void navigator.push(route(name, kind as RouteKind));
-    }
-    closePage(navigator, page);
-    closePage(navigator, page);
-    expect(navigator.routes.map((item) => item.name)).toEqual(['/', 'PhotosTabsScreen', ...left]);
   });
 });

@@ -5,7 +5,6 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import type { PhotosService } from '../model/service/photos_service';
-import type { AppRoute, NavigatorState } from '../util/navigator';
 import { ChangeNotifier } from '../core/change_notifier';
 
 export interface PhotoSetDetailsScreenDeps {
@@ -69,20 +68,4 @@ export class PhotoSetDetailsScreenModel extends ChangeNotifier {
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
     this.#deps.photosService.dispose();
   }
-}
-
-/**
- * Takes the page off the navigator wherever it stands, with the menus opened over it, which were
- * about its photos. A dialog above stays: it may ask something the user should still answer, and
- * a page above (the viewer) handles its own emptied list.
- */
-export function closePage(navigator: NavigatorState, page: AppRoute): void {
-  const routes = navigator.routes;
-  const index = routes.indexOf(page);
-  if (index < 0) return;
-  for (const route of routes.slice(index + 1)) {
-    if (route.isPageRoute) break;
-    if (route.kind === 'popup') navigator.removeRoute(route);
-  }
-  navigator.removeRoute(page);
 }

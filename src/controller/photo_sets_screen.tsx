@@ -34,7 +34,7 @@ function createModel(context: NavigationContext): PhotoSetsScreenModel {
     showPhotoSetDetails: (set) => {
       NavigationManager.showPhotoSetDetails(context, set);
     },
-    showPopupMenu: (position, entries) =>
+    showPopupMenu: (position, entries, isRelevant) =>
       NavigationManager.showPopupMenu(
         context,
         position,
@@ -44,6 +44,7 @@ function createModel(context: NavigationContext): PhotoSetsScreenModel {
           destructive: entry.isDestructive,
           enabled: entry.enabled,
         })),
+        isRelevant,
       ),
     sharePhotos: (photos) => {
       NavigationManager.sharePhotos(photos);
@@ -51,15 +52,17 @@ function createModel(context: NavigationContext): PhotoSetsScreenModel {
     showSavedToGallerySnackBar: (success) => {
       NavigationManager.showSavedToGallerySnackBar(context, success);
     },
-    showWithButtonsConfig: (buttons, title) => {
+    showWithButtonsConfig: (buttons, title, isRelevant) => {
       AlertManager.showWithButtonsConfig(
         context,
         buttons.map((button) => new AlertButton(button.text, button.action)),
         title,
+        true,
+        isRelevant,
       );
     },
-    showWithTextField: (initialText, onDone, title) => {
-      AlertManager.showWithTextField(context, initialText, onDone, title);
+    showWithTextField: (initialText, onDone, title, isRelevant) => {
+      AlertManager.showWithTextField(context, initialText, onDone, title, isRelevant);
     },
     showError: (error) => {
       AlertManager.showError(context, error);
@@ -146,6 +149,7 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
     },
   });
   const name = set.getNameFormatted(t);
+  const deletion = model.deletionProgress(set);
   return (
     <ButtonBase
       {...press}
@@ -185,11 +189,25 @@ function PhotoSetRow({ set, model }: { set: PhotoSet; model: PhotoSetsScreenMode
           {t.photos_plural(set.photos.length)}
         </Typography>
       </Box>
-      {set.isSavingToGallery && (
+      {deletion && (
+        <Typography
+          variant="caption"
+          color="text.secondary"
+          aria-hidden
+          sx={{ flex: 'none', ml: 1, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {t.progressOfTotal(deletion.done, deletion.total)}
+        </Typography>
+      )}
+      {(set.isSavingToGallery || deletion) && (
         <CircularProgress
           size={24}
           thickness={SPINNER_THICKNESS}
-          aria-label={t.a11ySavingToGallery}
+          aria-label={
+            deletion
+              ? `${t.delete}: ${t.progressOfTotal(deletion.done, deletion.total)}`
+              : t.a11ySavingToGallery
+          }
           sx={{ flex: 'none', ml: 1 }}
         />
       )}

@@ -39,6 +39,8 @@ interface Harness {
   entries: readonly PhotoSetMenuEntry[];
   buttons: readonly AlertButton[];
   onDone: ((text: string) => unknown) | undefined;
+  /** Whether the last menu, question and text field are still about a set in the library. */
+  relevance: { menu?: () => boolean; question?: () => boolean; textField?: () => boolean };
   /** The menu's next answer. */
   choice: _PhotoPopupMenuItem | undefined;
   press(text: string): Promise<void>;
@@ -51,6 +53,7 @@ function harness(texts = lookupAppLocalizations('en')): Harness {
     entries: [],
     buttons: [],
     onDone: undefined,
+    relevance: {},
     choice: undefined,
     service,
     press: async (text: string) => {
@@ -61,19 +64,22 @@ function harness(texts = lookupAppLocalizations('en')): Harness {
     photosService: service,
     texts: () => texts,
     showPhotoSetDetails: (set) => h.log.push(`details ${set.getNameFormatted(texts)}`),
-    showPopupMenu: (position, entries) => {
+    showPopupMenu: (position, entries, isRelevant) => {
       h.entries = entries;
+      h.relevance.menu = isRelevant;
       h.log.push(`menu ${position.x},${position.y}`);
       return Promise.resolve(h.choice);
     },
     sharePhotos: (photos) => h.log.push(`share ${photos.length}`),
     showSavedToGallerySnackBar: (success) => h.log.push(`snackBar ${String(success)}`),
-    showWithButtonsConfig: (buttons, title) => {
+    showWithButtonsConfig: (buttons, title, isRelevant) => {
       h.buttons = buttons;
+      h.relevance.question = isRelevant;
       h.log.push(`dialog ${title} [${buttons.map((button) => button.text).join(',')}]`);
     },
-    showWithTextField: (initialText, onDone, title) => {
+    showWithTextField: (initialText, onDone, title, isRelevant) => {
       h.onDone = onDone;
+      h.relevance.textField = isRelevant;
       h.log.push(`textField ${title} "${initialText ?? ''}"`);
     },
     showError: (error) => h.log.push(`error ${error instanceof Error ? error.message : String(error)}`),
@@ -274,6 +280,46 @@ describe('PhotoSetsScreenModel', () => {
     const h = harness();
     await h.model._onLongPress(h.model.photoSets[0]);
     expect(h.log).toEqual(['menu 0,0']);
+    h.model.dispose();
+  });
+
+  it('counts a deletion on its row and offers neither Save nor Delete of that set meanwhile', async () => {
+    await storeRuns(3);
+    const h = harness();
+    const [set] = h.model.photoSets;
+    const total = set.photos.length;
+    h.choice = 'delete';
+    await h.model._onLongPress(set);
+    const seen: unknown[] = [];
+    h.model.addListener(() => seen.push(h.model.deletionProgress(set)));
+    const deleting = h.press('Yes');
+    expect(h.model.deletionProgress(set)).toEqual({ done: 0, total });
+    h.choice = undefined;
+    await h.model._onLongPress(set);
+    expect(h.entries.map((entry) => entry.enabled)).toEqual([false, true, true, false]);
+    await deleting;
+    // The list also redraws for the store's own changes meanwhile; the counts come in order.
+    const counts = seen.filter((value, i) => JSON.stringify(value) !== JSON.stringify(seen[i - 1]));
+    expect(counts).toEqual([{ done: 0, total }, { done: total, total }, undefined]);
+    expect(lib.storage.photoSets).toEqual([]);
+    h.model.dispose();
+  });
+
+  it('lets its menu, question and text field go once their set is deleted elsewhere, and opens none for it', async () => {
+    await storeRuns(1, 1);
+    const h = harness();
+    const [set] = h.model.photoSets;
+    h.choice = 'rename';
+    await h.model._onLongPress(set);
+    h.choice = 'delete';
+    await h.model._onLongPress(set);
+    const { menu, question, textField } = h.relevance;
+    expect([menu?.(), question?.(), textField?.()]).toEqual([true, true, true]);
+    await h.service.deletePhotoSet(set);
+    expect([menu?.(), question?.(), textField?.()]).toEqual([false, false, false]);
+    const shown = h.log.length;
+    await h.model._onLongPress(set);
+    expect(h.log).toHaveLength(shown);
     h.model.dispose();
   });
 });

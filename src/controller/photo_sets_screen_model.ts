@@ -39,23 +39,33 @@ export type PhotoSetsTexts = Pick<
 export interface PhotoSetsScreenDeps {
   photosService: Pick<
     PhotosService,
-    'photoSetsNotifier' | 'savePhotoSetToGallery' | 'renamePhotoSet' | 'deletePhotoSet' | 'dispose'
+    | 'photoSetsNotifier'
+    | 'savePhotoSetToGallery'
+    | 'renamePhotoSet'
+    | 'deletePhotoSet'
+    | 'isPhotoSetDeleted'
+    | 'dispose'
   >;
   /** The catalogue in force. */
   texts(): PhotoSetsTexts;
   showPhotoSetDetails(photoSet: PhotoSet): unknown;
-  /** Completes with the chosen entry's value, or undefined when the menu was dismissed. */
+  /**
+   * Completes with the chosen entry's value, or undefined when the menu was dismissed (or closed
+   * by itself: menus and dialogs about a set go once `isRelevant` answers false, the set deleted).
+   */
   showPopupMenu(
     position: ScreenPosition,
     entries: readonly PhotoSetMenuEntry[],
+    isRelevant: () => boolean,
   ): Promise<_PhotoPopupMenuItem | undefined>;
   sharePhotos(photos: readonly Photo[]): unknown;
   showSavedToGallerySnackBar(success: boolean | undefined): unknown;
-  showWithButtonsConfig(buttons: readonly AlertButton[], title: string): unknown;
+  showWithButtonsConfig(buttons: readonly AlertButton[], title: string, isRelevant: () => boolean): unknown;
   showWithTextField(
     initialText: string | undefined,
     onDone: (text: string) => unknown,
     title: string,
+    isRelevant: () => boolean,
   ): unknown;
   showError(error: unknown): unknown;
 }
@@ -66,6 +76,8 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
   private _searchText: string | undefined;
   readonly #deps: PhotoSetsScreenDeps;
   #disposed = false;
+  /** The sets being deleted, with how many of their photos are gone. */
+  readonly #deleting = new Map<PhotoSet, { done: number; total: number }>();
   #shown: { source: PhotoSet[]; search: string; texts: PhotoSetsTexts; sets: PhotoSet[] } | undefined;
   readonly #unsubscribe: () => void;
 
@@ -118,10 +130,15 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
     this.#deps.showPhotoSetDetails(photoSet);
   }
 
+  /** How far the deletion of `photoSet` has come while it runs: `done` of `total` photos. */
+  deletionProgress(photoSet: PhotoSet): { readonly done: number; readonly total: number } | undefined {
+    return this.#deleting.get(photoSet);
+  }
+
   /** The long-press menu's entries for `photoSet` as it is now. */
   menuEntries(photoSet: PhotoSet): PhotoSetMenuEntry[] {
     const t = this.#deps.texts();
-    const idle = !photoSet.isSavingToGallery;
+    const idle = !photoSet.isSavingToGallery && !this.#deleting.has(photoSet);
     const entry = (value: _PhotoPopupMenuItem, text: string, enabled: boolean): PhotoSetMenuEntry => ({
       value,
       text,
@@ -139,11 +156,14 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
 
   /** Opens the menu where the last press went down and carries out the choice. */
   async _onLongPress(photoSet: PhotoSet): Promise<void> {
+    if (!photoSet.isInStore) return;
     const choice = await this.#deps.showPopupMenu(
       this._pointerPosition ?? { x: 0, y: 0 },
       this.menuEntries(photoSet),
+      () => photoSet.isInStore,
     );
-    if (choice === undefined || this.#disposed) return;
+    if (choice === undefined || this.#disposed || this.#deps.photosService.isPhotoSetDeleted(photoSet))
+      return;
     switch (choice) {
       case _PhotoPopupMenuItem.saveToGallery:
         await this.#saveToGallery(photoSet);
@@ -183,6 +203,7 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
         forget(this.#deps.photosService.renamePhotoSet(photoSet, text));
       },
       t.rename,
+      () => photoSet.isInStore,
     );
   }
 
@@ -193,17 +214,30 @@ export class PhotoSetsScreenModel extends ChangeNotifier {
         { text: t.no },
         {
           text: t.yes,
-          action: async () => {
-            try {
-              await this.#deps.photosService.deletePhotoSet(photoSet);
-            } catch (error) {
-              if (!this.#disposed) this.#deps.showError(error);
-            }
-          },
+          action: () => this.#delete(photoSet),
         },
       ],
       t.deletePhotosetConfirmation,
+      () => photoSet.isInStore,
     );
+  }
+
+  async #delete(photoSet: PhotoSet): Promise<void> {
+    // A menu opened before a deletion started may still offer it; one deletion of a set at a time.
+    if (this.#deleting.has(photoSet)) return;
+    this.#deleting.set(photoSet, { done: 0, total: photoSet.photos.length });
+    this.notifyListeners();
+    try {
+      await this.#deps.photosService.deletePhotoSet(photoSet, (done, total) => {
+        this.#deleting.set(photoSet, { done, total });
+        this.notifyListeners();
+      });
+    } catch (error) {
+      if (!this.#disposed) this.#deps.showError(error);
+    } finally {
+      this.#deleting.delete(photoSet);
+      this.notifyListeners();
+    }
   }
 
   /** The screen went away: its service stops following the stores, late results show nothing. */

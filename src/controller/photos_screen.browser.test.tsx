@@ -228,4 +228,60 @@ describe('PhotosScreen', () => {
       }
     },
   );
+
+  it('keeps every cell in place under a held finger while photos leave, and follows once it lifts', async () => {
+    const photos = await addPhotos(4);
+    mount();
+    await vi.waitFor(() => {
+      expect(cells()).toHaveLength(4);
+    }, patience);
+    const labels = (): (string | null)[] => cells().map((cell) => cell.getAttribute('aria-label'));
+    const before = labels();
+    const box = cells()[2].getBoundingClientRect();
+    const at = { clientX: box.left + 10, clientY: box.top + 10, bubbles: true, pointerType: 'touch' };
+    cells()[2].dispatchEvent(new PointerEvent('pointerdown', at));
+
+    await StorageManager.instance.deletePhotos([photos[3], photos[2]]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(labels()).toEqual(before);
+
+    cells()[2].dispatchEvent(new PointerEvent('pointercancel', at));
+    await vi.waitFor(() => {
+      expect(labels()).toEqual(before.slice(2));
+    }, patience);
+  });
+
+  it('counts a deletion on its button, in the height of the other slots', async () => {
+    await addPhotos(3);
+    const stage = mount();
+    await vi.waitFor(() => {
+      expect(cells()).toHaveLength(3);
+    }, patience);
+    let release = (): void => undefined;
+    const deleteEach = fakes.files.deleteEach.bind(fakes.files);
+    fakes.files.deleteEach = async (paths) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return deleteEach(paths);
+    };
+    await userEvent.click(page.getByRole('button', { name: 'Select', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Select all' }));
+    await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Yes' }));
+
+    const busy = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>('button[aria-busy="true"]');
+      if (!button) throw new Error('no count yet');
+      return button;
+    }, patience);
+    expect(busy.textContent).toBe('0 of 3');
+    expect(busy.getAttribute('aria-label')).toBe('Delete: 0 of 3');
+    const cancel = page.getByRole('button', { name: 'Cancel' }).element().getBoundingClientRect();
+    expect(busy.getBoundingClientRect().height).toBeCloseTo(cancel.height, 0);
+    await saveScreenshot('photos-grid-deleting');
+    release();
+    await vi.waitFor(() => {
+      release();
+      expect(stage.host.textContent).toContain('No data');
+    }, patience);
+  });
 });

@@ -253,3 +253,52 @@ describe('libraryRepairedMessage and storageStatusLine', () => {
     expect(byCode.get('ru')?.storageStatusLine(true, 1_500_000_000)).toMatch(/занято 1,5\sГБ$/);
   });
 });
+
+describe('progressOfTotal and photosSkippedMissingFiles', () => {
+  it.each([
+    [
+      'en',
+      '250 of 2000',
+      '1 photo was skipped: its file is missing',
+      '3 photos were skipped: their files are missing',
+    ],
+    [
+      'de',
+      '250 von 2000',
+      '1 Foto wurde übersprungen, weil seine Datei fehlt',
+      '3 Fotos wurden übersprungen, weil ihre Dateien fehlen',
+    ],
+    [
+      'es',
+      '250 de 2000',
+      'Se omitió 1 foto porque falta su archivo',
+      'Se omitieron 3 fotos porque faltan sus archivos',
+    ],
+    [
+      'it',
+      '250 di 2000',
+      '1 foto è stata saltata perché manca il suo file',
+      '3 foto sono state saltate perché mancano i loro file',
+    ],
+    [
+      'pt',
+      '250 de 2000',
+      '1 foto foi ignorada porque o arquivo dela não existe mais',
+      '3 fotos foram ignoradas porque os arquivos delas não existem mais',
+    ],
+    ['ru', '250 из 2000', 'Пропущено 1 фото: файл не найден', 'Пропущено 3 фото: файлы не найдены'],
+    ['uk', '250 з 2000', 'Пропущено 1 фото: файл не знайдено', 'Пропущено 3 фото: файли не знайдено'],
+  ] as const)('reads in %s as "%s", "%s" and "%s"', (code, progress, one, three) => {
+    const c = byCode.get(code);
+    expect(c?.progressOfTotal(250, 2000)).toBe(progress);
+    expect(c?.photosSkippedMissingFiles(1)).toBe(one);
+    expect(c?.photosSkippedMissingFiles(3)).toBe(three);
+  });
+
+  it('writes large counts in plain digits, as the tab labels do, in every language', () => {
+    for (const c of catalogues) {
+      expect(c.progressOfTotal(19999, 100000), c.localeName).toMatch(/^19999 \S+ 100000$/);
+      expect(c.photosSkippedMissingFiles(21), c.localeName).toContain('21');
+    }
+  });
+});

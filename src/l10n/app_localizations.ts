@@ -288,6 +288,10 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly storagePersistenceHint: string;
   abstract photos_plural(count: number): string;
   abstract photosetSavedMessage(name: string): string;
+  /** A long operation's progress on its button: how many of how many are done ("3 of 20"). */
+  abstract progressOfTotal(done: number, total: number): string;
+  /** After a save or share of several photos: how many were left out because their files are missing. */
+  abstract photosSkippedMissingFiles(count: number): string;
   /**
    * After a repair: how many records could not be read and were set aside (undefined: some data,
    * not counted), and where their bytes are.

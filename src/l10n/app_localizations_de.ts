@@ -152,6 +152,16 @@ export class AppLocalizationsDe extends AppLocalizations {
     return `${name} gespeichert`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} von ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? '1 Foto wurde übersprungen, weil seine Datei fehlt'
+      : `${count} Fotos wurden übersprungen, weil ihre Dateien fehlen`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Die beschädigten Daten bleiben in der Datei „${sideFile}“ im Speicher der App erhalten`;
     if (lost === undefined)

@@ -142,6 +142,16 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `${name} saved`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} of ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? '1 photo was skipped: its file is missing'
+      : `${count} photos were skipped: their files are missing`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `The damaged bytes are kept in the file "${sideFile}" in the app's storage`;
     if (lost === undefined)

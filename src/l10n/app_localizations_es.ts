@@ -150,6 +150,16 @@ export class AppLocalizationsEs extends AppLocalizations {
     return `${name} se ha guardado`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} de ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? 'Se omitió 1 foto porque falta su archivo'
+      : `Se omitieron ${count} fotos porque faltan sus archivos`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Los datos dañados se conservan en el archivo «${sideFile}» del almacenamiento de la aplicación`;
     if (lost === undefined)

@@ -151,6 +151,16 @@ export class AppLocalizationsIt extends AppLocalizations {
     return `${name} salvata`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} di ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? '1 foto è stata saltata perché manca il suo file'
+      : `${count} foto sono state saltate perché mancano i loro file`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `I dati danneggiati sono conservati nel file «${sideFile}» nella memoria dell'app`;
     if (lost === undefined)

@@ -147,6 +147,16 @@ export class AppLocalizationsPt extends AppLocalizations {
     return `${name} salva`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} de ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1
+      ? '1 foto foi ignorada porque o arquivo dela não existe mais'
+      : `${count} fotos foram ignoradas porque os arquivos delas não existem mais`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Os dados danificados estão guardados no arquivo “${sideFile}” no armazenamento do app`;
     if (lost === undefined)

@@ -148,6 +148,14 @@ export class AppLocalizationsRu extends AppLocalizations {
     return `${name} сохранён`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} из ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1 ? 'Пропущено 1 фото: файл не найден' : `Пропущено ${count} фото: файлы не найдены`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Повреждённые данные сохранены в файле «${sideFile}» в хранилище приложения`;
     if (lost === undefined)

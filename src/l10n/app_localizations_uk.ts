@@ -147,6 +147,14 @@ export class AppLocalizationsUk extends AppLocalizations {
     return `${name} збережено`;
   }
 
+  progressOfTotal(done: number, total: number): string {
+    return `${done} з ${total}`;
+  }
+
+  photosSkippedMissingFiles(count: number): string {
+    return count === 1 ? 'Пропущено 1 фото: файл не знайдено' : `Пропущено ${count} фото: файли не знайдено`;
+  }
+
   libraryRepairedMessage(lost: number | undefined, sideFile: string): string {
     const kept = `Пошкоджені дані збережено у файлі «${sideFile}» у сховищі застосунку`;
     if (lost === undefined)

@@ -47,6 +47,15 @@ export class Photo extends StoredRecord {
   }
 
   /**
+   * The set that holds the photo while both are stored; undefined for a photo without a set, and
+   * for one deleted (or whose set was deleted) while a screen still held it.
+   */
+  get storedPhotoSet(): PhotoSet | undefined {
+    if (this.photoSetKey === undefined || !this.isInStore) return undefined;
+    return photoStorage().photoSetByKey(this.photoSetKey);
+  }
+
+  /**
    * The form of an absolute path under the documents directory to store. iOS moves the app's
    * container on updates, so there only the part below the documents directory is kept.
    */

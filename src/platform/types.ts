@@ -59,8 +59,21 @@ export type ShareTextOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
 
 export interface ShareService {
   shareText(text: string): Promise<ShareTextOutcome>;
-  /** Shares the files at these paths (documents directory), in order, each as `as` says. */
-  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<void>;
+  /**
+   * Shares the files at these paths (documents directory), in order, each as `as` says. A file
+   * that does not exist is left out; `onProgress` hears how many have been read so far.
+   */
+  shareFiles(
+    paths: readonly string[],
+    as: readonly ExportAs[],
+    onProgress?: (read: number, total: number) => void,
+  ): Promise<ShareFilesOutcome>;
+}
+
+/** What a share of files left out. */
+export interface ShareFilesOutcome {
+  /** Files that do not exist (removed outside the app). */
+  readonly missing: number;
 }
 
 /** The store's listing page for this app (the rating prompt's last step). */
@@ -135,6 +148,11 @@ export interface FilesService {
   copy(from: string, to: string): Promise<void>;
   /** Fails with a `FileNotFoundError` (name and code) when the file does not exist. */
   delete(path: string): Promise<void>;
+  /**
+   * `delete` for many files at once, side by side: answers, for each path in order, undefined
+   * once deleted or the error that kept it (a `FileNotFoundError` when it did not exist).
+   */
+  deleteEach(paths: readonly string[]): Promise<(Error | undefined)[]>;
   exists(path: string): Promise<boolean>;
   /** Names of the files (not folders) in the folder, sorted; none when it does not exist. */
   list(folder: string): Promise<string[]>;

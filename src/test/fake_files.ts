@@ -37,6 +37,17 @@ export class FakeFiles implements FilesService {
     if (!this.files.delete(path)) return Promise.reject(notFound(path));
     return Promise.resolve();
   }
+  /** Goes through `delete`, so a test that replaces it sees every path. */
+  deleteEach(paths: readonly string[]): Promise<(Error | undefined)[]> {
+    return Promise.all(
+      paths.map((path) =>
+        this.delete(path).then(
+          () => undefined,
+          (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+        ),
+      ),
+    );
+  }
   exists(path: string): Promise<boolean> {
     return Promise.resolve(this.files.has(path));
   }

@@ -7,6 +7,7 @@ import type {
   AppLifecycleState,
   ExportAs,
   Platform,
+  ShareFilesOutcome,
   ShareTextOutcome,
   SystemUiStyle,
 } from '../platform/types';
@@ -92,10 +93,10 @@ export class FakeShare {
   }
   /** The names the shared files went out under. */
   readonly names: (readonly string[])[] = [];
-  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<void> {
+  shareFiles(paths: readonly string[], as: readonly ExportAs[]): Promise<ShareFilesOutcome> {
     this.files.push([...paths]);
     this.names.push(as.map((file) => file.name));
-    return Promise.resolve();
+    return Promise.resolve({ missing: 0 });
   }
 }
 

@@ -15,6 +15,7 @@ import {
 import { isChunkLoadError } from './chunk_load_error';
 import { errorText } from './error_text';
 import { FirebaseManager } from './firebase_manager';
+import { dropWhenIrrelevant } from './library_routes';
 import { NavigationManager } from './navigation_manager';
 import { AppRoute, type NavigationContext } from './navigator';
 import { Localization } from './localization';
@@ -92,16 +93,22 @@ export class AlertManager {
     AlertManager.show(context, errorText(error, t), t.error);
   }
 
-  /** A question and its answers; only a button (and, with `closeOnBack`, the back key) closes it. */
+  /**
+   * A question and its answers; only a button (and, with `closeOnBack`, the back key) closes it.
+   * A question about photos or sets gives `isRelevant`: it goes by itself once that answers false
+   * after a change of the library (what it asks about was deleted meanwhile).
+   */
   static showWithButtonsConfig(
     context: NavigationContext | undefined,
     buttons: readonly AlertButton[],
     title: string,
     closeOnBack = true,
+    isRelevant?: () => boolean,
   ): void {
     void AlertManager._push(context, AlertManager.dialogs.buttons(title, buttons), {
       closeOnBack,
       barrierDismissible: false,
+      isRelevant,
     });
   }
 
@@ -111,10 +118,12 @@ export class AlertManager {
     initialText: string | undefined,
     onDone: (text: string) => void,
     title: string,
+    isRelevant?: () => boolean,
   ): void {
     void AlertManager._push(context, AlertManager.dialogs.textField(title, initialText, onDone), {
       closeOnBack: true,
       barrierDismissible: false,
+      isRelevant,
     });
   }
 
@@ -183,10 +192,16 @@ export class AlertManager {
   private static _push(
     context: NavigationContext | undefined,
     element: ReactNode,
-    options: { closeOnBack: boolean; barrierDismissible: boolean },
+    {
+      isRelevant,
+      ...options
+    }: { closeOnBack: boolean; barrierDismissible: boolean; isRelevant?: () => boolean },
   ): Promise<unknown> {
     const route = new AppRoute({ name: 'DialogRoute', kind: 'dialog', element, ...options });
-    return NavigationManager._navigator(context).push(route);
+    const navigator = NavigationManager._navigator(context);
+    const popped = navigator.push(route);
+    if (isRelevant) dropWhenIrrelevant(navigator, route, isRelevant);
+    return popped;
   }
 }
 

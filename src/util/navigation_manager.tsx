@@ -9,9 +9,11 @@ import { exportsOf, type DatedPicture } from '../model/export_names';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { platform } from '../platform/current';
+import type { ShareFilesOutcome } from '../platform/types';
 import { AlertButton } from './alert_button';
 import { AlertManager } from './alert_manager';
 import { appConfig, appStoreUrlFor, sharedAppAddress, velmoraAppsUrlFor, type AppConfig } from './app_config';
+import { dropWhenIrrelevant } from './library_routes';
 import { Localization } from './localization';
 import { AppRoute, NavigatorKey, type NavigationContext, type NavigatorState } from './navigator';
 import {
@@ -138,11 +140,16 @@ export class NavigationManager {
     NavigationManager.showSnackBar(success === true ? t.done : t.error, context, 2000);
   }
 
-  /** A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or undefined. */
+  /**
+   * A menu anchored at the 44 × 44 box at `position`; completes with the chosen value, or
+   * undefined. A menu about photos or sets gives `isRelevant`: it closes as dismissed once that
+   * answers false after a change of the library.
+   */
   static showPopupMenu<T>(
     context: NavigationContext | undefined,
     position: ScreenPosition,
     items: readonly PopupMenuEntry<T>[],
+    isRelevant?: () => boolean,
   ): Promise<T | undefined> {
     const route = new AppRoute<T>({
       name: 'PopupMenuRoute',
@@ -150,7 +157,10 @@ export class NavigationManager {
       element: NavigationManager.screens.popupMenu(position, items),
       barrierDismissible: true,
     });
-    return NavigationManager._navigator(context).push(route);
+    const navigator = NavigationManager._navigator(context);
+    const chosen = navigator.push(route);
+    if (isRelevant) dropWhenIrrelevant(navigator, route as AppRoute, isRelevant);
+    return chosen;
   }
 
   /**
@@ -166,7 +176,7 @@ export class NavigationManager {
   ): Promise<void> {
     return runPhotoPopupMenu<ReactNode>(
       {
-        showPopupMenu: (at, entries) =>
+        showPopupMenu: (at, entries, isRelevant) =>
           NavigationManager.showPopupMenu(
             context,
             at,
@@ -175,6 +185,7 @@ export class NavigationManager {
                 ? { value: entry.value, content: entry.content }
                 : { value: entry.value, content: entry.text, destructive: entry.isDestructive },
             ),
+            isRelevant,
           ),
         showSavedToGallerySnackBar: (success) => {
           NavigationManager.showSavedToGallerySnackBar(context, success);
@@ -182,8 +193,8 @@ export class NavigationManager {
         showError: (error) => {
           AlertManager.showError(context, error);
         },
-        showWithButtonsConfig: (buttons, title, closeOnBack) => {
-          AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack);
+        showWithButtonsConfig: (buttons, title, closeOnBack, isRelevant) => {
+          AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack, isRelevant);
         },
         showPhotoSetDetails: (photoSet) => {
           NavigationManager.showPhotoSetDetails(context, photoSet);
@@ -251,12 +262,27 @@ export class NavigationManager {
    * the outcome is not looked at.
    */
   static sharePhotos(photos: readonly DatedPicture[]): void {
-    forget(
-      platform().share.shareFiles(
+    forget(NavigationManager.sharePhotosWithProgress(photos));
+  }
+
+  /**
+   * `sharePhotos` for many photos: `onProgress` hears how many files are read, and the answer
+   * says how many were left out because their file is missing. The sheet's outcome is not looked
+   * at; a failure answers that nothing is missing.
+   */
+  static async sharePhotosWithProgress(
+    photos: readonly DatedPicture[],
+    onProgress?: (read: number, total: number) => void,
+  ): Promise<ShareFilesOutcome> {
+    try {
+      return await platform().share.shareFiles(
         photos.map((photo) => photo.fullPath),
         exportsOf(photos, StorageManager.instance.photos),
-      ),
-    );
+        onProgress,
+      );
+    } catch {
+      return { missing: 0 };
+    }
   }
 
   /** Opens a web address: in the browser on Android, with the default handler elsewhere. */

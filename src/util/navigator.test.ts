@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppRoute, NavigatorState, type RouteKind } from './navigator';
+import { AppRoute, closePage, NavigatorState, type RouteKind } from './navigator';
 
 const route = (name: string, kind: RouteKind = 'page', closeOnBack = true): AppRoute =>
   new AppRoute({ name, kind, element: null, closeOnBack });
@@ -77,5 +77,33 @@ describe('NavigatorState snack bar inset', () => {
     for (const bad of [Number.NaN, -5, 0]) navigator.setSnackBarInset(library, bad);
     navigator.setSnackBarInset(home, 120);
     expect(changes.mock.calls.length).toBe(calls);
+  });
+});
+
+describe('closePage', () => {
+  const route = (name: string, kind: RouteKind = 'page'): AppRoute =>
+    new AppRoute({ name, kind, element: null });
+
+  it.each([
+    ['on top', [], []],
+    ['under the photo menu', ['PopupMenuRoute:popup'], []],
+    ['under a dialog', ['DialogRoute:dialog'], ['DialogRoute']],
+    [
+      'under the viewer and its menu',
+      ['ImageViewScreen:page', 'PopupMenuRoute:popup'],
+      ['ImageViewScreen', 'PopupMenuRoute'],
+    ],
+  ])('takes the page off when it is %s', (_, above, left) => {
+    const navigator = new NavigatorState(route('/'));
+    void navigator.push(route('PhotosTabsScreen'));
+    const page = route('PhotoSetDetailsScreen');
+    void navigator.push(page);
+    for (const item of above) {
+      const [name, kind] = item.split(':');
+      void navigator.push(route(name, kind as RouteKind));
+    }
+    closePage(navigator, page);
+    closePage(navigator, page);
+    expect(navigator.routes.map((item) => item.name)).toEqual(['/', 'PhotosTabsScreen', ...left]);
   });
 });

@@ -205,6 +205,23 @@ export class NavigatorState {
   }
 }
 
+/**
+ * Takes the page off the navigator wherever it stands, with the menus opened over it, which were
+ * about what it shows. A dialog above stays: it may ask something the user should still answer
+ * (one about a photo that has gone goes by itself, see library_routes), and a page above handles
+ * its own emptied list.
+ */
+export function closePage(navigator: NavigatorState, page: AppRoute): void {
+  const routes = navigator.routes;
+  const index = routes.indexOf(page);
+  if (index < 0) return;
+  for (const route of routes.slice(index + 1)) {
+    if (route.isPageRoute) break;
+    if (route.kind === 'popup') navigator.removeRoute(route);
+  }
+  navigator.removeRoute(page);
+}
+
 /** Holds the navigator while it is shown, so code without a screen context can reach it. */
 export class NavigatorKey {
   private state: NavigatorState | undefined;

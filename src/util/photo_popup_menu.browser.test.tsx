@@ -3,13 +3,26 @@ import { page } from 'vitest/browser';
 import { mountApp, type MountedApp } from '../test/app_harness';
 import { Photo } from '../model/photo';
 import { NavigationManager } from './navigation_manager';
+import { StorageManager } from './storage_manager';
 
-// The photo menu over the real navigator, menus and dialogs, with the library faked.
+// The photo menu over the real navigator, menus and dialogs, with the library's deletes and
+// saves faked; the photo is in the library's store, as a menu is only about photos that exist.
 let app: MountedApp | undefined;
-afterEach(() => {
+let photo: Photo;
+afterEach(async () => {
   app?.unmount();
   app = undefined;
+  await StorageManager.resetInstance();
 });
+
+async function mountWithPhoto(): Promise<MountedApp> {
+  const mounted = await mountApp();
+  await StorageManager.resetInstance();
+  await StorageManager.instance.configure();
+  photo = new Photo('/d/pictures/1.jpg', '/d/pictures/1_small.jpg', new Date(2026, 11, 19));
+  await StorageManager.instance.addPhoto(photo);
+  return mounted;
+}
 
 function library(overrides: {
   deletePhoto?: () => Promise<void>;
@@ -23,11 +36,9 @@ function library(overrides: {
   return service;
 }
 
-const photo = new Photo('/d/pictures/1.jpg', '/d/pictures/1_small.jpg', new Date(2026, 11, 19));
-
 describe('the photo menu', () => {
   it('deletes after "Yes", tells the caller, and leaves the photo after "No"', async () => {
-    app = await mountApp();
+    app = await mountWithPhoto();
     const service = library({});
     const photoDeleted = vi.fn();
     const open = (): Promise<void> =>
@@ -50,7 +61,7 @@ describe('the photo menu', () => {
   });
 
   it('shows a failed save to the gallery as the error dialog, and a save as "Done"', async () => {
-    app = await mountApp();
+    app = await mountWithPhoto();
     library({ savePhotoToGallery: () => Promise.reject(new Error('No room for the picture')) });
     void NavigationManager.showPhotoPopupMenu(undefined, undefined, () => photo, false);
     await page.getByRole('menuitem', { name: 'Save to Gallery' }).click();

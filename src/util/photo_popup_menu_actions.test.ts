@@ -41,6 +41,9 @@ interface Harness {
   log: string[];
   entries: PhotoPopupMenuEntry<string>[];
   buttons: readonly AlertButton[];
+  /** Whether the menu, then the confirmation, is still about a photo in the library. */
+  menuIsRelevant: () => boolean;
+  questionIsRelevant: () => boolean;
   getPhotoCalls: number;
   run(request?: Partial<PhotoPopupMenuRequest<string>>): Promise<void>;
   /** Presses the confirmation's button with this text and waits for its action. */
@@ -56,6 +59,8 @@ function harness(
     log: [],
     entries: [],
     buttons: [],
+    menuIsRelevant: () => false,
+    questionIsRelevant: () => false,
     getPhotoCalls: 0,
     run: (request = {}) =>
       showPhotoPopupMenu(collaborators, {
@@ -72,15 +77,17 @@ function harness(
     },
   };
   const collaborators: PhotoPopupMenuCollaborators<string> = {
-    showPopupMenu: (position, entries) => {
+    showPopupMenu: (position, entries, isRelevant) => {
       h.entries = [...entries];
+      h.menuIsRelevant = isRelevant;
       h.log.push(`menu ${position.x},${position.y}`);
       return Promise.resolve(choice);
     },
     showSavedToGallerySnackBar: (success) => h.log.push(`snackBar ${String(success)}`),
     showError: (error) => h.log.push(`error ${error instanceof Error ? error.message : String(error)}`),
-    showWithButtonsConfig: (buttons, title, closeOnBack) => {
+    showWithButtonsConfig: (buttons, title, closeOnBack, isRelevant) => {
       h.buttons = buttons;
+      h.questionIsRelevant = isRelevant;
       h.log.push(`dialog ${title} [${buttons.map((b) => b.text).join(',')}] back=${String(closeOnBack)}`);
     },
     showPhotoSetDetails: (set) => h.log.push(`details ${set.getNameFormatted(texts)}`),
@@ -211,6 +218,53 @@ describe('showPhotoPopupMenu', () => {
     await h.press('Yes');
     expect(lib.storage.photos).toEqual([loose]);
     expect(lib.storage.photoSets).toEqual([]);
+    service.dispose();
+  });
+});
+
+describe('showPhotoPopupMenu about photos that leave the library', () => {
+  it('opens no menu for a photo already deleted, and none whose set is gone offers it or fails', async () => {
+    const service = new PhotosService();
+    const stale = gathered;
+    const setKey = stale.photoSetKey;
+    await service.deletePhoto(stale);
+    expect(stale.photoSetKey).toBe(setKey);
+    const h = harness('openPhotoSet', () => stale);
+    await h.run();
+    expect(h.log).toEqual([]);
+    expect(stale.storedPhotoSet).toBeUndefined();
+    service.dispose();
+  });
+
+  it('keeps a menu whose photo of the moment moves on to one still there, as a viewer’s does', async () => {
+    const service = new PhotosService();
+    let current = gathered;
+    const h = harness(undefined, () => current);
+    await h.run();
+    await service.deletePhoto(gathered);
+    expect(h.menuIsRelevant()).toBe(false);
+    current = loose;
+    expect(h.menuIsRelevant()).toBe(true);
+    service.dispose();
+  });
+
+  it('lets the menu and then its confirmation go once their photo is deleted elsewhere', async () => {
+    const service = new PhotosService();
+    const h = harness('delete', () => loose);
+    await h.run();
+    expect([h.menuIsRelevant(), h.questionIsRelevant()]).toEqual([true, true]);
+    await service.deletePhoto(loose);
+    expect([h.menuIsRelevant(), h.questionIsRelevant()]).toEqual([false, false]);
+    service.dispose();
+  });
+
+  it('carries out nothing when the photo current after the choice has been deleted', async () => {
+    const service = new PhotosService();
+    await service.deletePhoto(gathered);
+    const answers = [loose, gathered];
+    const h = harness('share', () => answers.shift() ?? loose);
+    await h.run();
+    expect(h.log).toEqual(['menu 0,0']);
     service.dispose();
   });
 });

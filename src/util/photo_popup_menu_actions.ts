@@ -57,15 +57,23 @@ export type PhotoPopupMenuTexts = Pick<
 export interface PhotoPopupMenuCollaborators<Content = unknown> {
   /**
    * Opens the menu anchored to the 44 by 44 box whose top-left corner is at `position`; completes
-   * with the chosen entry's value, or undefined when dismissed.
+   * with the chosen entry's value, or undefined when dismissed (also when it closed by itself
+   * because `isRelevant` answered false after a change of the library).
    */
   showPopupMenu(
     position: ScreenPosition,
     entries: readonly PhotoPopupMenuEntry<Content>[],
+    isRelevant: () => boolean,
   ): Promise<PhotoPopupMenuItem | undefined>;
   showSavedToGallerySnackBar(success: boolean | undefined): unknown;
   showError(error: unknown): unknown;
-  showWithButtonsConfig(buttons: readonly AlertButton[], title: string, closeOnBack?: boolean): unknown;
+  /** The question goes by itself once `isRelevant` answers false after a change of the library. */
+  showWithButtonsConfig(
+    buttons: readonly AlertButton[],
+    title: string,
+    closeOnBack: boolean,
+    isRelevant: () => boolean,
+  ): unknown;
   showPhotoSetDetails(photoSet: PhotoSet): unknown;
   sharePhotos(photos: readonly Photo[]): unknown;
   photosService: PhotoMenuPhotosService;
@@ -84,17 +92,26 @@ export interface PhotoPopupMenuRequest<Content = unknown> {
 
 /**
  * Shows the menu and carries out the choice. Resolves once the chosen action has done its part
- * (for a delete: once the confirmation is shown; the deletion runs from its "Yes" button).
+ * (for a delete: once the confirmation is shown; the deletion runs from its "Yes" button). A
+ * photo no longer in the library gets no menu, and the menu and its confirmation go away once
+ * their photo is deleted elsewhere.
  */
 export async function showPhotoPopupMenu<Content>(
   collaborators: PhotoPopupMenuCollaborators<Content>,
   request: PhotoPopupMenuRequest<Content>,
 ): Promise<void> {
   const { texts } = collaborators;
-  const entries = photoPopupMenuEntries(texts, request);
-  const choice = await collaborators.showPopupMenu(request.position ?? { x: 0, y: 0 }, entries);
+  const shown = request.getPhoto();
+  if (!shown.isInStore) return;
+  const entries = entriesFor(texts, shown, request);
+  // The menu acts on the photo `getPhoto` answers after the choice (a viewer's current page, which
+  // moves on when its photo is deleted), so it stays while that photo is in the library.
+  const choice = await collaborators.showPopupMenu(request.position ?? { x: 0, y: 0 }, entries, () =>
+    isStillThere(request.getPhoto),
+  );
   if (choice === undefined) return;
   const photo = request.getPhoto();
+  if (!photo.isInStore) return;
 
   switch (choice) {
     case 'share':
@@ -113,7 +130,7 @@ export async function showPhotoPopupMenu<Content>(
       return;
     }
     case 'openPhotoSet': {
-      const photoSet = photo.photoSet;
+      const photoSet = photo.storedPhotoSet;
       if (photoSet) collaborators.showPhotoSetDetails(photoSet);
       return;
     }
@@ -128,6 +145,7 @@ export async function showPhotoPopupMenu<Content>(
         ],
         texts.deletePhotoConfirmation,
         true,
+        () => photo.isInStore,
       );
       return;
   }
@@ -138,13 +156,20 @@ export function photoPopupMenuEntries<Content>(
   texts: PhotoPopupMenuTexts,
   request: Pick<PhotoPopupMenuRequest<Content>, 'getPhoto' | 'canOpenPhotoSet' | 'additionalItem'>,
 ): PhotoPopupMenuEntry<Content>[] {
+  return entriesFor(texts, request.getPhoto(), request);
+}
+
+function entriesFor<Content>(
+  texts: PhotoPopupMenuTexts,
+  photo: Photo,
+  request: Pick<PhotoPopupMenuRequest<Content>, 'canOpenPhotoSet' | 'additionalItem'>,
+): PhotoPopupMenuEntry<Content>[] {
   const height = POPUP_MENU_ITEM_HEIGHT;
   const entries: PhotoPopupMenuEntry<Content>[] = [
     { value: 'share', text: texts.share, isDestructive: false, height },
     { value: 'saveToGallery', text: texts.saveToGallery, isDestructive: false, height },
   ];
-  const photo = request.getPhoto();
-  if (request.canOpenPhotoSet && photo.photoSet !== undefined) {
+  if (request.canOpenPhotoSet && photo.storedPhotoSet !== undefined) {
     entries.push({ value: 'openPhotoSet', text: texts.openPhotoset, isDestructive: false, height });
   }
   if (request.additionalItem) {
@@ -166,4 +191,13 @@ async function deleteConfirmed<Content>(
     return;
   }
   photoDeleted?.(photo);
+}
+
+/** Whether the photo `getPhoto` answers now is in the library (a viewer with no page left has none). */
+function isStillThere(getPhoto: () => Photo): boolean {
+  try {
+    return getPhoto().isInStore;
+  } catch {
+    return false;
+  }
 }

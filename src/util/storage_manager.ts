@@ -13,6 +13,7 @@ import { PhotoAdapter } from '../model/photo';
 import type { Photo } from '../model/photo';
 import { PhotoSet, PhotoSetAdapter } from '../model/photo_set';
 import { setPhotoStorage, StorageNotConfiguredError, type PhotoStorage } from '../model/photo_storage';
+import { followStores } from '../model/present_records';
 import { platform } from '../platform/current';
 import type { PreferencesService, RemoteConfigService } from '../platform/types';
 import { RecordRefList } from '../store/record_ref_list';
@@ -23,13 +24,15 @@ import {
   type StorageNoticeDeps,
 } from './storage_notices';
 import { RecordStoreSystem } from '../store/record_store';
-import type { RecordStore } from '../store/record_store';
+import type { RecordStore, StoreKey } from '../store/record_store';
 
 const DID_AGREE_TO_LEGAL_INFO = 'didAgreeToLegalInfo';
 const DID_SHOW_ANALYTICS_CONSENT = 'didShowAnalyticsConsent';
 const DID_ASK_TO_RATE_APP = 'didAskToRateApp';
 const CAMERA_SETTINGS = 'cameraSettings';
 const BUILD_NUMBER = 'buildNumber';
+/** The picture files whose records may not be stored yet (see `picturesBeingSaved`). */
+const PICTURES_BEING_SAVED = 'picturesBeingSaved';
 const SHOW_PHOTO_SETS_BANNER = 'showPhotoSetsBanner';
 
 const REMOTE_CONFIG_DEFAULTS = {
@@ -129,7 +132,7 @@ export class StorageManager {
       get platformKind() {
         return platform().kind;
       },
-      photoSetByKey: (key) => this.photoSetBox.values.find((value) => value.key === key),
+      photoSetByKey: (key) => this.photoSetBox.get(key),
     };
   }
 
@@ -220,6 +223,51 @@ export class StorageManager {
     forget(this._remoteConfig.fetchAndActivate());
   }
 
+  /**
+   * Calls `onChange` once after each run of changes of either store (a batch of deletions is one
+   * run); whatever holds photos or sets across changes prunes the deleted ones then (see
+   * present_records). Answers the function that stops following.
+   */
+  followLibrary(onChange: () => void): () => void {
+    return followStores([this.photoBox, this.photoSetBox], onChange);
+  }
+
+  /**
+   * The names of full-size pictures in the pictures folder whose records may not be stored: each
+   * save notes its picture before copying it and lets it go once the record is on disk, so a crash
+   * or a failed record write leaves its name here for the next start to take the picture back.
+   * Undefined while this installation has never noted one (a library from before the notes, where
+   * only a look through the whole folder finds such pictures).
+   */
+  get picturesBeingSaved(): readonly string[] | undefined {
+    const text = this.preferences.getString(PICTURES_BEING_SAVED);
+    if (text === undefined) return undefined;
+    try {
+      const names: unknown = JSON.parse(text);
+      if (Array.isArray(names) && names.every((name) => typeof name === 'string')) return names;
+    } catch {
+      // A damaged note is no note: the next start looks through the whole folder.
+    }
+    return undefined;
+  }
+
+  /** Notes a picture about to be copied into the pictures folder (see `picturesBeingSaved`). */
+  notePictureBeingSaved(name: string): void {
+    const names = this.picturesBeingSaved ?? [];
+    if (!names.includes(name)) this._setPicturesBeingSaved([...names, name]);
+  }
+
+  /** The picture's record is stored (or it never reached the folder): its note goes. */
+  pictureSaved(name: string): void {
+    const names = this.picturesBeingSaved;
+    if (names === undefined) this._setPicturesBeingSaved([]);
+    else if (names.includes(name)) this._setPicturesBeingSaved(names.filter((noted) => noted !== name));
+  }
+
+  private _setPicturesBeingSaved(names: readonly string[]): void {
+    forget(this.preferences.setString(PICTURES_BEING_SAVED, JSON.stringify(names)));
+  }
+
   /** The stored photos in key order, a fresh array. */
   get photos(): Photo[] {
     return this.photoBox.values;
@@ -252,6 +300,31 @@ export class StorageManager {
     await deleteFileIfPresent(photo.fullPathSmall);
     await photo.delete();
   }
+
+  /**
+   * `deletePhoto` for many photos at once: their pictures side by side, then the reduced copies of
+   * those whose picture went, then the records of those whose files went, in one write. A photo
+   * whose file could not be deleted keeps its record and is answered with its error; a photo no
+   * longer stored counts as deleted. A failed record write is raised (the store keeps the records).
+   */
+  async deletePhotos(
+    photos: readonly Photo[],
+  ): Promise<{ deleted: readonly Photo[]; failed: Map<Photo, unknown> }> {
+    const failed = new Map<Photo, unknown>();
+    const files = platform().files;
+    let left = photos;
+    for (const pathOf of [(photo: Photo) => photo.fullPath, (photo: Photo) => photo.fullPathSmall]) {
+      const outcomes = await files.deleteEach(left.map(pathOf));
+      outcomes.forEach((error, i) => {
+        if (error !== undefined && !isMissingFile(error)) failed.set(left[i], error);
+      });
+      left = left.filter((photo) => !failed.has(photo));
+    }
+    const keys: StoreKey[] = [];
+    for (const photo of left) if (photo.key !== undefined) keys.push(photo.key);
+    await this.photoBox.deleteAll(keys);
+    return { deleted: left, failed };
+  }
 }
 
 /** The saved settings, or the defaults when there are none or they cannot be read. */
@@ -272,9 +345,13 @@ async function deleteFileIfPresent(path: string): Promise<void> {
   try {
     await platform().files.delete(path);
   } catch (error) {
-    if (error instanceof Error && error.name === 'FileNotFoundError') return;
+    if (isMissingFile(error)) return;
     throw error;
   }
+}
+
+function isMissingFile(error: unknown): boolean {
+  return error instanceof Error && error.name === 'FileNotFoundError';
 }
 
 function notConfigured(field: string): never {

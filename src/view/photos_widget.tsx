@@ -5,7 +5,16 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { NavigationContext } from '../util/navigator';
 import type { Photo } from '../model/photo';
@@ -16,10 +25,12 @@ import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile } from './image_file';
 import { ListUI, ListUIType } from './list_ui';
 import { useLongPress } from './long_press';
-import { itemsPerRow, PhotosWidgetState, thumbnailWidth } from './photos_widget_state';
+import { itemsPerRow, PhotosWidgetState, thumbnailWidth, type PanelProgress } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
 import { useModel, type Disposable } from './use_model';
 import { AlertButton } from '../util/alert_button';
+import { isStored } from '../model/present_records';
+import { StorageManager } from '../util/storage_manager';
 
 const CellButton = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -103,6 +114,36 @@ function useWindowWidth(): number {
   );
 }
 
+/**
+ * The list to draw: while a finger (or button) is down on the grid, the one drawn when it went
+ * down, so that no cell moves under it while a deletion removes photos batch by batch; the
+ * owner's newest list again once it lifts (or the press turns into a scroll).
+ */
+function useListHeldWhilePressed<T>(list: readonly T[]): {
+  shown: readonly T[];
+  onPointerDownCapture: () => void;
+} {
+  const [held, setHeld] = useState<readonly T[] | undefined>(undefined);
+  useEffect(() => {
+    if (held === undefined) return undefined;
+    const release = (): void => {
+      setHeld(undefined);
+    };
+    const events = ['pointerup', 'pointercancel'] as const;
+    for (const event of events) window.addEventListener(event, release, true);
+    return () => {
+      for (const event of events) window.removeEventListener(event, release, true);
+    };
+  }, [held]);
+  const shown = held ?? list;
+  return {
+    shown,
+    onPointerDownCapture: () => {
+      setHeld(shown);
+    },
+  };
+}
+
 /** The grid's behaviour and the service it saves and deletes with, both the widget's own. */
 function createGrid(context: NavigationContext): Disposable & {
   readonly state: PhotosWidgetState<Photo>;
@@ -114,28 +155,31 @@ function createGrid(context: NavigationContext): Disposable & {
     },
     showPhotoPopupMenu: (position, getPhoto, canOpen, additionalItem) =>
       NavigationManager.showPhotoPopupMenu(context, position, getPhoto, canOpen, { additionalItem }),
-    sharePhotos: (list) => {
-      NavigationManager.sharePhotos(list);
-    },
+    sharePhotos: (list, onProgress) => NavigationManager.sharePhotosWithProgress(list, onProgress),
     showSnackBar: (text) => {
       NavigationManager.showSnackBar(text, context);
     },
-    showWithButtonsConfig: (title, buttons) => {
+    showWithButtonsConfig: (title, buttons, isRelevant) => {
       AlertManager.showWithButtonsConfig(
         context,
         buttons.map((button) => new AlertButton(button.text, button.action)),
         title,
+        true,
+        isRelevant,
       );
     },
     showError: (error) => {
       AlertManager.showError(context, error);
     },
     savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
-    deletePhoto: (photo) => service.deletePhoto(photo),
+    deletePhotos: (list, onProgress) => service.deletePhotos(list, onProgress),
+    isPresent: isStored,
+    followLibrary: (onChange) => StorageManager.instance.followLibrary(onChange),
     get texts() {
       return Localization.of();
     },
   });
+  state.mount();
   return {
     state,
     dispose() {
@@ -152,10 +196,11 @@ export function PhotosWidget(props: PhotosWidgetProps): ReactNode {
 }
 
 function PhotoGrid({
-  photos,
+  photos: owned,
   canOpenPhotoSet,
   state,
 }: PhotosWidgetProps & { state: PhotosWidgetState<Photo> }): ReactNode {
+  const { shown: photos, onPointerDownCapture } = useListHeldWhilePressed(owned);
   const t = useLocalization();
   const version = useSyncExternalStore(state.subscribe, () => state.version);
   // The rebuild's description goes to the state once it is committed; a change renders again
@@ -191,7 +236,7 @@ function PhotoGrid({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0 }} onPointerDownCapture={onPointerDownCapture}>
         <ListUI
           data={photos}
           type={ListUIType.gridView}
@@ -225,6 +270,11 @@ const slotSx = {
 
 function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNode {
   const t = useLocalization();
+  const progress = useSyncExternalStore(state.progress.subscribe, () => state.progress.value);
+  const counted = (step: PanelProgress | undefined): string | undefined =>
+    step && t.progressOfTotal(step.done, step.total);
+  const fractionOf = (step: PanelProgress | undefined): number | undefined =>
+    step && (step.total > 0 ? step.done / step.total : 0);
   // Snack bars ("Done" after a save) sit above the panel, so its buttons stay tappable.
   const keepSnackBarsClearOf = useSnackBarInset();
   return (
@@ -251,20 +301,23 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
             >
               {state.isEverythingSelected ? t.deselectAll : t.selectAll}
             </Button>
-            <Button
-              variant="text"
-              sx={{ ...slotSx, minHeight: 44, textTransform: 'none' }}
+            <ProgressButton
+              title={t.share}
+              isLoading={state.isSharing}
+              progress={counted(progress.share)}
+              fraction={fractionOf(progress.share)}
               disabled={!state.canShare}
+              sx={slotSx}
               onClick={() => {
-                state.shareSelected();
+                void state.shareSelected();
               }}
-            >
-              {t.share}
-            </Button>
+            />
             <ProgressButton
               title={t.delete}
               textColor="error.main"
               isLoading={state.isDeleting}
+              progress={counted(progress.delete)}
+              fraction={fractionOf(progress.delete)}
               disabled={!state.canDelete}
               sx={slotSx}
               onClick={() => {
@@ -274,6 +327,8 @@ function SelectionPanel({ state }: { state: PhotosWidgetState<Photo> }): ReactNo
             <ProgressButton
               title={t.saveToGallery}
               isLoading={state.isSavingToGallery}
+              progress={counted(progress.save)}
+              fraction={fractionOf(progress.save)}
               disabled={!state.canSaveToGallery}
               sx={slotSx}
               onClick={() => {

@@ -14,7 +14,7 @@ import {
   StorageUnavailableError,
 } from '../platform/files';
 import { StoreError, StoreLockedError } from '../platform/store_errors';
-import { installErrorTransfer } from './error_transfer';
+import { installErrorTransfer, toWireError, type WireError } from './error_transfer';
 import { splitPath } from './files_paths';
 
 // The part of a sync access handle used here, declared so this module also type-checks where
@@ -338,6 +338,45 @@ export async function remove(path: string): Promise<void> {
 }
 
 /**
+ * Deletes the files at `paths` side by side, each folder looked up once: answers, for each path
+ * in order, null once deleted or the error that kept it (`FileNotFoundError` when missing). One
+ * call, so it queues as one with every other; a thousand photos' files go in a fraction of the
+ * time one call each would take.
+ */
+export async function removeEach(paths: readonly string[]): Promise<(WireError | null)[]> {
+  const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const folderOf = (names: readonly string[]): Promise<FileSystemDirectoryHandle> => {
+    const key = names.join('/');
+    let dir = folders.get(key);
+    if (dir === undefined) {
+      dir = folder(names, false);
+      folders.set(key, dir);
+    }
+    return dir;
+  };
+  return Promise.all(
+    paths.map(async (path): Promise<WireError | null> => {
+      try {
+        await on(path, async () => {
+          refuseIfOpen(path);
+          const names = splitPath(path);
+          const name = names.pop();
+          if (name === undefined || names.length === 0) {
+            throw new FilesError('not-a-file', `"${path}" is not a file`);
+          }
+          const dir = await folderOf(names);
+          await dir.getFileHandle(name);
+          await dir.removeEntry(name);
+        });
+        return null;
+      } catch (error) {
+        return toWireError(error instanceof Error ? error : new Error(String(error)));
+      }
+    }),
+  );
+}
+
+/**
  * Puts the file `from` in the place of `to`, replacing it. Without a native move, the target is
  * written and flushed in full before the source is deleted, so one of the two always holds the
  * whole content.
@@ -503,6 +542,7 @@ const api = {
   flush: oneAtATime(flush),
   close: oneAtATime(close),
   remove: oneAtATime(remove),
+  removeEach: oneAtATime(removeEach),
   move: oneAtATime(move),
   list: oneAtATime(list),
   lock: oneAtATime(lock),

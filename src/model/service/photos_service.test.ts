@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../util/localization';
+import { platform } from '../../platform/current';
 import { exportNames } from '../export_names';
-import type { Photo } from '../photo';
+import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
 import { DOCUMENTS } from '../../test/fake_files';
 import { startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
-import { fileExtension, PhotosService, picturesClock, savedPictureName, SMALL_COPY } from './photos_service';
+import {
+  DELETE_BATCH,
+  fileExtension,
+  PhotosService,
+  picturesClock,
+  savedPictureName,
+  SMALL_COPY,
+} from './photos_service';
 
 let lib: TestLibrary;
 let service: PhotosService;
@@ -34,6 +42,27 @@ async function savePhotos(count: number): Promise<Photo[]> {
 
 async function savedSet(count: number): Promise<PhotoSet> {
   await savePhotos(count);
+  const set = await service.saveSet();
+  if (!set) throw new Error('no set was made');
+  await lib.settle();
+  return set;
+}
+
+/**
+ * A set of `count` photos made straight in the store (one write), with a picture file and a
+ * reduced copy each: the deletions of hundreds need no hundreds of saves first.
+ */
+async function bulkSet(count: number): Promise<PhotoSet> {
+  const storage = lib.storage;
+  const photos: Photo[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = `${DOCUMENTS}/pictures/bulk-${storage.photoBox.length + i}`;
+    lib.files.files.set(`${name}.jpg`, new ArrayBuffer(4));
+    lib.files.files.set(`${name}_small.jpg`, new ArrayBuffer(2));
+    photos.push(new Photo(`${name}.jpg`, `${name}_small.jpg`, new Date(2026, 0, 1, 0, 0, i)));
+  }
+  const first = storage.photoBox.keys.reduce<number>((most, key) => Math.max(most, Number(key)), -1) + 1;
+  await storage.photoBox.putAll(photos.map((photo, i): [number, Photo] => [first + i, photo]));
   const set = await service.saveSet();
   if (!set) throw new Error('no set was made');
   await lib.settle();
@@ -237,6 +266,17 @@ describe('PhotosService.saveSet when writes fail', () => {
   });
 });
 
+/** The picture's file name, as a save notes it while its record is not yet stored. */
+function pictureName(photo: Photo): string {
+  return photo.fullPath.slice(photo.fullPath.lastIndexOf('/') + 1);
+}
+
+/** What a crash leaves of a save that went through up to some point: its note stays too. */
+async function crashedSave(photo: Photo, leave: (photo: Photo) => Promise<void>): Promise<void> {
+  await leave(photo);
+  lib.storage.notePictureBeingSaved(pictureName(photo));
+}
+
 describe('PhotosService.takeBackOrphans', () => {
   // What a crash at each point of savePhoto leaves, made from a save that went through.
   const crashes: [string, (photo: Photo) => Promise<void>, number][] = [
@@ -263,7 +303,7 @@ describe('PhotosService.takeBackOrphans', () => {
   it.each(crashes)('takes back a picture left by a crash %s, once', async (_, crash, taken) => {
     const [saved] = await savePhotos(1);
     const { path, smallPath, fullPath, fullPathSmall } = saved;
-    await crash(saved);
+    await crashedSave(saved, crash);
     await lib.restart();
 
     expect(await PhotosService.takeBackOrphans(new Date())).toBe(taken);
@@ -284,11 +324,14 @@ describe('PhotosService.takeBackOrphans', () => {
     await lib.restart();
     expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
     expect(lib.storage.photos).toHaveLength(1);
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
   });
 
   /** Takes the photo's record away and leaves its pictures, as a crash before the record does. */
+  /** A crash between the copy and the record: the picture stays, noted as being saved. */
   async function loseRecord(photo: Photo): Promise<void> {
     await lib.storage.photoBox.delete(photo.key ?? -1);
+    lib.storage.notePictureBeingSaved(photo.fullPath.slice(photo.fullPath.lastIndexOf('/') + 1));
   }
 
   const setsByPath = (): string[][] =>
@@ -346,8 +389,10 @@ describe('PhotosService.takeBackOrphans', () => {
 
   it('leaves a picture it cannot decode where it is, and one saved since the start', async () => {
     const [broken] = await savePhotos(1);
-    await broken.delete();
-    lib.files.files.delete(broken.fullPathSmall);
+    await crashedSave(broken, async (photo) => {
+      await photo.delete();
+      lib.files.files.delete(photo.fullPathSmall);
+    });
     // The app starts a tick of the pictures' clock after the broken one was saved.
     const brokenAt = savedPictureName(broken.fullPath.slice(broken.fullPath.lastIndexOf('/') + 1))?.savedAt;
     await vi.waitFor(() => {
@@ -355,7 +400,7 @@ describe('PhotosService.takeBackOrphans', () => {
     });
     const startedAt = picturesClock();
     const [recent] = await savePhotos(1);
-    await recent.delete();
+    await crashedSave(recent, (photo) => photo.delete());
     await lib.settle();
     // Every try on the older picture fails; the recent one would decode.
     lib.images.failWith = new Error('cannot decode');
@@ -364,6 +409,46 @@ describe('PhotosService.takeBackOrphans', () => {
     expect(await PhotosService.takeBackOrphans(startedAt)).toBe(0);
     expect(lib.storage.photos).toEqual([]);
     expect(pictureFiles().sort()).toEqual([broken.fullPath, recent.fullPath, recent.fullPathSmall].sort());
+    // Both notes stay: the broken picture is tried again at the next start, the recent one is in flight.
+    expect(lib.storage.picturesBeingSaved).toEqual([pictureName(broken), pictureName(recent)]);
+  });
+
+  it('looks through the whole folder only for a library without notes or with a repaired store', async () => {
+    const [stray] = await savePhotos(1);
+    await stray.delete();
+    lib.files.files.delete(stray.fullPathSmall);
+    const list = vi.spyOn(lib.files, 'list');
+
+    // A stray picture no save noted is not looked for at every start…
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(list).not.toHaveBeenCalled();
+
+    // …but a library from before the notes is looked through once, which starts them.
+    await platform().preferences.remove('picturesBeingSaved');
+    await lib.restart();
+    list.mockClear();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(1);
+    expect(list).toHaveBeenCalledOnce();
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
+    await lib.restart();
+    list.mockClear();
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(0);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('takes back the pictures of failed record writes at the next start, by their notes', async () => {
+    lib.storeFiles.failAppends = new Error('disk full');
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('disk full');
+    lib.storeFiles.failAppends = undefined;
+    lib.files.copy = () => Promise.reject(new Error('no space for the copy'));
+    await expect(service.savePhoto(lib.picture())).rejects.toThrow('no space for the copy');
+    expect(lib.storage.picturesBeingSaved).toHaveLength(1);
+
+    await lib.restart();
+    const list = vi.spyOn(lib.files, 'list');
+    expect(await PhotosService.takeBackOrphans(new Date())).toBe(1);
+    expect(list).not.toHaveBeenCalled();
+    expect(lib.storage.picturesBeingSaved).toEqual([]);
   });
 
   it('leaves a save in progress alone when the device clock was set ahead before the start', async () => {
@@ -495,21 +580,142 @@ describe('PhotosService.deletePhotoSet', () => {
     expect(pictureFiles()).toEqual([]);
     expect(lib.storage.photos.length + lib.storage.photoSets.length).toBe(0);
     expect(service.isPhotoSetDeleted(set)).toBe(true);
-    expect(lib.images.paths('deleteThumbnails')).toEqual(photos.map((photo) => photo.fullPathSmall));
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toEqual(photos.map((photo) => photo.fullPathSmall));
+    });
   });
 
   it('stops at a failing photo and keeps what is left, with the stored list up to date', async () => {
     const set = await savedSet(3);
     const photos = set.photos.toArray();
     const remove = lib.files.delete.bind(lib.files);
-    let deletes = 0;
-    lib.files.delete = (path) => (++deletes > 2 ? Promise.reject(new Error('denied')) : remove(path));
+    // The photos of a batch go side by side, so the others of its batch are deleted too.
+    lib.files.delete = (path) =>
+      path === photos[1].fullPath ? Promise.reject(new Error('denied')) : remove(path);
 
     await expect(service.deletePhotoSet(set)).rejects.toThrow('denied');
 
-    expect(lib.storage.photos).toEqual(photos.slice(1));
+    expect(lib.storage.photos).toEqual([photos[1]]);
+    expect(service.isPhotoSetDeleted(set)).toBe(false);
     await lib.restart();
-    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(photos.slice(1).map((photo) => photo.key));
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual([photos[1].key]);
+  });
+
+  it('deletes a large set batch by batch and ends at the first batch that failed', async () => {
+    const set = await bulkSet(DELETE_BATCH * 2 + 10);
+    const photos = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    const failing = photos[DELETE_BATCH + 3].fullPathSmall;
+    lib.files.delete = (path) => (path === failing ? Promise.reject(new Error('denied')) : remove(path));
+    const progress: number[] = [];
+
+    await expect(service.deletePhotoSet(set, (done) => progress.push(done))).rejects.toThrow('denied');
+
+    expect(progress).toEqual([DELETE_BATCH, DELETE_BATCH * 2]);
+    expect(lib.storage.photos).toEqual([photos[DELETE_BATCH + 3], ...photos.slice(DELETE_BATCH * 2)]);
+    await lib.restart();
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(lib.storage.photos.map((photo) => photo.key));
+  });
+});
+
+describe('PhotosService.deletePhotos', () => {
+  it('writes each batch of records in one write and each set it touched once, and deletes emptied sets', async () => {
+    const first = await bulkSet(DELETE_BATCH + 5);
+    const second = await bulkSet(4);
+    const chosen = [...first.photos.toArray(), ...second.photos.toArray().slice(0, 2)];
+    const firstKey = first.key;
+    const photoWrites = vi.spyOn(lib.storage.photoBox, 'deleteAll');
+    const setPuts = vi.spyOn(lib.storage.photoSetBox, 'putAll');
+    const setDeletes = vi.spyOn(lib.storage.photoSetBox, 'deleteAll');
+    const progress: [number, number][] = [];
+    // The cached thumbnails wait until the walk is over: their removals queue with its files'.
+    const thumbnailsForgotten: number[] = [];
+
+    const outcome = await service.deletePhotos(chosen, (done, total) => {
+      progress.push([done, total]);
+      thumbnailsForgotten.push(lib.images.paths('deleteThumbnails').length);
+    });
+
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.deleted).toEqual(chosen);
+    expect(photoWrites.mock.calls.map(([keys]) => [...keys].length)).toEqual([DELETE_BATCH, 7]);
+    // Batch one empties nothing and rewrites the first set; batch two empties it and rewrites the second.
+    expect(setPuts.mock.calls.map(([entries]) => [...entries].map(([, set]) => set))).toEqual([
+      [first],
+      [second],
+    ]);
+    expect(setDeletes.mock.calls.map(([keys]) => [...keys])).toEqual([[firstKey]]);
+    expect(progress).toEqual([
+      [DELETE_BATCH, chosen.length],
+      [chosen.length, chosen.length],
+    ]);
+    expect(lib.storage.photoSets).toEqual([second]);
+    expect(thumbnailsForgotten).toEqual([0, 0]);
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toHaveLength(chosen.length);
+    });
+    await lib.restart();
+    expect(lib.storage.photoSets[0].photos.storedKeys).toEqual(lib.storage.photos.map((photo) => photo.key));
+    expect(pictureFiles()).toHaveLength(4);
+  });
+
+  it('goes on past a photo whose file cannot be deleted, which keeps its record, and answers the failure', async () => {
+    const set = await savedSet(3);
+    const [a, b, c] = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    lib.files.delete = (path) => (path === b.fullPath ? Promise.reject(new Error('busy')) : remove(path));
+
+    const outcome = await service.deletePhotos([a, b, c]);
+
+    expect(outcome.deleted).toEqual([a, c]);
+    expect(outcome.failure?.error).toEqual(new Error('busy'));
+    expect(lib.storage.photos).toEqual([b]);
+    expect(set.photos.toArray()).toEqual([b]);
+    await vi.waitFor(() => {
+      expect(lib.images.paths('deleteThumbnails')).toEqual([a.fullPathSmall, c.fullPathSmall]);
+    });
+  });
+
+  it('keeps every record of a batch whose record write fails, and ends there', async () => {
+    const set = await savedSet(2);
+    const photos = set.photos.toArray();
+    lib.storeFiles.failAppends = new Error('disk full');
+    lib.storeFiles.failingFile = (name) => name.startsWith('photo.');
+
+    const outcome = await service.deletePhotos(photos);
+
+    expect(outcome.deleted).toEqual([]);
+    expect(outcome.failure?.error).toEqual(new Error('disk full'));
+    expect(lib.storage.photos).toEqual(photos);
+    expect(service.isPhotoSetDeleted(set)).toBe(false);
+  });
+
+  it('removes the files of a batch side by side: its pictures in one call, then their copies', async () => {
+    const set = await bulkSet(40);
+    const photos = set.photos.toArray();
+    const remove = lib.files.delete.bind(lib.files);
+    const failing = photos[7];
+    lib.files.delete = (path) =>
+      path === failing.fullPath ? Promise.reject(new Error('busy')) : remove(path);
+    const calls = vi.spyOn(lib.files, 'deleteEach');
+
+    await service.deletePhotos(photos);
+
+    // A copy goes only after its picture: the photo whose picture stayed keeps its copy too.
+    expect(calls.mock.calls.map(([paths]) => paths)).toEqual([
+      photos.map((photo) => photo.fullPath),
+      photos.filter((photo) => photo !== failing).map((photo) => photo.fullPathSmall),
+    ]);
+    expect(pictureFiles().sort()).toEqual([failing.fullPath, failing.fullPathSmall].sort());
+  });
+
+  it('counts a photo deleted meanwhile by another screen as deleted', async () => {
+    const set = await savedSet(2);
+    const [a, b] = set.photos.toArray();
+    await service.deletePhoto(a);
+    const outcome = await service.deletePhotos([a, b]);
+    expect(outcome).toEqual({ deleted: [a, b], failure: undefined });
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
   });
 });
 

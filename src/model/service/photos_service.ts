@@ -18,6 +18,18 @@ import type { PhotoSet } from '../photo_set';
 export const SMALL_COPY: Readonly<CompressParams> = { quality: 40, minWidth: 400, minHeight: 1080 };
 const COMPRESS_ATTEMPTS = 5;
 
+/**
+ * Photos deleted per write of the store. Each batch leaves the grid at once (not one cell at a
+ * time) and tells its progress; a few hundred keep the batches a fraction of a second long.
+ */
+export const DELETE_BATCH = 250;
+
+/** What a deletion of many photos did: the photos now gone, and the last failure, if any. */
+export interface DeletionOutcome {
+  deleted: Photo[];
+  failure: { error: unknown } | undefined;
+}
+
 export class PhotosService {
   /** The saveSet running or last run in this process; the next one waits for it. */
   static #gathering: Promise<unknown> = Promise.resolve();
@@ -120,8 +132,18 @@ export class PhotosService {
     const fullPath = `${folder}/${name}${extension}`;
     const smallPath = `${folder}/${smallName}_small${extension}`;
 
+    const storage = StorageManager.instance;
+    const pictureName = `${name}${extension}`;
     await files.createDirectory(folder);
-    await files.copy(sourcePath, fullPath);
+    // Noted before the copy: a crash from here on leaves a picture for the next start to take back.
+    storage.notePictureBeingSaved(pictureName);
+    try {
+      await files.copy(sourcePath, fullPath);
+    } catch (error) {
+      // A failed copy leaves nothing in the folder.
+      storage.pictureSaved(pictureName);
+      throw error;
+    }
     onKept?.();
     forget(files.delete(sourcePath));
     try {
@@ -135,7 +157,8 @@ export class PhotosService {
     const photo = new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), new Date());
     // Raised, so the run stops with the error; both picture files stay and are taken back as an
     // orphan at the next start.
-    await StorageManager.instance.addPhoto(photo);
+    await storage.addPhoto(photo);
+    storage.pictureSaved(pictureName);
   }
 
   /**
@@ -201,7 +224,18 @@ export class PhotosService {
     const storage = StorageManager.instance;
     const files = platform().files;
     const folder = `${storage.documentsDirectoryPath}/${PICTURES_FOLDER}`;
-    const names = await files.list(folder);
+    const noted = storage.picturesBeingSaved;
+    // Only the pictures noted as being saved can lack a record, unless the notes are missing or a
+    // repair of the store dropped records: then the whole folder is looked through (100 000 photos
+    // take seconds of the files worker, which must not be spent at every start).
+    const names =
+      noted === undefined || storage.photoBox.recovery !== undefined
+        ? await files.list(folder)
+        : await presentPictures(folder, noted);
+    if (names.length === 0) {
+      settleNotes(noted, names, folder, startedAt);
+      return 0;
+    }
     const named = new Set<string>();
     for (const photo of storage.photos) named.add(photo.fullPath).add(photo.fullPathSmall);
     const present = new Set(names);
@@ -226,11 +260,13 @@ export class PhotosService {
         new Photo(Photo.getRelativePath(fullPath), Photo.getRelativePath(smallPath), picture.savedAt),
       );
     }
-    if (taken.length === 0) return 0;
-    // In turn with the gatherings: no stop of a run may gather them while they are placed.
-    const run = PhotosService.#gathering.then(() => placeTakenBack(taken, startedAt));
-    PhotosService.#gathering = run.catch(() => undefined);
-    await run;
+    if (taken.length > 0) {
+      // In turn with the gatherings: no stop of a run may gather them while they are placed.
+      const run = PhotosService.#gathering.then(() => placeTakenBack(taken, startedAt));
+      PhotosService.#gathering = run.catch(() => undefined);
+      await run;
+    }
+    settleNotes(noted, names, folder, startedAt);
     return taken.length;
   }
 
@@ -239,39 +275,81 @@ export class PhotosService {
   }
 
   isLastPhotoInSet(photo: Photo): boolean {
-    return photo.photoSet?.photos.length === 1;
+    return photo.storedPhotoSet?.photos.length === 1;
   }
 
   /** Deletes the photo's files and record; its set goes with it when it was the set's last photo. */
   async deletePhoto(photo: Photo): Promise<void> {
-    const isLast = this.isLastPhotoInSet(photo);
-    const set = photo.photoSet;
-    await StorageManager.instance.deletePhoto(photo);
-    forgetThumbnails(photo);
-    if (!set?.isInStore) return;
-    // An emptied set goes too when photos of it were deleted side by side, each seeing another left.
-    if (isLast || set.photos.length === 0) {
-      await set.delete();
-    } else {
-      // The stored set still lists the deleted photo's key, which the store may give to a new
-      // photo after a compaction and a restart; writing the set again drops it.
-      forget(set.save());
+    const { failure } = await this.deletePhotos([photo]);
+    if (failure) throw failure.error;
+  }
+
+  /**
+   * Deletes `photos` in batches of `DELETE_BATCH`: a batch's files side by side, its records in
+   * one write, then each set it touched once (deleted when emptied, written again without the
+   * deleted keys otherwise). `onProgress` hears how many are done after each batch. A photo that
+   * fails keeps its record and the walk goes on (with `stopAtFailure`, it ends after that batch);
+   * a failed record write ends it. Answers the photos deleted and the last failure.
+   */
+  async deletePhotos(
+    photos: readonly Photo[],
+    onProgress?: (done: number, total: number) => void,
+    { stopAtFailure = false }: { stopAtFailure?: boolean } = {},
+  ): Promise<DeletionOutcome> {
+    deletionWalks++;
+    try {
+      return await this.#deleteInBatches(photos, onProgress, stopAtFailure);
+    } finally {
+      deletionWalks--;
+      forgetQueuedThumbnailsSoon();
     }
   }
 
-  /** Deletes every photo of the set, in order, then the set; stops at the first failure. */
-  async deletePhotoSet(set: PhotoSet): Promise<void> {
-    const photos = set.photos.toArray();
-    try {
-      for (const photo of photos) {
-        await StorageManager.instance.deletePhoto(photo);
-        forgetThumbnails(photo);
+  async #deleteInBatches(
+    photos: readonly Photo[],
+    onProgress: ((done: number, total: number) => void) | undefined,
+    stopAtFailure: boolean,
+  ): Promise<DeletionOutcome> {
+    const storage = StorageManager.instance;
+    const deleted: Photo[] = [];
+    let failure: { error: unknown } | undefined;
+    for (let from = 0; from < photos.length; from += DELETE_BATCH) {
+      const batch = photos.slice(from, from + DELETE_BATCH);
+      // Noted before anything is deleted: a deleted photo no longer finds its set.
+      const sets = new Set<PhotoSet>();
+      for (const photo of batch) {
+        const set = photo.storedPhotoSet;
+        if (set) sets.add(set);
       }
-    } catch (error) {
-      // The photos deleted so far must leave the stored key list too (see deletePhoto).
-      if (set.isInStore) forget(set.save());
-      throw error;
+      let gone: readonly Photo[];
+      try {
+        const result = await storage.deletePhotos(batch);
+        gone = result.deleted;
+        for (const error of result.failed.values()) failure = { error };
+      } catch (error) {
+        failure = { error };
+        break;
+      }
+      deleted.push(...gone);
+      forgetThumbnails(gone);
+      try {
+        await settleSets(sets);
+      } catch (error) {
+        failure = { error };
+      }
+      onProgress?.(Math.min(photos.length, from + batch.length), photos.length);
+      if (failure && stopAtFailure) break;
     }
+    return { deleted, failure };
+  }
+
+  /**
+   * Deletes every photo of the set in batches (see `deletePhotos`), then the set; stops after the
+   * first batch with a failure and raises it, the stored set then listing what is left.
+   */
+  async deletePhotoSet(set: PhotoSet, onProgress?: (done: number, total: number) => void): Promise<void> {
+    const { failure } = await this.deletePhotos(set.photos.toArray(), onProgress, { stopAtFailure: true });
+    if (failure) throw failure.error;
     if (set.isInStore) await set.delete();
   }
 
@@ -338,6 +416,50 @@ export function savedPictureName(
   if (!match) return undefined;
   const [, base, micros, extension = ''] = match;
   return { base, extension, savedAt: new Date(Math.floor(Number(micros) / 1000)) };
+}
+
+/**
+ * The noted pictures that are in the folder, with their reduced copies where those are there too:
+ * what a look through the whole folder would have found of them.
+ */
+async function presentPictures(folder: string, noted: readonly string[]): Promise<string[]> {
+  const files = platform().files;
+  const names: string[] = [];
+  for (const name of noted) {
+    const picture = savedPictureName(name);
+    const candidates = picture ? [name, `${picture.base}_small${picture.extension}`] : [name];
+    for (const candidate of candidates) {
+      if (await files.exists(`${folder}/${candidate}`).catch(() => false)) names.push(candidate);
+    }
+  }
+  return names.sort();
+}
+
+/**
+ * Lets go of the notes of pictures saved before `startedAt` that now have their record or are no
+ * longer in the folder (`present`); a note stays for a save in progress and for a picture still
+ * without a record (one that could not be decoded is tried again at the next start). After a look
+ * through the whole folder of a library without notes, the notes start.
+ */
+function settleNotes(
+  noted: readonly string[] | undefined,
+  present: readonly string[],
+  folder: string,
+  startedAt: Date,
+): void {
+  const storage = StorageManager.instance;
+  if (noted === undefined) {
+    storage.pictureSaved('');
+    return;
+  }
+  if (noted.length === 0) return;
+  const inFolder = new Set(present);
+  const named = new Set(storage.photos.map((photo) => photo.fullPath));
+  for (const name of noted) {
+    const picture = savedPictureName(name);
+    if (picture && picture.savedAt >= startedAt) continue;
+    if (!inFolder.has(name) || named.has(`${folder}/${name}`)) storage.pictureSaved(name);
+  }
 }
 
 /** Microseconds since the epoch by the page's steady clock, which names the picture files. */
@@ -479,12 +601,61 @@ async function writeSetKeys(photos: readonly Photo[], setKey: number): Promise<v
 }
 
 /**
- * The grid's cached thumbnails go with their photo, without being waited for: they are no part of
- * the library, and one left behind only costs space.
+ * The sets a batch of deletions touched, once each: an emptied set is deleted (and waited for),
+ * the others are written again without the deleted photos' keys (not waited for: the store keeps
+ * its writes in order and takes a failed one back). A stored set that still listed a deleted key
+ * could show a new photo under it after a compaction and a restart.
  */
-function forgetThumbnails(photo: Photo): void {
-  forget(platform().images.deleteThumbnails(photo.fullPathSmall));
+async function settleSets(sets: ReadonlySet<PhotoSet>): Promise<void> {
+  const emptied: number[] = [];
+  const rewritten: [number, PhotoSet][] = [];
+  for (const set of sets) {
+    const key = set.key;
+    if (typeof key !== 'number') continue;
+    if (set.photos.length === 0) emptied.push(key);
+    else rewritten.push([key, set]);
+  }
+  const box = StorageManager.instance.photoSetBox;
+  if (rewritten.length > 0) box.putAll(rewritten).catch(() => undefined);
+  if (emptied.length > 0) await box.deleteAll(emptied);
 }
+
+/**
+ * The grid's cached thumbnails go with their photos, one picture at a time in the background once
+ * no deletion is walking: they are no part of the library (one left behind only costs space), and
+ * each is a call of the files' queue, which a deletion of thousands (and the next shot or
+ * thumbnail) must not wait behind.
+ */
+function forgetThumbnails(photos: readonly Photo[]): void {
+  for (const photo of photos) thumbnailsToForget.push(photo.fullPathSmall);
+  forgetQueuedThumbnailsSoon();
+}
+
+function forgetQueuedThumbnailsSoon(): void {
+  if (forgettingThumbnails || deletionWalks > 0 || thumbnailsToForget.length === 0) return;
+  forgettingThumbnails = true;
+  forget(forgetQueuedThumbnails());
+}
+
+async function forgetQueuedThumbnails(): Promise<void> {
+  try {
+    // A deletion that starts meanwhile goes first; its end takes the rest up again.
+    while (deletionWalks === 0) {
+      const path = thumbnailsToForget.shift();
+      if (path === undefined) return;
+      await platform()
+        .images.deleteThumbnails(path)
+        .catch(() => undefined);
+    }
+  } finally {
+    forgettingThumbnails = false;
+  }
+}
+
+const thumbnailsToForget: string[] = [];
+let forgettingThumbnails = false;
+/** Deletions of photos under way in this page, across every instance. */
+let deletionWalks = 0;
 
 /** Asks the browser again to keep the app's data, as long as it does not; never fails. */
 function keepLibraryStored(): void {

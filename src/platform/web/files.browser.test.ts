@@ -8,6 +8,7 @@ const run = `test-files-${crypto.randomUUID()}`;
 const base = `/orvix/documents/${run}`;
 const pictures = `${base}/pictures`;
 const jpeg = (...values: number[]): Blob => new Blob([Uint8Array.from(values)], { type: 'image/jpeg' });
+const i8 = (text: string): number => text.length % 256;
 const bytesAt = async (path: string): Promise<number[]> => [...(await files.readBytes(path))];
 
 afterAll(async () => {
@@ -83,6 +84,25 @@ describe('WebFilesService', () => {
     });
     await files.write(`${base}/keep/a.jpg`, jpeg(1));
     expect(await files.exists(`${base}/keep/a.jpg`)).toBe(true);
+  });
+
+  it('deletes many files in one call, answering for each what kept it', async () => {
+    const names = Array.from({ length: 60 }, (_, i) => `${pictures}/many-${i}.jpg`);
+    for (const name of names) await files.write(name, jpeg(i8(name)));
+    await files.createDirectory(`${base}/keep-many`);
+    const asked = [...names, `${pictures}/never.jpg`, `${base}/keep-many`, `${base}/nowhere/a.jpg`, '/etc/x'];
+
+    const outcomes = await files.deleteEach(asked);
+
+    expect(outcomes.slice(0, names.length)).toEqual(names.map(() => undefined));
+    for (const name of names) expect(await files.exists(name)).toBe(false);
+    expect(outcomes.slice(names.length).map((error) => [error?.name, (error as FilesError).code])).toEqual([
+      ['FileNotFoundError', 'file-not-found'],
+      ['FilesError', 'not-a-file'],
+      ['FileNotFoundError', 'file-not-found'],
+      ['InvalidPathError', 'invalid-path'],
+    ]);
+    expect(await files.deleteEach([])).toEqual([]);
   });
 
   it('creates no target when the source of a copy is missing', async () => {

@@ -1,6 +1,7 @@
 // Picture files of the app in the origin private file system, through the files worker. Paths are
 // absolute and stay inside the app's folder: the documents folder and a temporary folder.
 import type { FilesService } from '../types';
+import { fromWireError } from '../../workers/error_transfer';
 import { DOCUMENTS_PATH, TEMPORARY_PATH } from '../../workers/files_paths';
 import { filesWorker, outgoing, type FilesWorker } from './files_bridge';
 
@@ -73,6 +74,11 @@ export class WebFilesService implements FilesService {
 
   delete(path: string): Promise<void> {
     return this.worker.remove(path);
+  }
+
+  async deleteEach(paths: readonly string[]): Promise<(Error | undefined)[]> {
+    const outcomes = await this.worker.removeEach([...paths]);
+    return outcomes.map((wire) => (wire === null ? undefined : fromWireError(wire)));
   }
 
   exists(path: string): Promise<boolean> {

@@ -144,6 +144,38 @@ describe('WebGalleryService', () => {
   });
 });
 
+describe('sharing many files', () => {
+  it('leaves out a missing file and counts it, shares the rest in order, and tells each file read', async () => {
+    install('android');
+    const web = sharer(true);
+    const share = createWebShare(() => files as FilesService, {
+      navigator: web,
+      document,
+    } as unknown as Window);
+    const read: [number, number][] = [];
+
+    const outcome = await share.shareFiles(
+      [
+        '/orvix/documents/pictures/2.jpg',
+        '/orvix/documents/pictures/gone.jpg',
+        '/orvix/documents/pictures/1.jpg',
+      ],
+      [as('orvix_b.jpg'), as('orvix_gone.jpg'), as('orvix_a.jpg')],
+      (done, total) => read.push([done, total]),
+    );
+
+    expect(outcome).toEqual({ missing: 1 });
+    expect(web.shared).toEqual([['orvix_b.jpg', 'orvix_a.jpg']]);
+    expect(read.map(([done]) => done)).toEqual([1, 2, 3]);
+    expect(read.every(([, total]) => total === 3)).toBe(true);
+    // Nothing left to share: no sheet and no download, only the count.
+    expect(await share.shareFiles(['/orvix/documents/pictures/gone.jpg'], [as('orvix_gone.jpg')])).toEqual({
+      missing: 1,
+    });
+    expect([web.shared.length, downloads.length]).toEqual([1, 0]);
+  });
+});
+
 describe('handing a file over', () => {
   afterEach(() => {
     vi.useRealTimers();
