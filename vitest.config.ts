@@ -32,6 +32,9 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             'react/jsx-runtime',
             '@mui/material',
+            // Found late, a deep import is optimised mid-run and Vite reloads the page under a
+            // running test file (two Reacts: "reading 'useSyncExternalStore'").
+            '@mui/material/*',
             '@mui/icons-material',
             '@emotion/react',
             '@emotion/styled',
