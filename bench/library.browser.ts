@@ -7,14 +7,17 @@
 //   against after the first screenful;
 // - library.change.100k: one photo deleted in the grid until the grid and both tab counts show
 //   it, 100 000 photos against 100;
+// - library.fill.* and library.back.100k: see library_fill.ts;
 // - library.delete.20k: see library_delete.ts; camera.open.100k: see camera_open.ts.
-// Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5] [--delete-photos 20000]
-//   [--delete-rounds 3] [--only open,scroll,change,delete,camera]
+// Run: npx tsx bench/library.browser.ts [--photos 100000] [--rounds 5] [--fling-rows 3000]
+//   [--delete-photos 20000] [--delete-rounds 3]
+//   [--only open,scroll,fill,fling,back,change,delete,camera]
 import type { Page } from 'playwright';
 import { benchLine, median, type BenchLine } from './bench_common.ts';
 import { measureCameraOpen, medians } from './camera_open.ts';
 import { filledProfile, openApp, prepareLibraries, rendererAndGpuMb, startAppServer } from './library_app.ts';
 import { measureDeleteOurs, measureDeletePeer } from './library_delete.ts';
+import { measureFill } from './library_fill.ts';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number): number => {
@@ -27,15 +30,20 @@ const SMALL = 100;
 const ROUNDS = option('rounds', 5);
 const FLING_ROWS = 2_000;
 const FLING_FRAMES = 600;
+const FILL_FLING_ROWS = option('fling-rows', 3_000);
+const FILL_PX_PER_SECOND = 1_500;
 const DELETE_PHOTOS = option('delete-photos', 20_000);
 const DELETE_SETS = Math.max(1, Math.round(DELETE_PHOTOS / 100));
 const DELETE_ROUNDS = option('delete-rounds', 3);
 const CAMERA_SMALL = 10;
 const onlyAt = args.indexOf('--only');
 const ONLY = new Set(
-  onlyAt >= 0 ? args[onlyAt + 1].split(',') : ['open', 'scroll', 'change', 'delete', 'camera'],
+  onlyAt >= 0
+    ? args[onlyAt + 1].split(',')
+    : ['open', 'scroll', 'fill', 'fling', 'back', 'change', 'delete', 'camera'],
 );
-const LIBRARY_LINES = ['open', 'scroll', 'change'].some((name) => ONLY.has(name));
+const FILL_LINES = ['fill', 'fling', 'back'].some((name) => ONLY.has(name));
+const LIBRARY_LINES = FILL_LINES || ['open', 'scroll', 'change'].some((name) => ONLY.has(name));
 
 function label(count: number): string {
   return count >= 1000 && count % 1000 === 0 ? `${count / 1000}k` : String(count);
@@ -77,6 +85,8 @@ async function installPageHelpers(page: Page): Promise<void> {
       );
     const grid = (): HTMLElement | undefined => {
       for (const element of document.querySelectorAll<HTMLElement>('[role=grid]')) {
+        // A covered page keeps its grid laid out, out of sight.
+        if (element.closest('[inert]')) continue;
         const box = element.getBoundingClientRect();
         if (box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1) return element;
       }
@@ -95,7 +105,10 @@ async function installPageHelpers(page: Page): Promise<void> {
         cells.length > 0 &&
         cells.every((cell) => {
           const img = cell.querySelector('img');
-          return img !== null && img.complete && img.naturalWidth > 0;
+          if (img) return img.complete && img.naturalWidth > 0;
+          // A cell's canvas is only there once it holds the picture.
+          const canvas = cell.querySelector('canvas');
+          return canvas !== null && canvas.width > 0;
         })
       );
     };
@@ -215,6 +228,7 @@ function percentile(values: number[], p: number): number {
 interface Measured {
   open: number[];
   change: number[];
+  fill: BenchLine[];
   scroll?: { ours: number[]; empty: number[]; cells: number; first: number[]; after: number[] };
 }
 
@@ -230,9 +244,9 @@ async function measureLibrary(
     await openApp(profile.page, origin);
     await installPageHelpers(profile.page);
     const library = inPage(profile.page);
-    const measured: Measured = { open: [], change: [] };
+    const measured: Measured = { open: [], change: [], fill: [] };
     // One opening first, to make the thumbnails of the first screenful and warm the code.
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = 0; round <= (ONLY.has('open') ? ROUNDS : 0); round++) {
       const ms = await library.evaluate<number>('return L.open();');
       if (round > 0) measured.open.push(ms);
       console.error(`library.open ${label(photos)} round ${round}: ${ms.toFixed(0)} ms`);
@@ -240,7 +254,7 @@ async function measureLibrary(
       await profile.page.waitForTimeout(500);
     }
     await library.evaluate('await L.open();');
-    if (scroll) {
+    if (scroll && ONLY.has('scroll')) {
       const result = {
         ours: [] as number[],
         empty: [] as number[],
@@ -274,7 +288,22 @@ async function measureLibrary(
       await library.evaluate('L.grid().scrollTop = 0; await L.frames(10);');
       measured.scroll = result;
     }
-    for (let round = 0; round <= ROUNDS; round++) {
+    if (scroll && FILL_LINES) {
+      const rows = Math.ceil(photos / Math.floor(390 / 125));
+      measured.fill = await measureFill(profile.page, {
+        rounds: ROUNDS,
+        size: label(photos),
+        // Each fling keeps to a tenth of the grid, so that its rows are ones never shown.
+        flingRows: Math.min(FILL_FLING_ROWS, Math.floor(rows * 0.09)),
+        pxPerSecond: FILL_PX_PER_SECOND,
+        picturesFolder: '/orvix/documents/pictures',
+        jump: ONLY.has('fill'),
+        fling: ONLY.has('fling'),
+        back: ONLY.has('back'),
+      });
+      await library.evaluate('L.grid().scrollTop = 0; await L.frames(10);');
+    }
+    for (let round = 0; round <= (ONLY.has('change') ? ROUNDS : -1); round++) {
       const ms = await library.evaluate<number>('return L.deleteFirst();');
       if (round > 0) measured.change.push(ms);
       console.error(`library.change ${label(photos)} round ${round}: ${ms.toFixed(0)} ms`);
@@ -320,11 +349,16 @@ try {
   })[] = [];
   const name = label(BIG);
   if (LIBRARY_LINES) {
-    const small = await measureLibrary(origin, SMALL, 1, false);
+    const small: Measured =
+      ONLY.has('open') || ONLY.has('change')
+        ? await measureLibrary(origin, SMALL, 1, false)
+        : { open: [], change: [], fill: [] };
     const big = await measureLibrary(origin, BIG, BIG_SETS, true);
-    lines.push(
-      benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
-    );
+    if (ONLY.has('open')) {
+      lines.push(
+        benchLine(`library.open.${name}`, median(big.open), 'library of 100', median(small.open), 'ms', 1.3),
+      );
+    }
     if (big.scroll) {
       lines.push({
         ...benchLine(
@@ -348,16 +382,19 @@ try {
         ),
       );
     }
-    lines.push(
-      benchLine(
-        `library.change.${name}`,
-        median(big.change),
-        'library of 100',
-        median(small.change),
-        'ms',
-        3,
-      ),
-    );
+    lines.push(...big.fill);
+    if (ONLY.has('change')) {
+      lines.push(
+        benchLine(
+          `library.change.${name}`,
+          median(big.change),
+          'library of 100',
+          median(small.change),
+          'ms',
+          3,
+        ),
+      );
+    }
   }
   if (deletePeer) {
     // A deletion that never ends is cut off at 20 times the bare one (and at least 10 minutes).

@@ -32,17 +32,17 @@ test.describe('the library', () => {
         .poll(() =>
           rows
             .nth(index)
-            .locator('img')
+            .locator('canvas')
             .evaluateAll(
-              (images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+              (canvases) => canvases.filter((canvas) => (canvas as HTMLCanvasElement).width > 0).length,
             ),
         )
         .toBe(previews);
     }
     // Each preview fills its 50 × 50 slot across its longer side, in the camera's proportions.
-    const boxes = await rows.locator('img').evaluateAll((images) =>
-      images.map((image) => {
-        const { width, height } = image.getBoundingClientRect();
+    const boxes = await rows.locator('canvas').evaluateAll((pictures) =>
+      pictures.map((picture) => {
+        const { width, height } = picture.getBoundingClientRect();
         return { width, height };
       }),
     );

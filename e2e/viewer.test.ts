@@ -319,7 +319,7 @@ test.describe('the image viewer', () => {
     const upright = { mark: UPRIGHT_MARK, portrait: frame.height > frame.width };
     // Polled: a thumbnail comes a moment after its cell.
     for (const i of [0, 1]) {
-      await expect.poll(() => shownMark(page, cells.nth(i).locator('img')), `cell ${i}`).toEqual(upright);
+      await expect.poll(() => shownMark(page, cells.nth(i).locator('canvas')), `cell ${i}`).toEqual(upright);
     }
     await snapshot(page, testInfo, 'turned-grid');
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AlertManager } from '../util/alert_manager';
@@ -6,6 +6,7 @@ import { NavigationManager } from '../util/navigation_manager';
 import { AppRoute } from '../util/navigator';
 import { mountApp, type MountedApp } from '../test/app_harness';
 import { useSnackBarInset } from '../util/route_context';
+import { ListUI, ListUIType } from '../view/list_ui';
 
 let app: MountedApp | undefined;
 afterEach(() => {
@@ -61,6 +62,74 @@ describe('useSnackBarInset', () => {
     await expect.poll(() => snackBar().bottom > window.innerHeight - 96).toBe(true);
     NavigationManager.back();
     await expect.poll(() => snackBar().bottom <= window.innerHeight - 96).toBe(true);
+  });
+});
+
+/** A home page with a long grid, as the library's. */
+function GridPage({ held }: { held: Set<number> }): ReactNode {
+  const [data] = useState(() => Array.from({ length: 3000 }, (_, i) => i));
+  return (
+    <div style={{ height: 600, display: 'flex' }}>
+      <ListUI
+        data={data}
+        type={ListUIType.gridView}
+        columnCount={3}
+        itemBuilder={(item) => <div data-id={item}>#{item}</div>}
+        prefetch={(_item, index) => {
+          held.add(index);
+          return () => held.delete(index);
+        }}
+      />
+    </div>
+  );
+}
+
+const frames = (): Promise<void> =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        resolve();
+      }),
+    ),
+  );
+
+/** The grid's scroll position and the first item whose cell reaches into its view. */
+function gridPlace(): { scrollTop: number; first: string | undefined } {
+  const grid = document.querySelector<HTMLElement>('[role=grid]');
+  if (!grid) throw new Error('no grid');
+  const top = grid.getBoundingClientRect().top;
+  const first = [...grid.querySelectorAll<HTMLElement>('[data-id]')]
+    .map((cell) => ({ id: cell.dataset.id, box: cell.getBoundingClientRect() }))
+    .filter(({ box }) => box.bottom > top + 1)
+    .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+    .at(0)?.id;
+  return { scrollTop: grid.scrollTop, first };
+}
+
+describe('a covered page', () => {
+  it('keeps its list where it was, and its list holds nothing ahead while covered', async () => {
+    const held = new Set<number>();
+    app = await mountApp({ home: <GridPage held={held} /> });
+    await expect.poll(() => document.querySelectorAll('[data-id]').length).toBeGreaterThan(0);
+    const grid = document.querySelector<HTMLElement>('[role=grid]');
+    if (!grid) throw new Error('no grid');
+    grid.scrollTop = 20_037;
+    await frames();
+    const before = gridPlace();
+    expect(before.scrollTop).toBe(20_037);
+    expect(held.size).toBeGreaterThan(0);
+
+    void app.navigator.push(
+      new AppRoute({ name: 'ImageViewScreen', kind: 'page', element: <main>Viewer</main> }),
+    );
+    await expect.element(page.getByText('Viewer')).toBeVisible();
+    await frames();
+    expect(held.size).toBe(0);
+    NavigationManager.back();
+    await expect.poll(() => document.querySelector('[data-route="ImageViewScreen"]')).toBeNull();
+    await frames();
+    expect(gridPlace()).toEqual(before);
+    expect(held.size).toBeGreaterThan(0);
   });
 });
 

@@ -170,7 +170,12 @@ function RouteLayer({
           position: 'absolute',
           inset: 0,
           zIndex: layerOrder(index),
-          display: isVisiblePage ? 'flex' : 'none',
+          display: 'flex',
+          // A covered page stays laid out, so its lists keep their scroll position and first
+          // visible item: hidden, clipped to nothing (a part that makes itself visible stays
+          // unseen too), and inert.
+          visibility: isVisiblePage ? undefined : 'hidden',
+          clipPath: isVisiblePage ? undefined : 'inset(50%)',
           flexDirection: 'column',
           overflow: 'hidden',
           background: route.backdrop,

@@ -6,6 +6,7 @@ import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } 
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigationContext } from '../util/route_context';
 import type { NavigationContext } from '../util/navigator';
+import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
 import { AlertManager } from '../util/alert_manager';
@@ -13,9 +14,10 @@ import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
 import { BannerView } from '../view/banner_view';
-import { ImageFile } from '../view/image_file';
+import { ImageFile, prefetchImageFile } from '../view/image_file';
 import { ListUI, ListUIType } from '../view/list_ui';
 import { useLongPress } from '../view/long_press';
+import type { ThumbnailPlace } from '../view/thumbnail_loader';
 import { useModel } from '../view/use_model';
 import { PhotoSetsScreenModel } from './photo_sets_screen_model';
 import { AlertButton } from '../util/alert_button';
@@ -117,13 +119,31 @@ function SearchField({ model }: { model: PhotoSetsScreenModel }): ReactNode {
   );
 }
 
-function Previews({ set }: { set: PhotoSet }): ReactNode {
+/** The photos a row previews, newest first. */
+function previewPhotos(set: PhotoSet): Photo[] {
   const count = set.photos.length;
-  if (count === 0) return <Box sx={{ height: PREVIEW, flex: 'none' }} />;
+  const photos: Photo[] = [];
+  for (let i = 0; i < Math.min(PREVIEW_SLOTS, count); i++) {
+    const photo = set.photos.at(count - 1 - i);
+    if (photo) photos.push(photo);
+  }
+  return photos;
+}
+
+/** Loads a row's previews ahead of the row. */
+function prefetchPreviews(set: PhotoSet, _index: number, place: ThumbnailPlace): () => void {
+  const releases = previewPhotos(set).map((photo) => prefetchImageFile(photo.fullPathSmall, PREVIEW, place));
+  return () => {
+    for (const release of releases) release();
+  };
+}
+
+function Previews({ set }: { set: PhotoSet }): ReactNode {
+  if (set.photos.length === 0) return <Box sx={{ height: PREVIEW, flex: 'none' }} />;
+  const photos = previewPhotos(set);
   const slots: ReactNode[] = [];
   for (let i = 0; i < PREVIEW_SLOTS; i++) {
-    // Newest first.
-    const photo = i < count ? set.photos.at(count - 1 - i) : undefined;
+    const photo = photos.at(i);
     slots.push(
       <Box key={i} sx={{ width: PREVIEW, height: PREVIEW, bgcolor: 'background.default' }}>
         {photo && <ImageFile path={photo.fullPathSmall} width={PREVIEW} />}
@@ -241,6 +261,7 @@ function PhotoSetList({ model }: { model: PhotoSetsScreenModel }): ReactNode {
           estimatedRowHeight={ROW_HEIGHT}
           itemKey={photoSetKey}
           label={Localization.of().photosets}
+          prefetch={prefetchPreviews}
         />
       </Box>
     </Box>

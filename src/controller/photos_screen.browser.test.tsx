@@ -111,7 +111,7 @@ describe('PhotosScreen', () => {
     );
     // Each thumbnail is asked for at the cell's width of 180 px, from the reduced copy.
     await vi.waitFor(() => {
-      expect(document.querySelectorAll('[role=gridcell] img')).toHaveLength(5);
+      expect(document.querySelectorAll('[role=gridcell] canvas')).toHaveLength(5);
     }, patience);
     expect(fakes.images.calls.filter((call) => call.op === 'thumbnail').map((call) => call.path)).toContain(
       photos[4].fullPathSmall,
@@ -205,7 +205,7 @@ describe('PhotosScreen', () => {
         await addPhotos(7);
         mount(mode);
         await vi.waitFor(() => {
-          expect(document.querySelectorAll('[role=gridcell] img')).toHaveLength(7);
+          expect(document.querySelectorAll('[role=gridcell] canvas')).toHaveLength(7);
         }, patience);
         expect(await seriousViolations()).toEqual([]);
         await saveScreenshot(`photos-grid-${mode}-${language}`);

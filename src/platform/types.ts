@@ -200,11 +200,11 @@ export interface ImageService {
    */
   decodeFitted(path: string, maxWidth: number, maxHeight: number): Promise<DecodedPicture>;
   /**
-   * A small JPEG of the picture at `path`, `pixelWidth` pixels wide (never wider than the
-   * picture), from a cache in the app's files; made there on first use. Fails when the picture is
-   * missing or cannot be decoded.
+   * The picture at `path` decoded `pixelWidth` pixels wide (never wider than the picture), from a
+   * cache of small JPEGs in the app's files, made there on first use; the caller owns (and closes)
+   * the bitmap. Fails when the picture is missing or cannot be decoded.
    */
-  thumbnail(path: string, pixelWidth: number): Promise<Blob>;
+  thumbnail(path: string, pixelWidth: number): Promise<ImageBitmap>;
   /** Deletes the cached thumbnails of the picture at `path`; none is no failure. */
   deleteThumbnails(path: string): Promise<void>;
 }

@@ -43,10 +43,10 @@ export class FakeImages implements ImageService {
     await this.files.readBlob(path);
   }
 
-  /** The picture's own file stands in for its thumbnail. */
-  thumbnail(path: string): Promise<Blob> {
+  /** The picture's own file, decoded whole, stands in for its thumbnail. */
+  async thumbnail(path: string): Promise<ImageBitmap> {
     this.calls.push({ op: 'thumbnail', path });
-    return this.files.readBlob(path);
+    return createImageBitmap(await this.files.readBlob(path));
   }
 
   deleteThumbnails(path: string): Promise<void> {

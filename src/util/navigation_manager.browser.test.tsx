@@ -60,7 +60,16 @@ describe('NavigationManager pages', () => {
     const library = document.querySelector('[data-route="PhotosTabsScreen"]');
     expect(library).toBeInstanceOf(HTMLElement);
     expect((library as HTMLElement).inert).toBe(true);
-    expect(getComputedStyle(library as HTMLElement).display).toBe('none');
+    expect((library as HTMLElement).getAttribute('aria-hidden')).toBe('true');
+    // Still laid out, but out of sight and out of reach.
+    const style = getComputedStyle(library as HTMLElement);
+    expect([style.display, style.visibility]).toEqual(['flex', 'hidden']);
+    expect((library as HTMLElement).getBoundingClientRect().width).toBeGreaterThan(0);
+    const button = page.getByRole('button', { name: 'Library 1', includeHidden: true }).element();
+    const box = button.getBoundingClientRect();
+    expect(button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))).toBe(
+      false,
+    );
 
     history.back();
     await expect.element(page.getByRole('button', { name: 'Library 1' })).toBeVisible();

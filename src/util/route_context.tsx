@@ -1,7 +1,7 @@
 // The route a screen, dialog or menu is shown in, as React context: what views and screens need
 // of the navigator without depending on the app shell that draws it.
 
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppRoute, NavigationContext, NavigatorState } from './navigator';
 
 export const RouteContext = createContext<NavigationContext | undefined>(undefined);
@@ -11,6 +11,26 @@ export function useNavigationContext(): NavigationContext {
   const context = useContext(RouteContext);
   if (!context) throw new Error('useNavigationContext is used outside the navigator');
   return context;
+}
+
+/**
+ * Whether a page has been pushed above the calling screen's route (it is out of sight); false
+ * outside a navigator.
+ */
+export function useIsCovered(): boolean {
+  const context = useContext(RouteContext);
+  const navigator = context?.navigator;
+  const route = context?.route;
+  const subscribe = useCallback(
+    (listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (!navigator || !route) return false;
+    const routes = navigator.routes;
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).some((above) => above.isPageRoute);
+  });
 }
 
 /** For a dialog or menu: whether it is open, and what to call when its exit animation ends. */

@@ -1,25 +1,32 @@
-// Over the app's own files worker and image worker, in the origin private file system.
+// Over the app's own files worker and thumbnail worker, in the origin private file system.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawnPicture } from '../test/drawn_pictures';
 import { installPlatform } from '../platform/current';
 import { createFakePlatform } from '../test/fake_platform';
 import { WebFilesService } from '../platform/web/files';
 import { WebImageService } from '../platform/web/images';
-import { FileNotFoundError } from '../platform/files';
 import { flush } from '../test/async';
 import { mountStage, type Stage } from '../test/themed_stage';
-import { thumbnailPathOf } from '../workers/thumbnails';
+import { cacheFolderOf } from '../workers/thumbnails';
 import { decodeWidth, ImageFile, thumbnailLoader } from './image_file';
 
 const jpeg = (width: number, height: number): Promise<Blob> =>
   drawnPicture(width, height, ['rgb(200, 30, 30)'], { quality: 0.9 });
 
 /** The cell's picture, once it is there. */
-const shownPicture = (stage: Stage) => (): HTMLImageElement => {
-  const img = stage.host.querySelector('img');
-  if (!img) throw new Error('no picture yet');
-  return img;
+const shownPicture = (stage: Stage) => (): HTMLCanvasElement => {
+  const canvas = stage.host.querySelector('canvas');
+  if (!canvas) throw new Error('no picture yet');
+  return canvas;
 };
+
+/** The colour at the middle of what `canvas` shows. */
+function middlePixel(canvas: HTMLCanvasElement): number[] {
+  const probe = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!probe) throw new Error('no canvas');
+  probe.drawImage(canvas, canvas.width / 2, canvas.height / 2, 1, 1, 0, 0, 1, 1);
+  return [...probe.getImageData(0, 0, 1, 1).data];
+}
 
 const files = new WebFilesService();
 const images = new WebImageService();
@@ -34,7 +41,7 @@ describe('ImageFile', () => {
     folder = `/orvix/documents/image-file-${crypto.randomUUID()}/pictures`;
   });
 
-  it('shows the picture from a thumbnail made at width × devicePixelRatio, kept in its own folder', async () => {
+  it('shows the picture decoded at width × devicePixelRatio, fitted and centred, and caches it beside the pictures', async () => {
     const path = `${folder}/1_small.jpg`;
     await files.write(path, await jpeg(1440, 1080));
     const stage = mountStage();
@@ -43,43 +50,78 @@ describe('ImageFile', () => {
         <ImageFile path={path} width={150} />
       </div>,
     );
-    const img = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
-    await vi.waitFor(
-      () => {
-        expect(img.complete && img.naturalWidth > 0).toBe(true);
-      },
-      { timeout: 5000 },
-    );
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
     const pixels = Math.round(150 * devicePixelRatio);
-    expect(img.getAttribute('decoding')).toBe('async');
-    // The density descriptor: the CSS size is the thumbnail's pixels over the ratio.
-    expect(img.naturalWidth).toBe(150);
-    const box = img.getBoundingClientRect();
+    expect([canvas.width, canvas.height]).toEqual([pixels, Math.round((pixels * 1080) / 1440)]);
+    const [red, green, blue, alpha] = middlePixel(canvas);
+    expect(alpha).toBe(255);
+    expect(red).toBeGreaterThan(180);
+    expect(green + blue).toBeLessThan(100);
+    const box = canvas.getBoundingClientRect();
     // Landscape in a square: full width, centred, proportions kept.
     expect(box.width).toBeCloseTo(150, 0);
     expect(Math.abs(box.height - 112.5)).toBeLessThanOrEqual(1);
     expect(Math.abs(box.top - stage.host.getBoundingClientRect().top - 18.75)).toBeLessThanOrEqual(1);
 
-    const cached = thumbnailPathOf(path, pixels);
-    expect(cached).toBe(`${folder.replace(/\/pictures$/, '')}/thumbnails/1_small/${pixels}.jpg`);
-    const thumbnail = await createImageBitmap(await files.readBlob(cached));
-    expect([thumbnail.width, thumbnail.height]).toEqual([pixels, Math.round((pixels * 1080) / 1440)]);
-
-    // Read back as it is afterwards, without the picture.
+    const cache = cacheFolderOf(path, pixels);
+    expect(cache).toBe(`${folder.replace(/\/pictures$/, '')}/thumbnail-cache/${pixels}`);
+    // Written after it was shown.
+    await vi.waitFor(
+      async () => {
+        expect(await files.list(cache)).toEqual(['1.pack', 'index']);
+      },
+      { timeout: 5000 },
+    );
+    // Read back as it is afterwards, without the picture; forgotten with it.
     await files.delete(path);
-    expect((await images.thumbnail(path, pixels)).size).toBeGreaterThan(0);
+    const kept = await images.thumbnail(path, pixels);
+    expect([kept.width, kept.height]).toEqual([canvas.width, canvas.height]);
+    kept.close();
     await images.deleteThumbnails(path);
-    await expect(files.readBlob(cached)).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(images.thumbnail(path, pixels)).rejects.toThrow();
     await images.deleteThumbnails(path);
   });
 
-  it('never enlarges a picture narrower than asked, and remakes a thumbnail that went missing', async () => {
+  it.each([
+    // A portrait picture in a square is as high as the square, not squeezed to its width.
+    { what: 'a portrait picture', picture: [1080, 1440], space: [150, 150], box: [112.5, 150] },
+    {
+      what: 'a landscape picture in a tall space',
+      picture: [1440, 1080],
+      space: [150, 300],
+      box: [150, 112.5],
+    },
+    // Its pixels at the device's ratio, however large the space.
+    { what: 'a picture smaller than its space', picture: [60, 90], space: [150, 150], box: [60, 90] },
+  ])('draws $what in a box of its own proportions, inside its space and centred', async (example) => {
+    const path = `${folder}/5_small.jpg`;
+    await files.write(path, await jpeg(example.picture[0], example.picture[1]));
+    const [spaceWidth, spaceHeight] = example.space;
+    const stage = mountStage();
+    stage.render(
+      <div style={{ width: spaceWidth, height: spaceHeight }}>
+        <ImageFile path={path} width={spaceWidth} />
+      </div>,
+    );
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
+    const box = canvas.getBoundingClientRect();
+    const space = stage.host.getBoundingClientRect();
+    const [width, height] =
+      example.picture[0] < spaceWidth * devicePixelRatio
+        ? [example.box[0] / devicePixelRatio, example.box[1] / devicePixelRatio]
+        : example.box;
+    expect(Math.abs(box.width - width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.height - height)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.left - space.left - (spaceWidth - box.width) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.top - space.top - (spaceHeight - box.height) / 2)).toBeLessThanOrEqual(1);
+  });
+
+  it('never enlarges a picture narrower than asked', async () => {
     const path = `${folder}/2_small.jpg`;
     await files.write(path, await jpeg(40, 80));
-    const thumbnail = await createImageBitmap(await images.thumbnail(path, 300));
+    const thumbnail = await images.thumbnail(path, 300);
     expect([thumbnail.width, thumbnail.height]).toEqual([40, 80]);
-    await files.delete(thumbnailPathOf(path, 300));
-    expect((await images.thumbnail(path, 300)).size).toBeGreaterThan(0);
+    thumbnail.close();
   });
 
   it.each([
@@ -96,34 +138,25 @@ describe('ImageFile', () => {
     );
     const pixelWidth = decodeWidth(100, devicePixelRatio);
     await expect(images.thumbnail(path, pixelWidth)).rejects.toThrow();
-    // The cell's own ask shares this one's load, and heard its answer first.
-    const answer = await new Promise<string | undefined>((resolve) => {
-      const release = thumbnailLoader(images).acquire(path, pixelWidth, (url) => {
-        resolve(url);
-        queueMicrotask(release);
-      });
+    // An ask of its own, after the cell's: it hears its answer once the cell has heard its own.
+    const answer = await new Promise<ImageBitmap | undefined>((resolve) => {
+      thumbnailLoader(images).acquire(path, pixelWidth, resolve);
     });
     expect(answer).toBeUndefined();
     await flush();
-    expect(stage.host.querySelector('img')).toBeNull();
+    expect(stage.host.querySelector('canvas')).toBeNull();
     expect(stage.host.querySelector('[data-testid=cell]')?.getBoundingClientRect().height).toBe(100);
   });
 
-  it('lets go of its object URL a little after the cell leaves', async () => {
+  it('gives the pixels back when the cell leaves', async () => {
     const path = `${folder}/4_small.jpg`;
     await files.write(path, await jpeg(200, 200));
     const stage = mountStage();
     stage.render(<ImageFile path={path} width={64} />);
-    await vi.waitFor(shownPicture(stage), { timeout: 5000 });
-    const loader = thumbnailLoader(images);
-    const held = loader.liveUrlCount;
-    expect(held).toBeGreaterThan(0);
+    const canvas = await vi.waitFor(shownPicture(stage), { timeout: 5000 });
+    expect(middlePixel(canvas)[3]).toBe(255);
     stage.render(null);
-    await vi.waitFor(
-      () => {
-        expect(loader.liveUrlCount).toBeLessThan(held);
-      },
-      { timeout: 4000 },
-    );
+    expect(canvas.isConnected).toBe(false);
+    expect(middlePixel(canvas)[3]).toBe(0);
   });
 });

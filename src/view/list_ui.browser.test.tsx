@@ -1,6 +1,9 @@
+import { useContext } from 'react';
 import { describe, expect, it } from 'vitest';
 import { mountStage, type Stage } from '../test/themed_stage';
+import { ThumbnailIndexContext, ThumbnailLaneContext } from './image_file';
 import { findNear, ListUI, ListUIType, type ListUIProps } from './list_ui';
+import type { ThumbnailLane } from './thumbnail_loader';
 
 interface Item {
   readonly id: number;
@@ -161,6 +164,48 @@ describe('ListUI', () => {
     await nextFrame();
     expect(element.scrollTop).toBe(element.scrollHeight - element.clientHeight);
     expect(shownIds(stage)).toContain(29);
+  });
+
+  it('tells its cells where they are, and holds a screen ahead in the direction it scrolls', async () => {
+    const stage = mountStage();
+    const data = items(3000);
+    const held = new Map<number, number>();
+    let lane: ThumbnailLane | undefined;
+    function Probe({ item }: { item: Item }): React.ReactNode {
+      lane = useContext(ThumbnailLaneContext);
+      return <div data-id={item.id} data-index={useContext(ThumbnailIndexContext)} />;
+    }
+    renderList(stage, {
+      data,
+      itemBuilder: (item) => <Probe item={item} />,
+      prefetch: (item, index, place) => {
+        expect(place.index).toBe(index);
+        held.set(index, item.id);
+        return () => held.delete(index);
+      },
+    });
+    await nextFrame();
+    const cellOf = (id: number) => stage.host.querySelector<HTMLElement>(`[data-id="${id}"]`);
+    expect(cellOf(4)?.dataset.index).toBe('4');
+    // 600 px high, rows of 114.67 px: rows 0 to 5 in view, 18 items; the next 18 held.
+    expect([lane?.first, lane?.last]).toEqual([0, 17]);
+    expect([...held.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 18 }, (_, i) => 18 + i));
+
+    const element = scroller(stage);
+    const row = (360 - 16) / 3;
+    element.scrollTop = 8 + 100 * row;
+    await nextFrame();
+    expect([lane?.first, lane?.last, lane?.direction]).toEqual([300, 317, 1]);
+    expect(Math.min(...held.keys())).toBe(318);
+    expect(held.size).toBe(18);
+    element.scrollTop = 8 + 90 * row;
+    await nextFrame();
+    expect(lane?.direction).toBe(-1);
+    expect([Math.min(...held.keys()), Math.max(...held.keys())]).toEqual([252, 269]);
+    // A shorter list lets go of what it no longer has; removing the list lets go of all.
+    renderList(stage, { data: [], itemBuilder: (item) => <Probe item={item} /> });
+    await nextFrame();
+    expect(held.size).toBe(0);
   });
 
   it('follows a change of the column count', async () => {

@@ -7,6 +7,10 @@
 // viewport, the first visible item is found in the new list (near its old index, by identity) and
 // kept where it was on screen: Safari has no scroll anchoring, and Chromium's is switched off here
 // so that both behave alike.
+//
+// The list tells the thumbnail loader which items are in view and which way it scrolls (its
+// `ThumbnailLane`), so that pictures in view load first, and holds a screen of items ahead in the
+// scroll's direction through the owner's `prefetch`.
 
 import Typography from '@mui/material/Typography';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
@@ -21,6 +25,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useLocalization } from '../util/localization';
+import { useIsCovered } from '../util/route_context';
+import { ThumbnailIndexContext, ThumbnailLaneContext } from './image_file';
+import { ThumbnailLane, type ThumbnailPlace } from './thumbnail_loader';
 
 export const ListUIType = { listView: 'listView', gridView: 'gridView' } as const;
 export type ListUIType = (typeof ListUIType)[keyof typeof ListUIType];
@@ -43,6 +50,11 @@ export interface ListUIProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** The accessible name of the scrolling area. */
   label?: string;
+  /**
+   * Loads the pictures of an item ahead of its cell (a screen ahead in the scroll's direction);
+   * answers the function that lets them go.
+   */
+  prefetch?: (item: T, index: number, place: ThumbnailPlace) => () => void;
 }
 
 /** The inset around the items, left, top and right; and the blank strip under them. */
@@ -97,6 +109,53 @@ function rowStart<T>(geometry: Geometry<T>, index: number): number | undefined {
   return geometry.rows.at(index)?.start;
 }
 
+/** The items in view, first and last (inclusive); none when the view has no height. */
+export function itemsInView<T>(
+  geometry: Geometry<T>,
+  scrollTop: number,
+  height: number,
+): { first: number; last: number } {
+  const count = geometry.data.length;
+  if (height <= 0 || count === 0) return { first: 0, last: -1 };
+  const bottom = scrollTop + height - 0.5;
+  if (geometry.type === ListUIType.gridView) {
+    const row = (y: number): number => Math.max(0, Math.floor((y - geometry.margin) / geometry.rowSize));
+    return {
+      first: Math.min(count - 1, row(scrollTop) * geometry.columns),
+      last: Math.min(count - 1, (row(bottom) + 1) * geometry.columns - 1),
+    };
+  }
+  return {
+    first: firstVisible(geometry, scrollTop).index,
+    last: Math.min(count - 1, firstVisible(geometry, bottom).index),
+  };
+}
+
+/** What a list holds ahead: the item and the function that lets it go, by index. */
+type Held<T> = Map<number, { item: T; release: () => void }>;
+
+/** Holds the items of `first`..`last` through `prefetch` and lets go of the others. */
+function holdAhead<T>(
+  held: Held<T>,
+  data: readonly T[],
+  first: number,
+  last: number,
+  lane: ThumbnailLane,
+  prefetch: ((item: T, index: number, place: ThumbnailPlace) => () => void) | undefined,
+): void {
+  for (const [index, hold] of held) {
+    if (index >= first && index <= last && data[index] === hold.item) continue;
+    held.delete(index);
+    hold.release();
+  }
+  if (!prefetch) return;
+  for (let index = Math.max(0, first); index <= Math.min(last, data.length - 1); index++) {
+    if (held.has(index)) continue;
+    const item = data[index];
+    held.set(index, { item, release: prefetch(item, index, { lane, index }) });
+  }
+}
+
 function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const observer = useRef<ResizeObserver | undefined>(undefined);
@@ -105,11 +164,12 @@ function useElementSize(): [(element: HTMLElement | null) => void, { width: numb
     observer.current = undefined;
     if (!element) return;
     const measure = (): void => {
-      setSize((old) =>
-        old.width === element.clientWidth && old.height === element.offsetHeight
-          ? old
-          : { width: element.clientWidth, height: element.offsetHeight },
-      );
+      const width = element.clientWidth;
+      const height = element.offsetHeight;
+      // Not drawn at all (hidden by something outside): the last size stands, so that the rows
+      // keep their size and the scroll position its place.
+      if (width === 0 && height === 0) return;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
     measure();
     observer.current = new ResizeObserver(measure);
@@ -140,7 +200,7 @@ function GridRowView<T>({ data, row, columns, size, top, itemBuilder, itemKey }:
         role="gridcell"
         style={{ width: size, height: size, flex: 'none' }}
       >
-        {itemBuilder(item, index)}
+        <ThumbnailIndexContext value={index}>{itemBuilder(item, index)}</ThumbnailIndexContext>
       </div>,
     );
   }
@@ -173,6 +233,7 @@ export function ListUI<T>({
   estimatedRowHeight = 66,
   itemKey,
   label,
+  prefetch,
 }: ListUIProps<T>): ReactNode {
   const t = useLocalization();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -204,21 +265,70 @@ export function ListUI<T>({
     virtualizer.measure();
   }, [virtualizer, rowSize, isGrid]);
 
+  // Plain state of this list, no subscriptions: what the loader reads to order its work.
+  const [lane] = useState(() => new ThumbnailLane());
+  const held = useRef<Held<T>>(new Map());
+  const prefetchRef = useRef(prefetch);
+  useLayoutEffect(() => {
+    prefetchRef.current = prefetch;
+  });
+  const geometry = useRef<Geometry<T> | undefined>(undefined);
+
+  /** Tells the lane what is in view now, and holds the screen ahead. */
+  const follow = useCallback(
+    (direction: 1 | -1 | 0) => {
+      const element = scrollRef.current;
+      const now = geometry.current;
+      if (!element || !now) return;
+      const { first, last } = itemsInView(now, element.scrollTop, element.clientHeight);
+      lane.setView(first, last, direction);
+      if (last < first || !lane.active) {
+        holdAhead(held.current, now.data, 0, -1, lane, prefetchRef.current);
+        return;
+      }
+      const screen = last - first + 1;
+      const [from, to] = lane.direction === 1 ? [last + 1, last + screen] : [first - screen, first - 1];
+      holdAhead(held.current, now.data, from, to, lane, prefetchRef.current);
+    },
+    [lane],
+  );
+  // Out of sight under another page: its loads wait behind those of the page on top, and it
+  // holds nothing ahead.
+  const covered = useIsCovered();
+  useEffect(() => {
+    lane.active = !covered;
+    if (!covered) {
+      follow(0);
+      return;
+    }
+    for (const hold of held.current.values()) hold.release();
+    held.current.clear();
+  }, [covered, lane, follow]);
+  useEffect(
+    () => () => {
+      for (const hold of held.current.values()) hold.release();
+      held.current.clear();
+    },
+    [],
+  );
+
   // The position before the browser clamps it to a shorter list.
   const scrollTop = useRef(0);
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
     const onScroll = (): void => {
-      scrollTop.current = element.scrollTop;
+      const top = element.scrollTop;
+      const direction = top > scrollTop.current ? 1 : top < scrollTop.current ? -1 : 0;
+      scrollTop.current = top;
+      follow(direction);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
     };
-  }, []);
+  }, [follow]);
 
-  const geometry = useRef<Geometry<T> | undefined>(undefined);
   useLayoutEffect(() => {
     const before = geometry.current;
     const now: Geometry<T> = { data, type, columns, rowSize, margin, rows: virtualizer.measurementsCache };
@@ -248,6 +358,11 @@ export function ListUI<T>({
     scrollTop.current = element.scrollTop;
   }, [data, type, isGrid, columns, rowSize, margin, virtualizer]);
 
+  // A new list or layout changes what is in view without a scroll.
+  useEffect(() => {
+    follow(0);
+  }, [follow, data, columns, rowSize, margin, scrollSize.height, prefetch]);
+
   const setScrollElement = useCallback(
     (element: HTMLDivElement | null) => {
       scrollRef.current = element;
@@ -276,47 +391,53 @@ export function ListUI<T>({
       }}
     >
       {/* One pixel taller than the view at least: the area can always be dragged. */}
-      <div style={{ minHeight: 'calc(100% + 1px)', display: 'flow-root' }}>
-        {header !== undefined && <div ref={headerRef}>{header}</div>}
-        <div style={{ padding: `${INSET}px ${INSET}px 0` }}>
-          <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {isGrid
-              ? items.map((row) => (
-                  <GridRow
-                    key={row.index}
-                    data={data}
-                    row={row.index}
-                    columns={columns}
-                    size={rowSize}
-                    top={row.start - margin}
-                    itemBuilder={itemBuilder}
-                    itemKey={itemKey}
-                  />
-                ))
-              : items.map((row) => (
-                  <div
-                    key={row.key}
-                    role="listitem"
-                    data-index={row.index}
-                    ref={virtualizer.measureElement}
-                    style={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      width: '100%',
-                      transform: `translateY(${row.start - margin}px)`,
-                    }}
-                  >
-                    {row.index < data.length && itemBuilder(data[row.index], row.index)}
-                  </div>
-                ))}
+      <ThumbnailLaneContext value={lane}>
+        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flow-root' }}>
+          {header !== undefined && <div ref={headerRef}>{header}</div>}
+          <div style={{ padding: `${INSET}px ${INSET}px 0` }}>
+            <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+              {isGrid
+                ? items.map((row) => (
+                    <GridRow
+                      key={row.index}
+                      data={data}
+                      row={row.index}
+                      columns={columns}
+                      size={rowSize}
+                      top={row.start - margin}
+                      itemBuilder={itemBuilder}
+                      itemKey={itemKey}
+                    />
+                  ))
+                : items.map((row) => (
+                    <div
+                      key={row.key}
+                      role="listitem"
+                      data-index={row.index}
+                      ref={virtualizer.measureElement}
+                      style={{
+                        position: 'absolute',
+                        top: 0,
+                        left: 0,
+                        width: '100%',
+                        transform: `translateY(${row.start - margin}px)`,
+                      }}
+                    >
+                      {row.index < data.length && (
+                        <ThumbnailIndexContext value={row.index}>
+                          {itemBuilder(data[row.index], row.index)}
+                        </ThumbnailIndexContext>
+                      )}
+                    </div>
+                  ))}
+            </div>
           </div>
+          {data.length === 0 && (
+            <Typography sx={{ fontSize: 16, textAlign: 'center', m: 1 }}>{t.noData}</Typography>
+          )}
+          <div style={{ height: INSET }} />
         </div>
-        {data.length === 0 && (
-          <Typography sx={{ fontSize: 16, textAlign: 'center', m: 1 }}>{t.noData}</Typography>
-        )}
-        <div style={{ height: INSET }} />
-      </div>
+      </ThumbnailLaneContext>
     </div>
   );
 }

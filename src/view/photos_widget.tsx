@@ -22,8 +22,9 @@ import { PhotosService } from '../model/service/photos_service';
 import { AlertManager } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
-import { ImageFile } from './image_file';
+import { ImageFile, prefetchImageFile } from './image_file';
 import { ListUI, ListUIType } from './list_ui';
+import type { ThumbnailPlace } from './thumbnail_loader';
 import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth, type PanelProgress } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
@@ -234,6 +235,12 @@ function PhotoGrid({
     [state, version, pictureWidth, dates],
   );
 
+  const prefetch = useCallback(
+    (photo: Photo, _index: number, place: ThumbnailPlace) =>
+      prefetchImageFile(photo.fullPathSmall, pictureWidth, place),
+    [pictureWidth],
+  );
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0 }} onPointerDownCapture={onPointerDownCapture}>
@@ -243,6 +250,7 @@ function PhotoGrid({
           itemBuilder={itemBuilder}
           columnCount={columns}
           itemKey={photoKey}
+          prefetch={prefetch}
         />
       </Box>
       <SelectionPanel state={state} />

@@ -100,7 +100,8 @@ async function storageRoot(): Promise<FileSystemDirectoryHandle> {
 
 // Folders found once are kept: each step down the tree is a trip to the browser, and every call
 // walks the same few folders. Only this worker removes the app's folders (its files are locked to
-// one tab), and it forgets those it removes.
+// one tab), and it forgets those it removes; the thumbnail worker's cache folders, which it
+// removes itself, are never opened here.
 const folders = new Map<string, FileSystemDirectoryHandle>();
 
 async function folder(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {

@@ -72,6 +72,13 @@ export async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Prom
   }
 }
 
+/** `pixels` as a JPEG of `quality` (0 to 1). */
+export function bitmapToJpeg(pixels: ImageBitmap, quality: number): Promise<Uint8Array<ArrayBuffer>> {
+  const [canvas, context] = canvas2d(pixels.width, pixels.height);
+  context.drawImage(pixels, 0, 0);
+  return encodeJpeg(canvas, quality);
+}
+
 /**
  * The size of the reduced copy. The picture is scaled so that it is at least `minWidth` wide AND
  * at least `minHeight` high (the larger of the two ratios wins), keeping its proportions, and it is

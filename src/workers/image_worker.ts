@@ -19,7 +19,7 @@ import { FilesError } from '../platform/files';
 import { StoreError } from '../platform/store_errors';
 import { installErrorTransfer } from './error_transfer';
 import type { FilesWorkerApi } from './files_worker';
-import type { ImageEncoderApi } from './image_encoder';
+import { encoderThread } from './encoder_thread';
 import {
   canvas2d,
   decode,
@@ -33,7 +33,6 @@ import {
 import { ImageDecodeError, ImageWorkError, type ImageCompressParams, type PictureFrame } from './image_types';
 import { cropToFrame } from './picture_crop';
 import { decodeFitted, type FittedPicture, type PictureSize } from './viewer_decode';
-import { deleteThumbnails, thumbnail } from './thumbnails';
 
 /** How long the pixels of the last picture are kept for a following call. */
 export const KEEP_PIXELS_MS = 5000;
@@ -107,7 +106,7 @@ export async function pictureAsJpeg(
 
 // ---- the files, the second thread, and what is kept between calls ----
 
-type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes' | 'removeDirectory'>;
+type FilesPort = Pick<Remote<FilesWorkerApi>, 'readBytes' | 'writeBytes'>;
 
 let filesPort: FilesPort | undefined;
 
@@ -121,7 +120,7 @@ export function setFiles(port: FilesPort): void {
   filesPort = port;
 }
 
-let encoder: { remote: Remote<ImageEncoderApi>; stopped: Promise<never> } | undefined;
+const imageEncoder = encoderThread('image-encoder');
 
 /** `pixels` (handed over) mirrored as JPEG, on the second thread where there can be one. */
 function mirrorElsewhere(pixels: ImageBitmap): Promise<Uint8Array<ArrayBuffer>> {
@@ -130,23 +129,7 @@ function mirrorElsewhere(pixels: ImageBitmap): Promise<Uint8Array<ArrayBuffer>> 
       pixels.close();
     });
   }
-  if (!encoder) {
-    const worker = new Worker(new URL('./image_encoder.ts', import.meta.url), {
-      type: 'module',
-      name: 'image-encoder',
-    });
-    const stopped = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        worker.terminate();
-        if (encoder?.remote === remote) encoder = undefined;
-        reject(new ImageWorkError('workerFailed', 'The image encoder stopped'));
-      });
-    });
-    stopped.catch(() => undefined);
-    const remote = wrap<ImageEncoderApi>(worker);
-    encoder = { remote, stopped };
-  }
+  const encoder = imageEncoder();
   return Promise.race([encoder.remote.mirror(transfer(pixels, [pixels])), encoder.stopped]);
 }
 
@@ -375,12 +358,6 @@ const api = {
       const picture = await decodeFitted(await files().readBytes(path), box);
       return transfer(picture, [picture.bitmap]);
     }),
-  thumbnail: (path: string, pixelWidth: number) =>
-    answer(async () => {
-      const bytes = await thumbnail(files(), path, pixelWidth);
-      return transfer(bytes, [bytes.buffer]);
-    }),
-  deleteThumbnails: (path: string) => answer(() => deleteThumbnails(files(), path)),
 };
 
 export type ImageWorkerApi = typeof api;

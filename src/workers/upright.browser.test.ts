@@ -70,10 +70,11 @@ describe('pictures with any EXIF orientation', () => {
       await images.compress(path, small, { quality: 90, minWidth: 48, minHeight: 64 });
       expect(await shownMark(await asImage(small))).toEqual({ mark: UPRIGHT_MARK, portrait: true });
 
-      const thumbnail = place(new Image(), 96, 128);
-      thumbnail.src = URL.createObjectURL(await images.thumbnail(path, 48));
-      await thumbnail.decode();
-      expect([thumbnail.naturalWidth, thumbnail.naturalHeight]).toEqual([48, 64]);
+      // As a grid cell shows it: the bitmap handed to a `bitmaprenderer` canvas.
+      const bitmap = await images.thumbnail(path, 48);
+      expect([bitmap.width, bitmap.height]).toEqual([48, 64]);
+      const thumbnail = place(document.createElement('canvas'), 96, 128);
+      thumbnail.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
       expect(await shownMark(thumbnail)).toEqual({ mark: UPRIGHT_MARK, portrait: true });
 
       const mirrored = `${folder}/${o}-mirrored-${crypto.randomUUID()}.jpg`;

@@ -8,6 +8,7 @@ import { ImageWorkError, type ImageCompressParams, type PictureFrame } from '../
 import type { ImageWorkerApi } from '../../workers/image_worker';
 import type { FittedPicture, PictureSize } from '../../workers/viewer_decode';
 import { filesFailure, filesWorker } from './files_bridge';
+import { workerCrash } from './worker_crash';
 
 function startImageWorker(): Worker {
   return new Worker(new URL('../../workers/image_worker.ts', import.meta.url), {
@@ -73,16 +74,6 @@ export class ImageWorkerBridge {
     return this._call((remote) => remote.decodeFittedFile(path, plain));
   }
 
-  /** The cached thumbnail of the picture at `path`, `pixelWidth` wide, made on first use. */
-  async thumbnail(path: string, pixelWidth: number): Promise<Blob> {
-    const bytes = await this._call((remote) => remote.thumbnail(path, pixelWidth));
-    return new Blob([bytes], { type: 'image/jpeg' });
-  }
-
-  deleteThumbnails(path: string): Promise<void> {
-    return this._call((remote) => remote.deleteThumbnails(path));
-  }
-
   terminate(): void {
     this._running?.worker.terminate();
     this._running = undefined;
@@ -101,17 +92,9 @@ export class ImageWorkerBridge {
   private _start(): Running {
     if (this._running) return this._running;
     const worker = this._startWorker();
-    const crashed = new Promise<never>((_, reject) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        if (this._running?.worker === worker) this.terminate();
-        reject(
-          new ImageWorkError('workerFailed', `The image worker stopped: ${event.message || 'unknown error'}`),
-        );
-      });
+    const crashed = workerCrash(worker, 'image worker', () => {
+      if (this._running?.worker === worker) this.terminate();
     });
-    // Calls that never meet a crash must not leave an unhandled rejection behind.
-    crashed.catch(() => undefined);
     const remote = wrap<ImageWorkerApi>(worker);
     const channel = new MessageChannel();
     const files = this._connectFiles(channel.port1);

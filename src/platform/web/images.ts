@@ -1,9 +1,13 @@
 import type { CompressParams, DecodedPicture, ImageService, PictureFrame } from '../types';
 import { ImageWorkerBridge } from './image_bridge';
+import { ThumbnailWorkerBridge } from './thumbnail_bridge';
 
-/** Picture work on files of the app, done in the image worker. */
+/** Picture work on files of the app, done in the image worker; thumbnails in a worker of their own. */
 export class WebImageService implements ImageService {
-  constructor(private readonly _bridge = new ImageWorkerBridge()) {}
+  constructor(
+    private readonly _bridge = new ImageWorkerBridge(),
+    private readonly _thumbnails = new ThumbnailWorkerBridge(),
+  ) {}
 
   compress(source: string, target: string, params: CompressParams): Promise<void> {
     return this._bridge.compressFile(source, target, params);
@@ -17,12 +21,12 @@ export class WebImageService implements ImageService {
     return this._bridge.decodeFittedFile(path, { width: maxWidth, height: maxHeight });
   }
 
-  thumbnail(path: string, pixelWidth: number): Promise<Blob> {
-    return this._bridge.thumbnail(path, pixelWidth);
+  thumbnail(path: string, pixelWidth: number): Promise<ImageBitmap> {
+    return this._thumbnails.thumbnail(path, pixelWidth);
   }
 
   deleteThumbnails(path: string): Promise<void> {
-    return this._bridge.deleteThumbnails(path);
+    return this._thumbnails.forget(path);
   }
 
   savePicture(picture: Blob | ImageBitmap, target: string, frame?: PictureFrame): Promise<void> {
