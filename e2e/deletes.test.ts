@@ -214,9 +214,9 @@ test.describe('deletions', () => {
   test("a set's details closing under its open confirmation take the confirmation with them", async ({
     page,
   }) => {
-    await startWithLargeLibrary(page, 2000, 20);
+    await startWithLargeLibrary(page, 8000, 20);
     await openLibrary(page);
-    await tab(page, en.allPhotos, 2000).click();
+    await tab(page, en.allPhotos, 8000).click();
     await deleteAllPhotos(page);
 
     // The deletion walks up from the grid's end (the oldest photos) to its top, so the newest
