@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { AppLocalizationsEn } from './src/l10n/app_localizations_en.ts';
+import { chunkAddresses } from './tools/chunk_addresses.ts';
 import { contentSecurityPolicy } from './tools/content_security_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -78,6 +79,13 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       sourcemap: 'hidden',
+      // The page preloads what its first chunk needs; a lazy chunk fetches its shared pieces
+      // itself instead of having them preloaded beside it: a preload that fails while the
+      // connection is gone leaves that piece failed for good in Gecko and WebKit, and with it every
+      // screen that needs it, retries and all.
+      modulePreload: {
+        resolveDependencies: (_file, dependencies, { hostType }) => (hostType === 'html' ? dependencies : []),
+      },
       rolldownOptions: {
         output: {
           // React apart from the app's own code: it is in every first load anyway, changes less
@@ -92,6 +100,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      chunkAddresses(),
       sourceMapsKeptOut(),
       contentSecurityPolicyMeta(contentSecurityPolicy([env.VITE_REPORTING_URL, env.VITE_REMOTE_CONFIG_URL])),
       VitePWA({
@@ -148,6 +157,9 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
+          // A chunk asked for again after a failed load carries an attempt number (see
+          // tools/chunk_addresses.ts); it is the same file.
+          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^attempt$/],
         },
       }),
     ],

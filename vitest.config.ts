@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { chunkAddresses } from './tools/chunk_addresses.ts';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 
 // Browser tests end in .browser.test.ts(x); every other test runs in Node.
@@ -21,7 +22,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        plugins: [react()],
+        plugins: [react(), chunkAddresses()],
         // Pre-bundled up front, so a dependency found mid-run can't reload the page with a second React.
         optimizeDeps: {
           include: [
@@ -31,6 +32,9 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             'react/jsx-runtime',
             '@mui/material',
+            // Found late, a deep import is optimised mid-run and Vite reloads the page under a
+            // running test file (two Reacts: "reading 'useSyncExternalStore'").
+            '@mui/material/*',
             '@mui/icons-material',
             '@emotion/react',
             '@emotion/styled',

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { createServer, type Plugin } from 'vite';
+import { chunkAddresses } from '../tools/chunk_addresses.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
 const PAGE = '/__bench';
@@ -42,7 +43,7 @@ export async function withBenchPage<T>(
     configFile: false,
     root: new URL('..', import.meta.url).pathname,
     logLevel: 'error',
-    plugins: [benchPage],
+    plugins: [benchPage, chunkAddresses()],
     worker: { format: 'es' },
     server: { port: 0, host: '127.0.0.1' },
   });

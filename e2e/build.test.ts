@@ -5,10 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import vm from 'node:vm';
 import { expect, test } from '@playwright/test';
 import { en } from './helpers';
+import { TEST_ONLY_EMULATION_MARK } from '../src/test/test_only_mark';
+import { LAZY_CHUNKS } from '../tools/chunk_addresses';
 import { flush } from '../src/test/async';
 
 const DIST = 'dist';
@@ -168,6 +170,29 @@ test.describe('the build', () => {
     expect(
       filesUnder(`${DIST}-sourcemaps`).some((path) => /^assets\/index-[\w-]+\.js\.map$/.test(path)),
     ).toBe(true);
+  });
+
+  test('tells the app the built address of each chunk it loads lazily', () => {
+    const index = filesUnder(DIST).find((path) => /^assets\/index-[\w-]+\.js$/.test(path)) ?? '';
+    const code = readFileSync(join(DIST, index), 'utf8');
+    expect(code).not.toContain('orvix-chunk-address:');
+    for (const path of Object.values(LAZY_CHUNKS)) {
+      const name = basename(path).replace(/\.tsx?$/, '');
+      // A string of its own: the address alone, whatever quotes the minifier chose.
+      const address = new RegExp(`[\`"']/(assets/${name}-[\\w-]{8}\\.js)[\`"']`).exec(code)?.[1];
+      expect(address, name).toBeDefined();
+      expect(filesUnder(DIST)).toContain(address);
+    }
+  });
+
+  test('ships none of the test-only stand-ins that test servers put into the app', () => {
+    const carriers = filesUnder(DIST).filter((path) =>
+      readFileSync(join(DIST, path), 'utf8').includes(TEST_ONLY_EMULATION_MARK),
+    );
+    expect(carriers).toEqual([]);
+    expect(filesUnder(DIST).filter((path) => /test_only|files_worker_(over|without)_/.test(path))).toEqual(
+      [],
+    );
   });
 
   test('builds without a warning, with its policy in the page and only the named settings in the bundle', () => {

@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { seriousFindings } from '../src/test/axe_findings';
 import { lookupAppLocalizations } from '../src/util/localization';
+import { previewPlays, storedPreferences as storedPreferencesInPage } from './engines/in_page';
 
 export const en = lookupAppLocalizations('en-US');
 
@@ -39,24 +40,7 @@ export { expect };
 
 /** The preview plays a live camera stream. */
 export async function expectPreviewPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const video = document.querySelector('video');
-          const stream = video?.srcObject;
-          return (
-            video !== null &&
-            stream instanceof MediaStream &&
-            stream.active &&
-            !video.paused &&
-            video.readyState >= 2 &&
-            video.videoWidth > 0
-          );
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => page.evaluate(previewPlays), { timeout: 15_000 }).toBe(true);
 }
 
 /** A later start: both dialogs were answered before, so the camera opens at once. */
@@ -158,30 +142,9 @@ export async function snapshot(page: Page, testInfo: TestInfo, name: string): Pr
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/**
- * The preferences as the app keeps them on disk: the newer of its two slot files in the documents
- * folder (each is JSON, a line break and its checksum).
- */
+/** The preferences as the app keeps them on disk. */
 export function storedPreferences(page: Page): Promise<Record<string, boolean | string>> {
-  return page.evaluate(async () => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const name of ['orvix', 'documents']) folder = await folder.getDirectoryHandle(name);
-    } catch {
-      return {};
-    }
-    let newest: { seq: number; values: Record<string, boolean | string> } | undefined;
-    for (const name of ['preferences-a.orvp', 'preferences-b.orvp']) {
-      try {
-        const text = await (await folder.getFileHandle(name)).getFile().then((file) => file.text());
-        const slot = JSON.parse(text.slice(0, text.lastIndexOf('\n'))) as NonNullable<typeof newest>;
-        if (!newest || slot.seq > newest.seq) newest = slot;
-      } catch {
-        // missing, or cut short by a crash: the other slot holds the values
-      }
-    }
-    return newest?.values ?? {};
-  });
+  return page.evaluate(storedPreferencesInPage);
 }
 
 /**

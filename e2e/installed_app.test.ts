@@ -3,7 +3,7 @@
 // without slides for those who ask for less motion.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,6 +50,11 @@ test.describe('offline', () => {
     // The screens and sounds behind the camera came from the cache too.
     await page.getByRole('button', { name: en.a11yMore }).click();
     await expect(page.getByText(en.tellFriendAboutApp, { exact: true })).toBeVisible();
+    // So does a chunk asked for again after a failed load, under an address with an attempt number.
+    const about = readdirSync(join('dist', 'assets')).find((name) => /^about_app_screen-.*\.js$/.test(name));
+    expect(await page.evaluate((url) => import(url).then(() => 'loaded'), `/assets/${about}?attempt=7`)).toBe(
+      'loaded',
+    );
   });
 });
 

@@ -16,6 +16,7 @@ import { createWebPlatform } from './platform/web';
 import { WebGalleryService } from './platform/web/gallery';
 import { registerWebMethodHandlers } from './platform/web/method_channel_handler';
 import { cameraPermissionHelp } from './util/camera_permission_help';
+import { FirebaseManager } from './util/firebase_manager';
 import { Localization } from './util/localization';
 import { MethodChannelManager } from './util/method_channel_manager';
 import { storeListingUrl } from './util/app_config';
@@ -39,6 +40,12 @@ function showStartupError(container: HTMLElement, root: Root | undefined, error:
 
 export async function main(container: HTMLElement): Promise<void> {
   let root: Root | undefined;
+  let shown: () => void = () => undefined;
+  startUpdatePrompt(
+    new Promise<void>((resolve) => {
+      shown = resolve;
+    }),
+  );
   // The device's language arrives while the platform comes up, so the first frame is in it.
   const language = Localization.load(navigator.languages);
   try {
@@ -64,7 +71,13 @@ export async function main(container: HTMLElement): Promise<void> {
     await language;
     // The screens and dialogs that the navigation and alert managers show.
     registerAppRoutes();
-    root = createRoot(container);
+    // What an error boundary caught (a screen that failed and closed, or the whole app) goes to
+    // the crash reports, not to the console.
+    root = createRoot(container, {
+      onCaughtError: (error) => {
+        FirebaseManager.recordError(error);
+      },
+    });
     // As a transition, the first render yields to the browser between pieces of work instead of
     // holding the page in one long task.
     const app = root;
@@ -74,12 +87,11 @@ export async function main(container: HTMLElement): Promise<void> {
       app.render(
         <StrictMode>
           <RootErrorBoundary>
-            <MyApp />
+            <MyApp onShown={shown} />
           </RootErrorBoundary>
         </StrictMode>,
       );
     });
-    startUpdatePrompt();
   } catch (error) {
     await language;
     showStartupError(container, root, error);

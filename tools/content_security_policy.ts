@@ -1,7 +1,8 @@
 // The app's Content-Security-Policy: everything from its own origin. Styles may be inline because
 // Emotion writes its rules into <style> elements; pictures and sounds also come as blob: and data:
 // addresses made on the device. The reporting and remote-configuration origins are allowed only
-// when a build sets them.
+// when a build sets them. Only directives that Blink, Gecko and WebKit all know: WebKit warns
+// about any other (it has no manifest-src; default-src covers the manifest in every engine).
 
 function originOf(url: string | undefined): string | undefined {
   if (!url?.trim()) return undefined;
@@ -24,7 +25,6 @@ export function contentSecurityPolicy(connectUrls: readonly (string | undefined)
     "media-src 'self' blob: data:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { HistorySync } from './history_sync';
 import { SnackBarTimer } from '../util/snack_bars';
 import {
@@ -102,6 +103,8 @@ function useRouteFocus(
   }, [layer, route, index, isTop]);
 }
 
+const failedRoutes = new WeakSet<AppRoute>();
+
 function RouteLayer({
   navigator,
   route,
@@ -109,6 +112,7 @@ function RouteLayer({
   isTop,
   isVisiblePage,
   leaving = false,
+  onFailed,
 }: {
   navigator: NavigatorState;
   route: AppRoute;
@@ -116,6 +120,7 @@ function RouteLayer({
   isTop: boolean;
   isVisiblePage: boolean;
   leaving?: boolean;
+  onFailed?: RouteFailed;
 }): ReactNode {
   const context = useMemo<NavigationContext>(
     () => ({ navigator, route, leaving }),
@@ -132,10 +137,25 @@ function RouteLayer({
       clearTimeout(timer);
     };
   }, [navigator, route, leaving]);
-  // A screen whose chunk is still on its way draws nothing for that moment.
+  // A screen whose chunk is still on its way draws nothing for that moment. One that fails closes
+  // alone; the home screen's failures are the app's and go to the root's boundary.
+  // A failed route draws nothing as it leaves, rather than fetching its chunk once more.
+  const suspended = failedRoutes.has(route) ? null : <Suspense fallback={null}>{route.element}</Suspense>;
   const content = (
     <RouteContext value={context}>
-      <Suspense fallback={null}>{route.element}</Suspense>
+      {index === 0 ? (
+        suspended
+      ) : (
+        <RouteErrorBoundary
+          onError={(error) => {
+            failedRoutes.add(route);
+            navigator.removeRoute(route);
+            onFailed?.(navigator, route, error);
+          }}
+        >
+          {suspended}
+        </RouteErrorBoundary>
+      )}
     </RouteContext>
   );
   if (route.isPageRoute) {
@@ -284,7 +304,14 @@ export interface AppNavigatorProps {
   observers?: readonly NavigatorObserver[];
   /** Whether the browser history and Escape drive the back key (off in some tests). */
   history?: boolean;
+  /**
+   * A route other than the home screen failed (its chunk could not be fetched, it threw): it is
+   * closed already; this tells the user, and may push it again.
+   */
+  onRouteFailed?: RouteFailed;
 }
+
+export type RouteFailed = (navigator: NavigatorState, route: AppRoute, error: unknown) => void;
 
 /**
  * Draws every route of the navigator, bottom to top. Pages under the top page stay mounted but
@@ -296,6 +323,7 @@ export function AppNavigator({
   home,
   observers = [],
   history = true,
+  onRouteFailed,
 }: AppNavigatorProps): ReactNode {
   const [navigator] = useState(
     () => new NavigatorState(new AppRoute({ name: '/', kind: 'page', element: home }), observers),
@@ -363,6 +391,7 @@ export function AppNavigator({
                 index={index}
                 isTop={index === routes.length - 1}
                 isVisiblePage={index === topPage}
+                onFailed={onRouteFailed}
               />
             ),
           )}

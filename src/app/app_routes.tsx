@@ -2,7 +2,6 @@
 // start-up. The managers live below the screens and views, so they reach them only through this
 // table.
 
-import { lazy } from 'react';
 import { PackageInfoService } from '../model/service/package_info_service';
 import { PhotosService } from '../model/service/photos_service';
 import { platform } from '../platform/current';
@@ -11,36 +10,45 @@ import { AlertManager } from '../util/alert_manager';
 import { appConfig } from '../util/app_config';
 import { Localization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
-import { ButtonsDialog, MessageDialog } from '../view/alert_dialogs';
+import { ButtonsDialog, MessageDialog, RouteFailedDialog } from '../view/alert_dialogs';
+import { AnalyticsConsentDialog } from '../view/analytics_consent_dialog';
 import { AppBarAppTitleWidget } from '../view/app_bar_app_title_widget';
 import { LegalInfoDialog } from '../view/legal_info_dialog';
 // Menus open where they are tapped, at once: they stay in the first chunk.
 import { PopupMenu } from '../view/popup_menu';
+import * as chunks from 'virtual:chunk-addresses';
+import { lazyChunk } from './lazy_with_retry';
 
 // The screens behind the camera are chunks of their own, fetched when first pushed (and kept by
-// the service worker for offline use), so the first start loads only the camera screen.
-const AboutAppScreen = lazy(() =>
-  import('../controller/about_app_screen').then((module) => ({ default: module.AboutAppScreen })),
+// the service worker for offline use), so the first start loads only the camera screen. One that
+// cannot be fetched closes again with an error dialog (see RouteErrorBoundary).
+const AboutAppScreen = lazyChunk(
+  () => import('../controller/about_app_screen'),
+  chunks.aboutAppScreen,
+  'AboutAppScreen',
 );
-const PhotoSetDetailsScreen = lazy(() =>
-  import('../controller/photo_set_details_screen').then((module) => ({
-    default: module.PhotoSetDetailsScreen,
-  })),
+const PhotoSetDetailsScreen = lazyChunk(
+  () => import('../controller/photo_set_details_screen'),
+  chunks.photoSetDetailsScreen,
+  'PhotoSetDetailsScreen',
 );
-const PhotosTabsScreen = lazy(() =>
-  import('../controller/photos_tabs_screen').then((module) => ({ default: module.PhotosTabsScreen })),
+const PhotosTabsScreen = lazyChunk(
+  () => import('../controller/photos_tabs_screen'),
+  chunks.photosTabsScreen,
+  'PhotosTabsScreen',
 );
 const loadImageView = () => import('../controller/image_view_screen');
-const ImageViewScreen = lazy(() => loadImageView().then((module) => ({ default: module.ImageViewScreen })));
+const ImageViewScreen = lazyChunk(loadImageView, chunks.imageViewScreen, 'ImageViewScreen');
 /** The library's photos open in the viewer: its code is fetched a moment after the library shows. */
 const VIEWER_PREFETCH_MS = 500;
 
-// Dialogs that only come later are chunks of their own, fetched when first shown.
-const AnalyticsConsentDialog = lazy(() =>
-  import('../view/analytics_consent_dialog').then((module) => ({ default: module.AnalyticsConsentDialog })),
-);
-const TextFieldDialog = lazy(() =>
-  import('../view/text_field_dialog').then((module) => ({ default: module.TextFieldDialog })),
+// The text field's dialog only comes later, in the library: a chunk of its own, fetched when
+// first shown. Both first-start dialogs are in the first chunk, so that a connection lost on a
+// first visit cannot keep the camera from opening.
+const TextFieldDialog = lazyChunk(
+  () => import('../view/text_field_dialog'),
+  chunks.textFieldDialog,
+  'TextFieldDialog',
 );
 
 function readStorageStatus(): Promise<StorageStatus> {
@@ -112,6 +120,7 @@ export function registerAppRoutes(): void {
     textField: (title, initialText, onDone) => (
       <TextFieldDialog title={title} initialText={initialText} onDone={onDone} />
     ),
+    routeFailed: (text, retry) => <RouteFailedDialog text={text} retry={retry} />,
     legalInfo: (actions, route) => (
       <LegalInfoDialog
         {...actions}

@@ -9,7 +9,9 @@ import { platform } from '../platform/current';
 import { AppRouteObserver } from '../util/app_route_observer';
 import { NavigationManager } from '../util/navigation_manager';
 import { Localization } from '../util/localization';
-import { AppNavigator } from './app_navigator';
+import { AlertManager } from '../util/alert_manager';
+import { AppRoute } from '../util/navigator';
+import { AppNavigator, type RouteFailed } from './app_navigator';
 import { StorageManager } from '../util/storage_manager';
 import { showStorageNoticesAfterStart } from './startup_storage';
 import { _backgroundColorDark, darkTheme, lightTheme } from './theme';
@@ -44,7 +46,29 @@ export function _updateSystemUIOverlay(): void {
   });
 }
 
-export function MyApp({ home = <CameraHome /> }: { home?: ReactNode }): ReactNode {
+/** "Error", what failed, and "Retry", which pushes the route again as it was. */
+const showRouteFailed: RouteFailed = (navigator, route, error) => {
+  AlertManager.showRouteFailed(navigator.context, error, () => {
+    void navigator.push(
+      new AppRoute({
+        name: route.name,
+        kind: route.kind,
+        element: route.element,
+        closeOnBack: route.closeOnBack,
+        barrierDismissible: route.barrierDismissible,
+      }),
+    );
+  });
+};
+
+export function MyApp({
+  home = <CameraHome />,
+  onShown,
+}: {
+  home?: ReactNode;
+  /** Told once the app is on screen (its navigator can show snack bars). */
+  onShown?: () => void;
+}): ReactNode {
   const dark = useSystemIsDark();
   const [observers] = useState(() => [new AppRouteObserver()]);
 
@@ -53,6 +77,10 @@ export function MyApp({ home = <CameraHome /> }: { home?: ReactNode }): ReactNod
     // The catalogue's languages, resolved from the device's preferred ones.
     Localization.start();
   }, []);
+
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
 
   // What opening the library found (a repair, an emptied library) is told once the app shows.
   useEffect(() => {
@@ -75,7 +103,12 @@ export function MyApp({ home = <CameraHome /> }: { home?: ReactNode }): ReactNod
   return (
     <ThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline enableColorScheme />
-      <AppNavigator navigatorKey={NavigationManager.navigatorKey} home={home} observers={observers} />
+      <AppNavigator
+        navigatorKey={NavigationManager.navigatorKey}
+        home={home}
+        observers={observers}
+        onRouteFailed={showRouteFailed}
+      />
     </ThemeProvider>
   );
 }

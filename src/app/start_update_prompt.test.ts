@@ -12,11 +12,15 @@ afterEach(() => {
 });
 
 describe('offerUpdates', () => {
-  it('registers the worker at once and offers an update found before the navigator once it is there', async () => {
+  it('registers the worker at once and offers an update found before the navigator once it is attached', async () => {
     const applyUpdate = vi.fn();
     const registerAppServiceWorker = vi.fn(() => ({ isUpdateReady: new ValueNotifier(true), applyUpdate }));
     let made = false;
-    const offering = offerUpdates(() => Promise.resolve({ registerAppServiceWorker }), '/app/');
+    const offering = offerUpdates(
+      () => Promise.resolve({ registerAppServiceWorker }),
+      '/app/',
+      Promise.resolve(),
+    );
     void offering.then(() => {
       made = true;
     });

@@ -77,4 +77,29 @@ describe('PhotosTabsScreen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Done');
     await expect.element(row.getByRole('progressbar')).not.toBeInTheDocument();
   });
+
+  it("stays on the tab tapped when the strip's smooth scroll stalls on the way", async () => {
+    app = await openLibrary(2, false);
+    await expect.element(page.getByRole('tab', { name: 'Photosets (1)' })).toBeVisible();
+    const pager = document.querySelector<HTMLElement>('[data-testid="library-pager"]');
+    if (!pager) throw new Error('no pager');
+    // A busy phone: the smooth scroll gets a third of the way and stops there for a while.
+    pager.style.scrollSnapType = 'none';
+    const scrollTo = pager.scrollTo.bind(pager) as (options: ScrollToOptions) => void;
+    pager.scrollTo = ((options: ScrollToOptions) => {
+      if (options.behavior === 'smooth') pager.scrollLeft = (options.left ?? 0) / 3;
+      else scrollTo(options);
+    }) as typeof pager.scrollTo;
+
+    await page.getByRole('tab', { name: 'All photos (2)' }).click();
+    await vi.waitFor(() => {
+      expect(pager.scrollLeft).toBe(pager.clientWidth);
+    });
+    await expect
+      .element(page.getByRole('tab', { name: 'All photos (2)' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: 'Photosets (1)' }))
+      .toHaveAttribute('aria-selected', 'false');
+  });
 });

@@ -29,6 +29,9 @@ import { ALL_PHOTOS_TAB, PHOTO_SETS_TAB, PhotosTabsScreenModel } from './photos_
 function usePagerStrip(model: PhotosTabsScreenModel, tabIndex: number) {
   const strip = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The tab a tap sent the strip to. Its smooth scroll can stall on a busy phone, and a pause on
+  // the way is no swipe that settled on the tab it passes; a finger on the strip takes over.
+  const heading = useRef<number | undefined>(undefined);
 
   const tabAt = (element: HTMLDivElement): number =>
     element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : tabIndex;
@@ -37,6 +40,7 @@ function usePagerStrip(model: PhotosTabsScreenModel, tabIndex: number) {
     const element = strip.current;
     if (!element || tabAt(element) === tabIndex) return;
     const reduced = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    heading.current = tabIndex;
     element.scrollTo({ left: tabIndex * element.clientWidth, behavior: reduced ? 'instant' : 'smooth' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- tabAt only reads the element
   }, [tabIndex]);
@@ -62,12 +66,23 @@ function usePagerStrip(model: PhotosTabsScreenModel, tabIndex: number) {
     // A swipe has settled when the strip stops moving ('scrollend' is missing in Safari < 18).
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      model.selectTab(tabAt(element));
+      const at = tabAt(element);
+      const target = heading.current;
+      if (target !== undefined && at !== target) {
+        element.scrollTo({ left: target * element.clientWidth, behavior: 'instant' });
+        return;
+      }
+      heading.current = undefined;
+      model.selectTab(at);
     }, 120);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- tabAt only reads the element
   }, [model]);
 
-  return { strip, onScroll };
+  const onTakenOver = useCallback(() => {
+    heading.current = undefined;
+  }, []);
+
+  return { strip, onScroll, onTakenOver };
 }
 
 export function PhotosTabsScreen({ isProcessStopped }: { isProcessStopped: boolean }): ReactNode {
@@ -91,7 +106,7 @@ function LibraryTabs({ model }: { model: PhotosTabsScreenModel }): ReactNode {
     model.mount();
   }, [model]);
   const tabIndex = model.tabIndex;
-  const { strip, onScroll } = usePagerStrip(model, tabIndex);
+  const { strip, onScroll, onTakenOver } = usePagerStrip(model, tabIndex);
   const id = useId();
   const labels = model.tabLabels;
   const panes: [number, ReactNode][] = [
@@ -131,6 +146,8 @@ function LibraryTabs({ model }: { model: PhotosTabsScreenModel }): ReactNode {
       <Box
         ref={strip}
         onScroll={onScroll}
+        onPointerDown={onTakenOver}
+        onWheel={onTakenOver}
         data-testid="library-pager"
         sx={{
           flex: 1,

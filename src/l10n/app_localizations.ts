@@ -127,6 +127,14 @@ export interface AppTexts {
   readonly storageFilesError: string;
   readonly storageFullError: string;
   readonly storageWriteError: string;
+  /** A browser or mode that keeps no files for web apps (a private window, say). */
+  readonly storageUnavailableTitle: string;
+  readonly storageUnavailableMessage: string;
+  /** A screen or dialog whose code could not be fetched. */
+  readonly screenLoadFailedError: string;
+  /** The app failed after it had started (not a start-up failure). */
+  readonly appFailedTitle: string;
+  readonly appFailedMessage: string;
   /** The about screen: a button that asks the browser to keep the data, and how to grant it. */
   readonly keepPhotosOnDevice: string;
   readonly storagePersistenceHint: string;
@@ -271,6 +279,11 @@ export abstract class AppLocalizations implements AppTexts {
   abstract readonly storageFilesError: string;
   abstract readonly storageFullError: string;
   abstract readonly storageWriteError: string;
+  abstract readonly storageUnavailableTitle: string;
+  abstract readonly storageUnavailableMessage: string;
+  abstract readonly screenLoadFailedError: string;
+  abstract readonly appFailedTitle: string;
+  abstract readonly appFailedMessage: string;
   abstract readonly keepPhotosOnDevice: string;
   abstract readonly storagePersistenceHint: string;
   abstract photos_plural(count: number): string;

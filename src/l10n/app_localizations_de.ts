@@ -131,6 +131,14 @@ export class AppLocalizationsDe extends AppLocalizations {
     'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es dann noch einmal.';
   readonly storageWriteError =
     'Die Bibliothek konnte nicht im Speicher des Geräts gesichert werden. Schließe orvix und öffne es erneut.';
+  readonly storageUnavailableTitle = 'orvix kann in diesem Fenster keine Fotos speichern';
+  readonly storageUnavailableMessage =
+    'Dieser Browser speichert in diesem Modus keine Dateien für Web-Apps, zum Beispiel in einem privaten Fenster. Öffne orvix in einem normalen Fenster oder in einem anderen Browser.';
+  readonly screenLoadFailedError =
+    'Die Ansicht konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.';
+  readonly appFailedTitle = 'orvix funktioniert nicht mehr';
+  readonly appFailedMessage =
+    'Etwas ist schiefgelaufen. Deine Fotos bleiben erhalten. Tippe auf „Neu laden“, um orvix wieder zu öffnen.';
   readonly keepPhotosOnDevice = 'Fotos auf diesem Gerät behalten';
   readonly storagePersistenceHint =
     'Um das zu verhindern, füge orvix zum Startbildschirm hinzu oder tippe auf „Fotos auf diesem Gerät behalten“ und erlaube es, wenn der Browser fragt (in Firefox auch in den Berechtigungen der Website: dauerhafter Speicher).';

@@ -124,6 +124,12 @@ export class AppLocalizationsEn extends AppLocalizations {
     'There is not enough free space on this device. Free up some space, then try again.';
   readonly storageWriteError =
     "The library could not be written to this device's storage. Close orvix and open it again.";
+  readonly storageUnavailableTitle = 'orvix cannot keep photos in this window';
+  readonly storageUnavailableMessage =
+    'This browser keeps no files for web apps in this mode, for example in a private window. Open orvix in a normal window, or in another browser.';
+  readonly screenLoadFailedError = 'The screen could not be loaded. Check your connection, then try again.';
+  readonly appFailedTitle = 'orvix stopped working';
+  readonly appFailedMessage = 'Something went wrong. Your photos are kept. Tap "Reload" to open orvix again.';
   readonly keepPhotosOnDevice = 'Keep photos on this device';
   readonly storagePersistenceHint =
     'To prevent this, add orvix to your home screen, or tap “Keep photos on this device” and allow it when the browser asks (in Firefox, also in the site’s permissions: persistent storage).';

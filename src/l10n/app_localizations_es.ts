@@ -128,6 +128,14 @@ export class AppLocalizationsEs extends AppLocalizations {
     'No hay suficiente espacio libre en este dispositivo. Libera espacio y vuelve a intentarlo.';
   readonly storageWriteError =
     'No se pudo guardar la biblioteca en el almacenamiento del dispositivo. Cierra orvix y vuelve a abrirlo.';
+  readonly storageUnavailableTitle = 'orvix no puede guardar fotos en esta ventana';
+  readonly storageUnavailableMessage =
+    'Este navegador no guarda archivos de aplicaciones web en este modo, por ejemplo en una ventana privada. Abre orvix en una ventana normal o en otro navegador.';
+  readonly screenLoadFailedError =
+    'No se ha podido cargar la pantalla. Comprueba la conexión e inténtalo de nuevo.';
+  readonly appFailedTitle = 'orvix ha dejado de funcionar';
+  readonly appFailedMessage =
+    'Algo ha salido mal. Tus fotos se conservan. Toca «Recargar» para volver a abrir orvix.';
   readonly keepPhotosOnDevice = 'Conservar las fotos en este dispositivo';
   readonly storagePersistenceHint =
     'Para evitarlo, añade orvix a la pantalla de inicio o toca «Conservar las fotos en este dispositivo» y permítelo cuando el navegador lo pregunte (en Firefox, también en los permisos del sitio: almacenamiento persistente).';

@@ -130,6 +130,13 @@ export class AppLocalizationsIt extends AppLocalizations {
     "Non c'è abbastanza spazio libero su questo dispositivo. Libera un po' di spazio e riprova.";
   readonly storageWriteError =
     'Non è stato possibile scrivere la libreria nella memoria del dispositivo. Chiudi orvix e riaprilo.';
+  readonly storageUnavailableTitle = 'orvix non può salvare foto in questa finestra';
+  readonly storageUnavailableMessage =
+    'Questo browser non conserva file per le app web in questa modalità, ad esempio in una finestra privata. Apri orvix in una finestra normale o in un altro browser.';
+  readonly screenLoadFailedError = 'Impossibile caricare la schermata. Controlla la connessione e riprova.';
+  readonly appFailedTitle = 'orvix ha smesso di funzionare';
+  readonly appFailedMessage =
+    'Qualcosa è andato storto. Le tue foto sono al sicuro. Tocca «Ricarica» per riaprire orvix.';
   readonly keepPhotosOnDevice = 'Conserva le foto su questo dispositivo';
   readonly storagePersistenceHint =
     'Per evitarlo, aggiungi orvix alla schermata Home oppure tocca «Conserva le foto su questo dispositivo» e consentilo quando il browser lo chiede (in Firefox anche nei permessi del sito: archiviazione persistente).';

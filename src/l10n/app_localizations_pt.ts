@@ -126,6 +126,13 @@ export class AppLocalizationsPt extends AppLocalizations {
     'Não há espaço livre suficiente neste dispositivo. Libere espaço e tente novamente.';
   readonly storageWriteError =
     'Não foi possível gravar a biblioteca no armazenamento do dispositivo. Feche o orvix e abra-o novamente.';
+  readonly storageUnavailableTitle = 'O orvix não pode guardar fotos nesta janela';
+  readonly storageUnavailableMessage =
+    'Este navegador não guarda arquivos de apps da web neste modo, por exemplo em uma janela anônima. Abra o orvix em uma janela normal ou em outro navegador.';
+  readonly screenLoadFailedError = 'Não foi possível carregar a tela. Verifique a conexão e tente de novo.';
+  readonly appFailedTitle = 'O orvix parou de funcionar';
+  readonly appFailedMessage =
+    'Algo deu errado. Suas fotos foram mantidas. Toque em “Recarregar” para abrir o orvix de novo.';
   readonly keepPhotosOnDevice = 'Manter as fotos neste dispositivo';
   readonly storagePersistenceHint =
     'Para evitar isso, adicione o orvix à tela inicial ou toque em “Manter as fotos neste dispositivo” e permita quando o navegador perguntar (no Firefox, também nas permissões do site: armazenamento persistente).';

@@ -126,6 +126,13 @@ export class AppLocalizationsRu extends AppLocalizations {
     'На устройстве недостаточно свободного места. Освободите место и попробуйте снова.';
   readonly storageWriteError =
     'Не удалось записать библиотеку в память устройства. Закройте orvix и откройте снова.';
+  readonly storageUnavailableTitle = 'orvix не может сохранять фото в этом окне';
+  readonly storageUnavailableMessage =
+    'В этом режиме браузер не хранит файлы веб-приложений — например, в приватном окне. Откройте orvix в обычном окне или в другом браузере.';
+  readonly screenLoadFailedError = 'Не удалось загрузить экран. Проверьте подключение и попробуйте ещё раз.';
+  readonly appFailedTitle = 'orvix перестал работать';
+  readonly appFailedMessage =
+    'Что-то пошло не так. Ваши фото сохранены. Нажмите «Перезагрузить», чтобы снова открыть orvix.';
   readonly keepPhotosOnDevice = 'Сохранять фото на устройстве';
   readonly storagePersistenceHint =
     'Чтобы этого не случилось, добавьте orvix на главный экран или нажмите «Сохранять фото на устройстве» и разрешите, когда браузер спросит (в Firefox это можно сделать и в разрешениях сайта: постоянное хранилище).';

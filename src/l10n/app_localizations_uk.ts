@@ -125,6 +125,13 @@ export class AppLocalizationsUk extends AppLocalizations {
   readonly storageFullError = 'На пристрої недостатньо вільного місця. Звільніть місце й спробуйте ще раз.';
   readonly storageWriteError =
     "Не вдалося записати бібліотеку в пам'ять пристрою. Закрийте orvix і відкрийте знову.";
+  readonly storageUnavailableTitle = 'orvix не може зберігати фото в цьому вікні';
+  readonly storageUnavailableMessage =
+    'У цьому режимі браузер не зберігає файли вебзастосунків — наприклад, у приватному вікні. Відкрийте orvix у звичайному вікні або в іншому браузері.';
+  readonly screenLoadFailedError = 'Не вдалося завантажити екран. Перевірте з’єднання і спробуйте ще раз.';
+  readonly appFailedTitle = 'orvix перестав працювати';
+  readonly appFailedMessage =
+    'Щось пішло не так. Ваші фото збережено. Натисніть «Перезавантажити», щоб знову відкрити orvix.';
   readonly keepPhotosOnDevice = 'Зберігати фото на пристрої';
   readonly storagePersistenceHint =
     'Щоб цього не сталося, додайте orvix на головний екран або торкніться «Зберігати фото на пристрої» й дозвольте, коли браузер запитає (у Firefox це можна зробити й у дозволах сайту: постійне сховище).';

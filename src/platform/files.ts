@@ -46,6 +46,7 @@ export type FilesErrorCode =
   | 'invalid-path'
   | 'not-a-file'
   | 'storage-full'
+  | 'storage-unavailable'
   | 'store-locked';
 
 export class FilesError extends Error {
@@ -88,6 +89,18 @@ export class StorageFullError extends FilesError {
   override name = 'StorageFullError';
   constructor(message = 'There is no storage space left on this device.', options?: { cause?: unknown }) {
     super('storage-full', message, options);
+  }
+}
+
+/**
+ * This browser, or this mode of it (a private window, say), keeps no files for web apps: the
+ * origin private file system or its sync access handles are missing or refused. Trying again
+ * does not help; another window or browser does.
+ */
+export class StorageUnavailableError extends FilesError {
+  override name = 'StorageUnavailableError';
+  constructor(message: string) {
+    super('storage-unavailable', message);
   }
 }
 

@@ -12,6 +12,7 @@ import {
   type ConsentDialogHandle,
   type LegalInfoDialogActions,
 } from './consent_flow';
+import { isChunkLoadError } from './chunk_load_error';
 import { errorText } from './error_text';
 import { FirebaseManager } from './firebase_manager';
 import { dropWhenIrrelevant } from './library_routes';
@@ -28,6 +29,8 @@ export interface AlertDialogs {
   /** A question that only its buttons answer. */
   buttons(title: string, buttons: readonly AlertButton[]): ReactNode;
   textField(title: string, initialText: string | undefined, onDone: (text: string) => void): ReactNode;
+  /** "Error", what failed, "Close" and "Retry". */
+  routeFailed(text: string, retry: () => void): ReactNode;
   legalInfo(actions: LegalInfoDialogActions, route: RouteTransition): ReactNode;
   analyticsConsent(actions: AnalyticsConsentDialogActions, route: RouteTransition): ReactNode;
 }
@@ -66,6 +69,19 @@ export class AlertManager {
     title: string,
   ): Promise<unknown> {
     return AlertManager._push(context, AlertManager.dialogs.message(title, text), {
+      closeOnBack: true,
+      barrierDismissible: true,
+    });
+  }
+
+  /**
+   * A screen or dialog that failed to load (or to draw) and was closed: "Error", what happened,
+   * "Close" and "Retry", which shows it again. A tap outside and the back key close it.
+   */
+  static showRouteFailed(context: NavigationContext | undefined, error: unknown, retry: () => void): void {
+    const t = Localization.of();
+    const text = isChunkLoadError(error) ? t.screenLoadFailedError : errorText(error, t);
+    void AlertManager._push(context, AlertManager.dialogs.routeFailed(text, retry), {
       closeOnBack: true,
       barrierDismissible: true,
     });

@@ -30,6 +30,12 @@ describe('describeStorageError', () => {
     ],
     ['a store write failing on a full disk', new StoreError('store-write', 'x', { cause: full }), 'full'],
     ['a damaged tail that could not be copied aside', new StoreError('store-recovery', 'x'), 'files'],
+    ['a browser that keeps no files', wire('StorageUnavailableError', 'storage-unavailable'), 'unavailable'],
+    [
+      'a store that could not open for want of files',
+      new StoreError('store-write', 'x', { cause: wire('StorageUnavailableError', 'storage-unavailable') }),
+      'unavailable',
+    ],
     ['a store open in another tab', new StoreLockedError('photo'), 'locked'],
     ['a lock error from the worker', wire('StoreLockedError', 'store-locked'), 'locked'],
     ['a frame that cannot be decoded', new StoreCorruptError('photo.orvx', 10, new Error('tag')), 'damaged'],

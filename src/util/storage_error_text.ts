@@ -5,7 +5,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isStorageFull } from '../platform/files';
 
-export type StorageErrorKind = 'full' | 'locked' | 'damaged' | 'write' | 'files';
+export type StorageErrorKind = 'full' | 'unavailable' | 'locked' | 'damaged' | 'write' | 'files';
 
 const FILE_ERRORS = new Set(['FilesError', 'FileNotFoundError', 'FileBusyError', 'InvalidPathError']);
 const STORE_WRITE_ERRORS = new Set([
@@ -32,11 +32,18 @@ function nameAndCode(error: unknown): { name: string; code: unknown } | undefine
   return { name: error.name, code: (error as { code?: unknown }).code };
 }
 
+function isStorageUnavailable(error: unknown): boolean {
+  const info = nameAndCode(error);
+  return info?.name === 'StorageUnavailableError' || info?.code === 'storage-unavailable';
+}
+
 /** Which storage failure `error` is, or undefined when it is not one. */
 export function storageErrorKind(error: unknown): StorageErrorKind | undefined {
   const errors = chain(error);
   // A disk that is full is what the user can act on, whatever failed because of it.
   if (errors.some(isStorageFull)) return 'full';
+  // Nor can any retry help where the browser keeps no files at all.
+  if (errors.some(isStorageUnavailable)) return 'unavailable';
   const info = nameAndCode(error);
   if (!info) return undefined;
   if (info.name === 'StoreLockedError' || info.code === 'store-locked') return 'locked';
@@ -55,6 +62,8 @@ export function describeStorageError(error: unknown, t: AppLocalizations): strin
       return undefined;
     case 'full':
       return t.storageFullError;
+    case 'unavailable':
+      return t.storageUnavailableMessage;
     case 'locked':
       return t.openInAnotherTabTitle;
     case 'damaged':

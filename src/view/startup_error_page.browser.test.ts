@@ -41,6 +41,24 @@ describe('startup error page', () => {
     container.remove();
   });
 
+  it('tells a browser or mode without files for web apps what to do instead, with no futile "Reload"', async () => {
+    const container = mount();
+    const unavailable = Object.assign(new Error('The origin private file system is refused: SecurityError'), {
+      name: 'StorageUnavailableError',
+      code: 'storage-unavailable',
+    });
+    renderStartupErrorWithoutReact(container, unavailable, vi.fn(), ru);
+    await expect.element(page.getByRole('heading', { name: ru.storageUnavailableTitle })).toBeVisible();
+    await expect.element(page.getByText(ru.storageUnavailableMessage)).toBeVisible();
+    expect(container.querySelector('button')).toBeNull();
+    expect(startupErrorContent(unavailable, en)).toMatchObject({
+      title: en.storageUnavailableTitle,
+      message: en.storageUnavailableMessage,
+      action: undefined,
+    });
+    container.remove();
+  });
+
   it.each([
     ['a full disk', full, en.storageFullError, en.retry],
     ['any other failure', new Error('boom'), en.startupFailedMessage, en.reload],

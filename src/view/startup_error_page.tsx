@@ -73,8 +73,8 @@ export function startupErrorText(error: unknown, t: AppLocalizations = deviceTex
 export interface StartupErrorContent {
   title: string;
   message: string;
-  /** The button's label; it reloads the app, which tries the start-up again. */
-  action: string;
+  /** The button's label; it reloads the app, which tries the start-up again. None where that cannot help. */
+  action: string | undefined;
   /** The raw error text, behind a "Details" disclosure; none where it would tell nothing more. */
   details: string | undefined;
 }
@@ -89,8 +89,26 @@ function deviceTexts(): AppLocalizations {
 export function startupErrorContent(
   error: unknown,
   t: AppLocalizations = deviceTexts(),
+  afterStart = false,
 ): StartupErrorContent {
   const kind = storageErrorKind(error);
+  // The app did start: it stopped working later, which a reload mends.
+  if (afterStart && kind === undefined) {
+    return {
+      title: t.appFailedTitle,
+      message: t.appFailedMessage,
+      action: t.reload,
+      details: startupErrorText(error, t),
+    };
+  }
+  if (kind === 'unavailable') {
+    return {
+      title: t.storageUnavailableTitle,
+      message: t.storageUnavailableMessage,
+      action: undefined,
+      details: startupErrorText(error, t),
+    };
+  }
   if (kind === 'locked') {
     return {
       title: t.openInAnotherTabTitle,
@@ -112,21 +130,26 @@ export function StartupErrorPage({
   error,
   onReload,
   texts,
+  afterStart = false,
 }: {
   error: unknown;
   onReload: () => void;
   texts?: AppLocalizations;
+  /** The app had started, so it does not say "could not start". */
+  afterStart?: boolean;
 }): ReactNode {
   const t = texts ?? deviceTexts();
-  const content = startupErrorContent(error, t);
+  const content = startupErrorContent(error, t, afterStart);
   const style = themed();
   return (
     <main style={style.page} role="alert">
       <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600 }}>{content.title}</h1>
       <p style={{ margin: 0, fontSize: 16, lineHeight: 1.5 }}>{content.message}</p>
-      <button type="button" style={style.button} onClick={onReload}>
-        {content.action}
-      </button>
+      {content.action !== undefined && (
+        <button type="button" style={style.button} onClick={onReload}>
+          {content.action}
+        </button>
+      )}
       {content.details !== undefined && (
         <details style={style.details}>
           <summary style={{ cursor: 'pointer', minHeight: 24 }}>{t.details}</summary>
@@ -156,12 +179,15 @@ export function renderStartupErrorWithoutReact(
   const text = doc.createElement('p');
   text.textContent = content.message;
   Object.assign(text.style, { margin: '0', fontSize: '16px', lineHeight: '1.5' });
-  const reload = doc.createElement('button');
-  reload.type = 'button';
-  reload.textContent = content.action;
-  Object.assign(reload.style, style.button, { minHeight: '44px', borderRadius: '4px' });
-  reload.addEventListener('click', onReload);
-  main.append(title, text, reload);
+  main.append(title, text);
+  if (content.action !== undefined) {
+    const reload = doc.createElement('button');
+    reload.type = 'button';
+    reload.textContent = content.action;
+    Object.assign(reload.style, style.button, { minHeight: '44px', borderRadius: '4px' });
+    reload.addEventListener('click', onReload);
+    main.append(reload);
+  }
   if (content.details !== undefined) {
     const disclosure = doc.createElement('details');
     Object.assign(disclosure.style, style.details, { fontSize: '14px' });

@@ -11,6 +11,7 @@ import {
   FilesError,
   InvalidPathError,
   StorageFullError,
+  StorageUnavailableError,
   type FilesErrorCode,
 } from '../platform/files';
 import { StoreLockedError } from '../platform/store_errors';
@@ -51,6 +52,8 @@ function revive(wire: WireError): Error {
       return new InvalidPathError(wire.message);
     case 'StorageFullError':
       return new StorageFullError(wire.message);
+    case 'StorageUnavailableError':
+      return new StorageUnavailableError(wire.message);
     case 'StoreLockedError':
       return new StoreLockedError(wire.store ?? '', wire.message);
     case 'FilesError':
@@ -75,6 +78,7 @@ const CODES: readonly string[] = [
   'invalid-path',
   'not-a-file',
   'storage-full',
+  'storage-unavailable',
   'store-locked',
 ] satisfies FilesErrorCode[];
 

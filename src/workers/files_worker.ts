@@ -6,7 +6,13 @@
 // All calls run one after another, so that no two of them interleave at their awaits (an open
 // racing a move, two opens of one file both creating a handle).
 import { expose, transfer } from 'comlink';
-import { FileBusyError, FileNotFoundError, FilesError, StorageFullError } from '../platform/files';
+import {
+  FileBusyError,
+  FileNotFoundError,
+  FilesError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../platform/files';
 import { StoreError, StoreLockedError } from '../platform/store_errors';
 import { installErrorTransfer, toWireError, type WireError } from './error_transfer';
 import { splitPath } from './files_paths';
@@ -77,6 +83,21 @@ async function on<T>(path: string, work: () => Promise<T> | T): Promise<T> {
   }
 }
 
+/** The root of the origin's files; a browser or mode that keeps none fails here. */
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = navigator.storage as Partial<StorageManager> | undefined;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new StorageUnavailableError('This browser has no origin private file system');
+  }
+  try {
+    return await storage.getDirectory();
+  } catch (error) {
+    // A private window (SecurityError in Gecko), an ephemeral session (UnknownError in WebKit).
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new StorageUnavailableError(`The origin private file system is refused: ${reason}`);
+  }
+}
+
 // Folders found once are kept: each step down the tree is a trip to the browser, and every call
 // walks the same few folders. Only this worker removes the app's folders (its files are locked to
 // one tab), and it forgets those it removes; the thumbnail worker's cache folders, which it
@@ -87,7 +108,7 @@ async function folder(names: readonly string[], create: boolean): Promise<FileSy
   const key = names.join('/');
   const known = folders.get(key);
   if (known) return known;
-  let dir = await navigator.storage.getDirectory();
+  let dir = await storageRoot();
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
   folders.set(key, dir);
   return dir;
@@ -134,6 +155,28 @@ function openFile(id: number): OpenFile {
   return file;
 }
 
+/**
+ * A sync access handle on `handle`. One held elsewhere fails with NoModificationAllowedError in
+ * Blink and Gecko but with InvalidStateError in WebKit; both come out as the former here.
+ */
+async function accessTo(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
+  // Older engines lack them; WebKitGTK has the method but its backend refuses (NotSupportedError).
+  if (typeof (handle as Partial<WorkerFileHandle>).createSyncAccessHandle !== 'function') {
+    throw new StorageUnavailableError('This browser has no sync access handles');
+  }
+  try {
+    return await handle.createSyncAccessHandle();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'InvalidStateError') {
+      throw new DOMException(error.message, 'NoModificationAllowedError');
+    }
+    if (error instanceof DOMException && error.name === 'NotSupportedError') {
+      throw new StorageUnavailableError(`Sync access handles are refused: ${error.message}`);
+    }
+    throw error;
+  }
+}
+
 function readRange(access: SyncAccessHandle, offset: number, length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   const count = access.read(bytes, { at: offset });
@@ -159,7 +202,7 @@ function sendable(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
 async function replaceContent(path: string, bytes: Uint8Array): Promise<void> {
   refuseIfOpen(path);
   const handle = await fileHandle(path, true);
-  const access = await handle.createSyncAccessHandle();
+  const access = await accessTo(handle);
   try {
     access.truncate(0);
     writeAll(access, bytes, 0);
@@ -205,7 +248,7 @@ export async function open(path: string): Promise<number> {
   return on(path, async () => {
     let file = filesByPath.get(path);
     if (!file) {
-      const access = await (await fileHandle(path, true)).createSyncAccessHandle();
+      const access = await accessTo(await fileHandle(path, true));
       file = { path, access, size: access.getSize(), users: 0 };
       filesByPath.set(path, file);
     }
@@ -383,7 +426,7 @@ export async function lock(path: string): Promise<number> {
     const handle = await fileHandle(path, true);
     let access: SyncAccessHandle;
     try {
-      access = await handle.createSyncAccessHandle();
+      access = await accessTo(handle);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
         throw new StoreLockedError(store, `The store "${store}" is open in another tab or window.`);
@@ -468,7 +511,10 @@ export async function clearDirectory(path: string): Promise<void> {
       try {
         await dir.removeEntry(name, { recursive: true });
       } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+        const inUse =
+          error instanceof DOMException &&
+          (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError');
+        if (!inUse) throw error;
       }
     }
   });

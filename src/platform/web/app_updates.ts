@@ -30,7 +30,8 @@ export function registerAppServiceWorker(scriptUrl: string, scope: string): AppU
   const check = (): void => {
     forget(workbox.update());
   };
-  void workbox.register().then(() => {
+  // At once, not after the page's load event: the first visit's precache starts now.
+  void workbox.register({ immediate: true }).then(() => {
     setInterval(check, UPDATE_CHECK_MS);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();

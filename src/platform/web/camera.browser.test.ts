@@ -379,6 +379,33 @@ describe('WebCameraDevice', () => {
     expect(fallback).toMatchObject({ head: JPEG_START, width: 640, height: 480 });
   });
 
+  it.each<[string, () => void]>([
+    [
+      'the frame grab fails (no ImageCapture)',
+      () => {
+        vi.stubGlobal('ImageCapture', undefined);
+        vi.stubGlobal('createImageBitmap', () =>
+          Promise.reject(new DOMException('gone', 'InvalidStateError')),
+        );
+      },
+    ],
+    [
+      'the photo fails on a track that has ended',
+      () => {
+        vi.spyOn(ImageCapture.prototype, 'takePhoto').mockImplementation(function (this: ImageCapture) {
+          this.track.stop();
+          return Promise.reject(new DOMException('ended', 'NotReadableError'));
+        });
+      },
+    ],
+  ])('fails a shot as a failed picture, not as a camera start, when %s', async (_case, breakShot) => {
+    const { device } = await openCamera('low');
+    await device.initialize();
+    breakShot();
+    await expect(device.takePicture()).rejects.toMatchObject({ code: 'CameraPictureFailed' });
+    expect(device.isTakingPicture).toBe(false);
+  });
+
   it('takes one picture at a time', async () => {
     const { device, temp } = await openCamera('low');
     await device.initialize();

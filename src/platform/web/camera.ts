@@ -514,7 +514,7 @@ export class WebCameraDevice implements CameraDevice {
       try {
         return { photo: await capture.takePhoto(await this.photoSettings(capture)), isFrame: false };
       } catch (error) {
-        if (capture.track.readyState !== 'live') throw toCameraException(error);
+        if (capture.track.readyState !== 'live') throw pictureFailed(error);
       }
     }
     return { photo: await grabFrame(video), isFrame: true };
@@ -583,13 +583,19 @@ async function playPreview(video: HTMLVideoElement, stream: MediaStream): Promis
 
 /** The current frame of the video, as the picture. */
 async function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap> {
-  if (video.videoWidth === 0 || video.videoHeight === 0) {
-    throw new CameraException('CameraNotReadable', 'The camera delivered no picture');
-  }
+  if (video.videoWidth === 0 || video.videoHeight === 0) throw pictureFailed('no frame to grab');
   try {
     return await createImageBitmap(video);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new CameraException('CameraNotReadable', `The camera delivered no picture: ${message}`);
+    throw pictureFailed(error);
   }
+}
+
+/**
+ * A shot that failed. It is not told with the camera-start texts ("another app may be using
+ * it"): the camera had started, and trying again is what helps.
+ */
+function pictureFailed(reason: unknown): CameraException {
+  const detail = reason instanceof Error ? reason.message || reason.name : String(reason);
+  return new CameraException('CameraPictureFailed', `The camera delivered no picture: ${detail}`);
 }

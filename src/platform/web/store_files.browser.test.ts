@@ -23,6 +23,16 @@ const withoutMove = wrap<FilesWorkerApi>(
 );
 runStoreFilesConformance('OPFS without a native move', () => new WebStoreFiles(newFolder(), withoutMove));
 
+// The WebKit engine runs stand in for sync access handles; what they show holds only if the
+// stand-in behaves as a file does.
+const overWebKitStandIn = wrap<FilesWorkerApi>(
+  new Worker(new URL('../../test/files_worker_over_webkit_stand_in.ts', import.meta.url), { type: 'module' }),
+);
+runStoreFilesConformance(
+  "OPFS through the WebKit runs' stand-in for sync access handles",
+  () => new WebStoreFiles(newFolder(), overWebKitStandIn),
+);
+
 describe('WebStoreFiles', () => {
   const others: FilesWorkerConnection[] = [];
   const otherTab = (): FilesWorkerConnection => {
@@ -42,22 +52,57 @@ describe('WebStoreFiles', () => {
     expect(await files.list()).toEqual(['a.db']);
   });
 
-  it('keeps a store locked against another tab until it is released', async () => {
-    const folder = newFolder();
-    const here = new WebStoreFiles(folder);
-    const there = new WebStoreFiles(folder, otherTab().api);
-    const held = await here.lock('photo.lock');
+  // A lock held elsewhere is refused with NoModificationAllowedError by Blink and Gecko, with
+  // InvalidStateError by WebKit; the WebKit tabs here run on the test-only stand-in that the
+  // WebKit engine runs use, which refuses as WebKit does.
+  const webkitTab = (): FilesWorkerConnection => {
+    const connection = startFilesWorker(
+      () =>
+        new Worker(new URL('../../test/files_worker_over_webkit_stand_in.ts', import.meta.url), {
+          type: 'module',
+        }),
+    );
+    others.push(connection);
+    return connection;
+  };
+  describe.each([
+    { engine: 'Blink', tab: otherTab },
+    { engine: 'WebKit', tab: webkitTab },
+  ])('in $engine', ({ tab }) => {
+    it('keeps a store locked against another tab until it is released', async () => {
+      const folder = newFolder();
+      const here = new WebStoreFiles(folder, tab().api);
+      const there = new WebStoreFiles(folder, tab().api);
+      const held = await here.lock('photo.lock');
 
-    const refusal = await there.lock('photo.lock').catch((error: unknown) => error);
-    expect(refusal).toBeInstanceOf(StoreLockedError);
-    expect(refusal).toMatchObject({ name: 'StoreLockedError', code: 'store-locked', store: 'photo' });
-    expect((refusal as Error).message).toContain('photo');
+      const refusal = await there.lock('photo.lock').catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(StoreLockedError);
+      expect(refusal).toMatchObject({ name: 'StoreLockedError', code: 'store-locked', store: 'photo' });
+      expect((refusal as Error).message).toContain('photo');
 
-    await held.release();
-    expect(await here.exists('photo.lock')).toBe(false);
-    const taken = await there.lock('photo.lock');
-    await expect(here.lock('photo.lock')).rejects.toBeInstanceOf(StoreLockedError);
-    await taken.release();
+      await held.release();
+      expect(await here.exists('photo.lock')).toBe(false);
+      const taken = await there.lock('photo.lock');
+      await expect(here.lock('photo.lock')).rejects.toBeInstanceOf(StoreLockedError);
+      await taken.release();
+    });
+
+    it('reports a store file that another tab has open as a locked store, and keeps it', async () => {
+      const folder = newFolder();
+      const here = new WebStoreFiles(folder, tab().api);
+      const file = await here.open('photo.db');
+      await file.append(Uint8Array.from([7, 8, 9]));
+      await file.flush();
+      const there = new WebStoreFiles(folder, tab().api);
+      await expect(there.open('photo.db')).rejects.toMatchObject({
+        name: 'StoreLockedError',
+        store: 'photo',
+      });
+      await file.close();
+      const reopened = await there.open('photo.db');
+      expect([...(await reopened.readAll())]).toEqual([7, 8, 9]);
+      await reopened.close();
+    });
   });
 
   it('frees the lock when the tab holding it goes away', async () => {
@@ -72,16 +117,12 @@ describe('WebStoreFiles', () => {
     await lock.release();
   });
 
-  it('reports a store file that another tab has open as a locked store', async () => {
+  it('refuses another tab the deletion or move of a store file it has open', async () => {
     const folder = newFolder();
     const here = new WebStoreFiles(folder);
     const file = await here.open('photo.db');
     const there = new WebStoreFiles(folder, otherTab().api);
-    for (const call of [
-      () => there.open('photo.db'),
-      () => there.delete('photo.db'),
-      () => there.move('photo.db', 'x.db'),
-    ]) {
+    for (const call of [() => there.delete('photo.db'), () => there.move('photo.db', 'x.db')]) {
       await expect(call()).rejects.toMatchObject({ name: 'StoreLockedError', store: 'photo' });
     }
     await file.close();
@@ -146,6 +187,30 @@ describe('WebStoreFiles', () => {
     } finally {
       frame.remove();
       await held.release();
+    }
+  });
+
+  it.each([
+    'no file system',
+    'a private window',
+    'an ephemeral session',
+    'no sync access handles',
+    'sync access handles refused',
+  ])('tells a browser that keeps no files for web apps from a failing file: %s', async (way) => {
+    const connection = startFilesWorker(
+      () =>
+        new Worker(new URL('../../test/files_worker_without_files.ts', import.meta.url), {
+          type: 'module',
+          name: way,
+        }),
+    );
+    others.push(connection);
+    const files = new WebStoreFiles(newFolder(), connection.api);
+    for (const call of [() => files.lock('photo.lock'), () => files.open('photo.db')]) {
+      await expect(call()).rejects.toMatchObject({
+        name: 'StorageUnavailableError',
+        code: 'storage-unavailable',
+      });
     }
   });
 

@@ -3,8 +3,9 @@ import type { PlatformKind, SystemBarsService, SystemUiStyle } from '../types';
 
 // A page cannot colour or hide the phone's bars itself. The status bar colour goes to
 // <meta name="theme-color">, which browsers and installed apps use for the bar; hiding it asks
-// for full screen on Android while the user is interacting (browsers refuse it otherwise) and
-// otherwise blends the bar into the black camera screen. Every refusal is swallowed: the state
+// for full screen on Android while the user is interacting (browsers refuse it otherwise), but
+// only in the installed app: in a browser tab a tap would turn the whole browser full screen,
+// so there the bar is blended into the black camera screen instead. Every refusal is swallowed: the state
 // is kept either way, so the app works the same whether the browser obliged or not.
 
 const HIDDEN_BAR_COLOR = '#000000';
@@ -42,9 +43,14 @@ export function createWebSystemBars(kind: PlatformKind, doc: Document = document
   const userIsActive = (): boolean =>
     (doc.defaultView?.navigator as Partial<Navigator> | undefined)?.userActivation?.isActive ?? false;
 
+  const isInstalled = (): boolean => {
+    const matches = (query: string): boolean => doc.defaultView?.matchMedia(query).matches ?? false;
+    return matches('(display-mode: standalone)') || matches('(display-mode: fullscreen)');
+  };
+
   const enterFullscreen = (): void => {
     const root = doc.documentElement;
-    if (kind !== 'android' || doc.fullscreenElement || !userIsActive()) return;
+    if (kind !== 'android' || doc.fullscreenElement || !userIsActive() || !isInstalled()) return;
     if (typeof root.requestFullscreen !== 'function') return;
     root.requestFullscreen({ navigationUI: 'show' }).then(
       () => {

@@ -7,7 +7,7 @@ import { createWebShare } from './share';
 import { createWebSystemBars } from './system_bars';
 import { createWebPlatform } from './index';
 import { FakeFiles } from '../../test/fake_files';
-import type { AppLifecycleState } from '../types';
+import type { AppLifecycleState, PlatformKind } from '../types';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,6 +53,27 @@ describe('createWebSystemBars', () => {
     bars.showStatusBar();
     expect([bars.isStatusBarHidden, meta()]).toEqual([false, '#212121']);
   });
+
+  it.each<[string, PlatformKind, string | undefined, boolean]>([
+    ['an installed Android app', 'android', '(display-mode: standalone)', true],
+    ['an Android app installed full screen', 'android', '(display-mode: fullscreen)', true],
+    ['an Android browser tab', 'android', undefined, false],
+    ['an installed app elsewhere', 'other', '(display-mode: standalone)', false],
+  ])(
+    'asks for full screen on a tap only in an installed Android app (%s)',
+    (_case, kind, displayMode, expected) => {
+      vi.spyOn(navigator.userActivation, 'isActive', 'get').mockReturnValue(true);
+      const matchMedia = window.matchMedia.bind(window);
+      vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+        query.startsWith('(display-mode')
+          ? ({ matches: query === displayMode, media: query } as MediaQueryList)
+          : matchMedia(query),
+      );
+      const request = vi.spyOn(document.documentElement, 'requestFullscreen').mockResolvedValue();
+      createWebSystemBars(kind).hideStatusBar();
+      expect(request.mock.calls.length > 0).toBe(expected);
+    },
+  );
 
   it('stays usable when full screen is refused', () => {
     vi.spyOn(document.documentElement, 'requestFullscreen').mockRejectedValue(new TypeError('refused'));
