@@ -163,7 +163,15 @@ export async function setStoredPreferenceWhileClosed(
   );
   await page.goto(blank);
   await page.unroute(`**${blank}`);
-  await page.evaluate(
+  // The closed app's workers let go of the files a moment after the page has gone: until then
+  // the files refuse to be opened.
+  await expect(async () => {
+    await writePreference(page, key, value);
+  }).toPass({ timeout: 10_000 });
+}
+
+function writePreference(page: Page, key: string, value: boolean | string): Promise<void> {
+  return page.evaluate(
     async ({ key, value }) => {
       let folder = await navigator.storage.getDirectory();
       for (const name of ['orvix', 'documents']) folder = await folder.getDirectoryHandle(name);

@@ -2,7 +2,7 @@
 // presses a finger makes on its rows and cells.
 
 import { expect, type Locator, type Page } from '@playwright/test';
-import { en, pickInterval, startAgreed, storedPictures } from './helpers';
+import { en, pickInterval, startAgreed, storedPictures, storedPreferences } from './helpers';
 
 async function reducedCopies(page: Page): Promise<number> {
   return (await storedPictures(page)).filter((picture) => picture.name.includes('_small')).length;
@@ -73,7 +73,7 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
  * the build names no store page to rate the app in, so the question is not even counted as asked.
  */
 export async function expectNoRatingPrompt(page: Page): Promise<void> {
-  expect(await page.evaluate(() => localStorage.getItem('orvix.didAskToRateApp'))).toBeNull();
+  expect(await storedPreferences(page)).not.toHaveProperty('didAskToRateApp');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
