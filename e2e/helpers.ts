@@ -148,21 +148,17 @@ export function storedPreferences(page: Page): Promise<Record<string, boolean | 
 }
 
 /**
- * Sets one preference on disk while the app is closed (the page shows a blank page of its origin,
- * so no worker holds the files), as the app itself writes it: the newer slot's values with the
- * change, into the other slot under the next sequence number. Leaves the page on the blank page.
+ * Sets one preference on disk while the app is closed, as the app itself writes it: the newer
+ * slot's values with the change, into the other slot under the next sequence number. The app is
+ * closed by showing one of its pictures instead (a precached file, so its service worker cannot
+ * answer with the app), and the page is left there.
  */
 export async function setStoredPreferenceWhileClosed(
   page: Page,
   key: string,
   value: boolean | string,
 ): Promise<void> {
-  const blank = '/__closed';
-  await page.route(`**${blank}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closed</title>' }),
-  );
-  await page.goto(blank);
-  await page.unroute(`**${blank}`);
+  await page.goto('/icon.svg');
   // The closed app's workers let go of the files a moment after the page has gone: until then
   // the files refuse to be opened.
   await expect(async () => {
