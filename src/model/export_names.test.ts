@@ -53,6 +53,14 @@ describe('export names', () => {
     ]);
   });
 
+  it('name a selection of a whole large library', () => {
+    const photos = Array.from({ length: 200_000 }, (_, i) =>
+      photo(new Date(Date.UTC(2026, 0, 1) + i * 1000)),
+    );
+    const names = exportNames(photos, photos);
+    expect(new Set(names).size).toBe(photos.length);
+  });
+
   it('stay apart in the hour that repeats when the clocks go back', () => {
     process.env.TZ = 'Europe/Berlin';
     // 02:30 local, first in summer time, then again an hour later in winter time.

@@ -43,9 +43,16 @@ const SAME_STAMP_MS = 2 * 60 * 60 * 1000 + 1000;
  */
 export function exportNames<P extends DatedPicture>(photos: readonly P[], library: readonly P[]): string[] {
   if (photos.length === 0) return [];
-  const times = photos.map((photo) => photo.date.getTime());
-  const from = Math.min(...times) - SAME_STAMP_MS;
-  const to = Math.max(...times) + SAME_STAMP_MS;
+  // A loop, not Math.min(...times): a selection of 100 000 photos is more arguments than a call takes.
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (const photo of photos) {
+    const time = photo.date.getTime();
+    if (time < earliest) earliest = time;
+    if (time > latest) latest = time;
+  }
+  const from = earliest - SAME_STAMP_MS;
+  const to = latest + SAME_STAMP_MS;
   const stamps = new Map<P, string>();
   const stampOf = (photo: P): string => {
     let stamp = stamps.get(photo);
