@@ -1,4 +1,4 @@
-// The library at scale, in Chromium at phone size, through the app itself (development build):
+// The library at scale, in Chromium at phone size, through the app itself (its production build):
 // - library.open.100k: a tap on the last-photo preview until the first screenful of "All photos"
 //   thumbnails is painted, 100 000 photos in 1 000 sets against 100 photos in one;
 // - library.scroll.100k: a scripted fling through 2 000 grid rows, the 95th percentile of the
@@ -15,8 +15,15 @@
 import type { Page } from 'playwright';
 import { benchLine, median, type BenchLine } from './bench_common.ts';
 import { measureCameraOpen, medians } from './camera_open.ts';
-import { filledProfile, openApp, prepareLibraries, rendererAndGpuMb, startAppServer } from './library_app.ts';
-import { measureDeleteOurs, measureDeletePeer } from './library_delete.ts';
+import {
+  buildApp,
+  filledProfile,
+  openApp,
+  prepareLibraries,
+  rendererAndGpuMb,
+  serveBuiltApp,
+} from './library_app.ts';
+import { measureDelete } from './library_delete.ts';
 import { measureFill } from './library_fill.ts';
 
 const args = process.argv.slice(2);
@@ -333,11 +340,13 @@ await prepareLibraries([
   ...(ONLY.has('delete') ? ([[DELETE_PHOTOS, DELETE_SETS]] as const) : []),
   ...(ONLY.has('camera') ? ([[CAMERA_SMALL, 1]] as const) : []),
 ]);
-// The bare deletion runs on the development server, which must be down before the app's.
-const deletePeer = ONLY.has('delete')
-  ? await measureDeletePeer(DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS)
+await buildApp();
+// The deletion's rounds take turns with their peer's on the development server, at the same
+// address as the app's, so they run before the app's server opens for the other lines.
+const deletion = ONLY.has('delete')
+  ? await measureDelete(DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS)
   : undefined;
-const server = await startAppServer();
+const server = await serveBuiltApp();
 const origin = server.origin;
 try {
   const lines: (BenchLine & {
@@ -346,6 +355,8 @@ try {
     progressSeen?: string | null;
     fromNavigation?: number;
     fromNavigationSmall?: number;
+    ratioOf?: string;
+    rounds?: { ours: number; peer: number; ratio: number }[];
   })[] = [];
   const name = label(BIG);
   if (LIBRARY_LINES) {
@@ -396,22 +407,29 @@ try {
       );
     }
   }
-  if (deletePeer) {
-    // A deletion that never ends is cut off at 20 times the bare one (and at least 10 minutes).
-    const limit = Math.max(600_000, 20 * median(deletePeer));
-    const ours = await measureDeleteOurs(origin, DELETE_PHOTOS, DELETE_SETS, DELETE_ROUNDS, limit);
-    const ms = median(ours.ms);
+  if (deletion) {
+    const ours = median(deletion.rounds.map((round) => round.ours));
+    // The median of the pairs' ratios rather than the ratio of each side's medians: the two of a
+    // pair ran a minute apart, under the same load, while rounds minutes apart may not have.
+    const ratio = median(deletion.rounds.map((round) => round.ratio));
     lines.push({
       ...benchLine(
         `library.delete.${label(DELETE_PHOTOS)}`,
-        ms,
+        ours,
         'bare store and file APIs',
-        median(deletePeer),
+        median(deletion.rounds.map((round) => round.peer)),
         'ms',
         2,
       ),
-      photosPerSecond: Math.round((DELETE_PHOTOS * 10_000) / ms) / 10,
-      progressSeen: ours.progressSeen ?? null,
+      ratio: Math.round(ratio * 100) / 100,
+      ratioOf: 'median of per-round ratios',
+      rounds: deletion.rounds.map((round) => ({
+        ours: Math.round(round.ours),
+        peer: Math.round(round.peer),
+        ratio: Math.round(round.ratio * 100) / 100,
+      })),
+      photosPerSecond: Math.round((DELETE_PHOTOS * 10_000) / ours) / 10,
+      progressSeen: deletion.progressSeen ?? null,
     });
   }
   if (ONLY.has('camera')) {

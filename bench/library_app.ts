@@ -57,12 +57,25 @@ export async function startLibraryServer(
 }
 
 /**
- * The app's production build, served at the filler's address (a profile's files belong to their
- * origin): development React diffs every changed prop of every render, a 100 000-photo list
- * included, which would measure React's debugging instead of the app.
+ * Builds the app for production. Vite takes the mode of a build from NODE_ENV, which a
+ * development server started earlier in this process has set to "development": the build would
+ * then carry development React, which diffs every changed prop of every render (a 20 000-photo
+ * list included) and would measure React's debugging instead of the app. So the build gets
+ * NODE_ENV=production, and the process its own value back for the next development server.
  */
-export async function startAppServer(): Promise<{ close(): Promise<void>; origin: string }> {
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'error' });
+export async function buildApp(): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'error' });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
+/** The build of `buildApp`, served at the filler's address (a profile's files belong to their origin). */
+export async function serveBuiltApp(): Promise<{ close(): Promise<void>; origin: string }> {
   const server = await preview({
     configFile: join(ROOT, 'vite.config.ts'),
     root: ROOT,

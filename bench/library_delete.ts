@@ -2,35 +2,89 @@
 // "Yes" until the tab says 0, against the same library (a copy of the same profile) deleted through
 // the bare store and file APIs in a page of the same origin (bench/browser/library_delete_page.ts).
 import type { Page } from 'playwright';
-import { median } from './bench_common.ts';
-import { DELETE_PEER_PAGE, filledProfile, openApp, runBenchPage, startLibraryServer } from './library_app.ts';
+import { loadavg } from 'node:os';
+import {
+  DELETE_PEER_PAGE,
+  filledProfile,
+  openApp,
+  runBenchPage,
+  serveBuiltApp,
+  startLibraryServer,
+} from './library_app.ts';
+
+/** One pair of rounds, measured one right after the other. */
+export interface DeleteRound {
+  peer: number;
+  ours: number;
+  ratio: number;
+}
 
 export interface DeleteTimes {
-  ms: number[];
+  rounds: DeleteRound[];
   /** The first progress text the Delete button showed, in the last round. */
   progressSeen: string | undefined;
 }
 
-/** The bare deletion, one fresh copy of the library per round. */
-export async function measureDeletePeer(photos: number, sets: number, rounds: number): Promise<number[]> {
+/**
+ * Both deletions in turn, a peer round then an app round, each on a fresh copy of the library:
+ * a change of the machine's load (it is shared) then lands in both sides of a pair, not in the
+ * ratio. The peer runs on the development server and the app on its build, at the same address
+ * (a profile's files belong to their origin), so each round's server is closed before the other's
+ * opens; both start in a second or two. The app must be built (`buildApp`).
+ */
+export async function measureDelete(photos: number, sets: number, rounds: number): Promise<DeleteTimes> {
+  const result: DeleteTimes = { rounds: [], progressSeen: undefined };
+  for (let round = 0; round < rounds; round++) {
+    const peer = await peerRound(photos, sets);
+    // A deletion that never ends is cut off at 20 times the bare one (and at least 10 minutes).
+    const limit = Math.max(600_000, 20 * peer);
+    const ours = await oursRound(photos, sets, limit);
+    result.progressSeen = ours.progress;
+    result.rounds.push({ peer, ours: ours.ms, ratio: ours.ms / peer });
+    console.error(
+      `library.delete round ${round}: ours ${ours.ms.toFixed(0)} ms (${((photos * 1000) / ours.ms).toFixed(1)} photos/s), peer ${peer.toFixed(0)} ms, ratio ${(ours.ms / peer).toFixed(2)}, progress ${ours.progress ?? 'none'}, load ${loadavg()[0].toFixed(2)}`,
+    );
+  }
+  return result;
+}
+
+/** The bare deletion of a fresh copy of the library, on the development server. */
+async function peerRound(photos: number, sets: number): Promise<number> {
   const { server, origin } = await startLibraryServer();
-  const times: number[] = [];
   try {
-    for (let round = 0; round < rounds; round++) {
-      const profile = await filledProfile(origin, photos, sets);
-      try {
-        const text = await runBenchPage(profile.page, origin, DELETE_PEER_PAGE, '');
-        const [line] = JSON.parse(text) as { ours: number }[];
-        times.push(line.ours);
-        console.error(`library.delete peer round ${round}: ${line.ours.toFixed(0)} ms`);
-      } finally {
-        await profile.close();
-      }
+    const profile = await filledProfile(origin, photos, sets);
+    try {
+      const text = await runBenchPage(profile.page, origin, DELETE_PEER_PAGE, '');
+      const [line] = JSON.parse(text) as { ours: number }[];
+      return line.ours;
+    } finally {
+      await profile.close();
     }
   } finally {
     await server.close();
   }
-  return times;
+}
+
+/** The app's deletion of a fresh copy of the library, on the built app's server. */
+async function oursRound(
+  photos: number,
+  sets: number,
+  limitMs: number,
+): Promise<{ ms: number; progress?: string }> {
+  const server = await serveBuiltApp();
+  try {
+    const profile = await filledProfile(server.origin, photos, sets);
+    try {
+      await openApp(profile.page, server.origin);
+      // The start-up's work in the background ends first.
+      await profile.page.waitForTimeout(3000);
+      return await deleteEverything(profile.page, limitMs);
+    } finally {
+      await profile.close();
+    }
+  } finally {
+    await server.close();
+  }
 }
 
 async function deleteEverything(page: Page, limitMs: number): Promise<{ ms: number; progress?: string }> {
@@ -66,33 +120,3 @@ async function deleteEverything(page: Page, limitMs: number): Promise<{ ms: numb
     return { ms: performance.now() - start, progress };
   }, limitMs);
 }
-
-/** The app's deletion, one fresh copy of the library per round; the app server must be up. */
-export async function measureDeleteOurs(
-  origin: string,
-  photos: number,
-  sets: number,
-  rounds: number,
-  limitMs: number,
-): Promise<DeleteTimes> {
-  const result: DeleteTimes = { ms: [], progressSeen: undefined };
-  for (let round = 0; round < rounds; round++) {
-    const profile = await filledProfile(origin, photos, sets);
-    try {
-      await openApp(profile.page, origin);
-      // The start-up's work in the background ends first.
-      await profile.page.waitForTimeout(3000);
-      const { ms, progress } = await deleteEverything(profile.page, limitMs);
-      result.ms.push(ms);
-      result.progressSeen = progress;
-      console.error(
-        `library.delete ours round ${round}: ${ms.toFixed(0)} ms (${((photos * 1000) / ms).toFixed(1)} photos/s), progress ${progress ?? 'none'}`,
-      );
-    } finally {
-      await profile.close();
-    }
-  }
-  return result;
-}
-
-export { median };
