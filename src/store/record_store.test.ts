@@ -566,6 +566,19 @@ describe('RecordStore write faults', () => {
     },
   );
 
+  it('compacts while writes keep coming, each issued as the one before it is flushed', async () => {
+    const faulty = new FaultyFiles();
+    const store = await system(faulty).openStore<number>('photo');
+    await store.putAll(Array.from({ length: 100 }, (_, i): [number, number] => [i, i]));
+    // A compaction waits only for the writes issued before it; the later ones wait for it.
+    for (let i = 0; i < 300 && !faulty.events.includes('move photo.orvxc'); i++) {
+      await store.put(i % 100, i);
+    }
+    expect(faulty.events).toContain('move photo.orvxc');
+    await store.settled();
+    expect(faulty.base.bytes('photo.orvx')?.length).toBeLessThan(300 * 22);
+  });
+
   it('waits on close for the compaction its last write started, and touches no file after the lock is gone', async () => {
     const faulty = new FaultyFiles();
     const sys = system(faulty);

@@ -28,9 +28,14 @@ export class WriteQueue<B> {
     void this.run(() => this.#take(group));
   }
 
-  /** From inside a running task: writes every group waiting now, ahead of its own turn. */
+  /**
+   * From inside a running task: writes the group waiting now, ahead of its own turn. Only that
+   * one: a group that arrives meanwhile waits for the task, or a steady stream of writes, each
+   * issued as the one before it is flushed, would keep the task from ever going on.
+   */
   async drain(): Promise<void> {
-    while (this.#pending !== undefined) await this.#take(this.#pending);
+    const waiting = this.#pending;
+    if (waiting !== undefined) await this.#take(waiting);
   }
 
   #take(group: B[]): Promise<void> {
