@@ -310,6 +310,18 @@ export class StorageManager {
   async deletePhotos(
     photos: readonly Photo[],
   ): Promise<{ deleted: readonly Photo[]; failed: Map<Photo, unknown> }> {
+    const { deleted, failed } = await this.deletePhotoFiles(photos);
+    await this.deletePhotoRecords(deleted);
+    return { deleted, failed };
+  }
+
+  /**
+   * The files' half of `deletePhotos`: answers the photos whose files went (or were missing),
+   * whose records are to be deleted next, and the others with their errors.
+   */
+  async deletePhotoFiles(
+    photos: readonly Photo[],
+  ): Promise<{ deleted: readonly Photo[]; failed: Map<Photo, unknown> }> {
     const failed = new Map<Photo, unknown>();
     const files = platform().files;
     let left = photos;
@@ -320,10 +332,14 @@ export class StorageManager {
       });
       left = left.filter((photo) => !failed.has(photo));
     }
-    const keys: StoreKey[] = [];
-    for (const photo of left) if (photo.key !== undefined) keys.push(photo.key);
-    await this.photoBox.deleteAll(keys);
     return { deleted: left, failed };
+  }
+
+  /** The records' half of `deletePhotos`: one write; a failed one is raised. */
+  async deletePhotoRecords(photos: readonly Photo[]): Promise<void> {
+    const keys: StoreKey[] = [];
+    for (const photo of photos) if (photo.key !== undefined) keys.push(photo.key);
+    await this.photoBox.deleteAll(keys);
   }
 }
 

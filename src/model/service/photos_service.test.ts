@@ -4,6 +4,7 @@ import { platform } from '../../platform/current';
 import { exportNames } from '../export_names';
 import { Photo } from '../photo';
 import type { PhotoSet } from '../photo_set';
+import { Deferred, flush } from '../../test/async';
 import { DOCUMENTS } from '../../test/fake_files';
 import { startLibrary } from '../../test/photos_library';
 import type { TestLibrary } from '../../test/photos_library';
@@ -764,6 +765,64 @@ describe('PhotosService.deletePhotos', () => {
       photos.filter((photo) => photo !== failing).map((photo) => photo.fullPathSmall),
     ]);
     expect(pictureFiles().sort()).toEqual([failing.fullPath, failing.fullPathSmall].sort());
+  });
+
+  it("removes the next batch's files while a batch's records are written, and one batch's records after the other's", async () => {
+    const set = await bulkSet(DELETE_BATCH * 2);
+    const photos = set.photos.toArray();
+    const box = lib.storage.photoBox;
+    const write = box.deleteAll.bind(box);
+    const held = new Deferred();
+    const events: string[] = [];
+    vi.spyOn(box, 'deleteAll').mockImplementation((keys) => {
+      const batch = events.filter((event) => event.startsWith('records')).length;
+      events.push(`records ${batch}`);
+      const written = write(keys);
+      return batch === 0 ? Promise.all([written, held.promise]).then(() => undefined) : written;
+    });
+    const indexOf = new Map(
+      photos.flatMap((photo, i) => [[photo.fullPath, i] as const, [photo.fullPathSmall, i] as const]),
+    );
+    const deleteEach = lib.files.deleteEach.bind(lib.files);
+    vi.spyOn(lib.files, 'deleteEach').mockImplementation((paths) => {
+      events.push(`files ${indexOf.get(paths[0])}`);
+      return deleteEach(paths);
+    });
+
+    const walk = service.deletePhotos(photos);
+    await vi.waitFor(() => {
+      expect(events).toEqual([
+        'files 0',
+        'files 0',
+        'records 0',
+        `files ${DELETE_BATCH}`,
+        `files ${DELETE_BATCH}`,
+      ]);
+    });
+    await flush();
+    expect(events).toHaveLength(5);
+    expect(lib.storage.photos).toEqual(photos.slice(DELETE_BATCH));
+    held.resolve();
+
+    expect(await walk).toEqual({ deleted: photos, failure: undefined });
+    expect(events.at(-1)).toBe('records 1');
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
+  });
+
+  it("ends at a failed record write after the next batch's files, whose records a later deletion removes", async () => {
+    const set = await bulkSet(DELETE_BATCH + 3);
+    const photos = set.photos.toArray();
+    lib.storeFiles.failAppends = new Error('disk full');
+    lib.storeFiles.failingFile = (name) => name.startsWith('photo.');
+
+    const outcome = await service.deletePhotos(photos);
+
+    expect(outcome).toEqual({ deleted: [], failure: { error: new Error('disk full') } });
+    expect(lib.storage.photos).toEqual(photos);
+    expect(pictureFiles()).toHaveLength(0);
+    lib.storeFiles.failAppends = undefined;
+    expect(await service.deletePhotos(photos)).toEqual({ deleted: photos, failure: undefined });
+    expect(service.isPhotoSetDeleted(set)).toBe(true);
   });
 
   it('counts a photo deleted meanwhile by another screen as deleted', async () => {

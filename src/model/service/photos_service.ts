@@ -270,6 +270,12 @@ export class PhotosService {
    * deleted keys otherwise). `onProgress` hears how many are done after each batch. A photo that
    * fails keeps its record and the walk goes on (with `stopAtFailure`, it ends after that batch);
    * a failed record write ends it. Answers the photos deleted and the last failure.
+   *
+   * The next batch's files go while a batch's records and sets are written: the files worker,
+   * which does both one call at a time, then has the next call waiting instead of waiting for the
+   * page between batches. So a walk that ends at a failed record or set write has deleted the
+   * files of one batch more, whose records stay (a later deletion of them counts the missing files
+   * as deleted).
    */
   async deletePhotos(
     photos: readonly Photo[],
@@ -293,33 +299,49 @@ export class PhotosService {
     const storage = StorageManager.instance;
     const deleted: Photo[] = [];
     let failure: { error: unknown } | undefined;
+    /** The records and sets of a batch whose files went; answers whether the walk goes on. */
+    const write = async (gone: readonly Photo[], sets: ReadonlySet<PhotoSet>, done: number) => {
+      try {
+        await storage.deletePhotoRecords(gone);
+      } catch (error) {
+        failure = { error };
+        return false;
+      }
+      deleted.push(...gone);
+      forgetThumbnails(gone);
+      let goesOn = true;
+      try {
+        await settleSets(sets);
+      } catch (error) {
+        failure = { error };
+        goesOn = !stopAtFailure;
+      }
+      onProgress?.(done, photos.length);
+      return goesOn;
+    };
+    let written = Promise.resolve(true);
     for (let from = 0; from < photos.length; from += DELETE_BATCH) {
       const batch = photos.slice(from, from + DELETE_BATCH);
-      // Noted before anything is deleted: a deleted photo no longer finds its set.
+      // Noted before anything of the batch is deleted: a deleted photo no longer finds its set.
       const sets = new Set<PhotoSet>();
       for (const photo of batch) {
         const set = photo.storedPhotoSet;
         if (set) sets.add(set);
       }
-      let gone: readonly Photo[];
+      let files: Awaited<ReturnType<StorageManager['deletePhotoFiles']>>;
       try {
-        const result = await storage.deletePhotos(batch);
-        gone = result.deleted;
-        for (const error of result.failed.values()) failure = { error };
+        files = await storage.deletePhotoFiles(batch);
       } catch (error) {
         failure = { error };
         break;
       }
-      deleted.push(...gone);
-      forgetThumbnails(gone);
-      try {
-        await settleSets(sets);
-      } catch (error) {
-        failure = { error };
-      }
-      onProgress?.(Math.min(photos.length, from + batch.length), photos.length);
-      if (failure && stopAtFailure) break;
+      for (const error of files.failed.values()) failure = { error };
+      // One batch's records after the other's, each once its files are gone.
+      if (!(await written)) break;
+      written = write(files.deleted, sets, Math.min(photos.length, from + batch.length));
+      if (files.failed.size > 0 && stopAtFailure) break;
     }
+    await written;
     return { deleted, failure };
   }
 
