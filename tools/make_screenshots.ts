@@ -72,8 +72,12 @@ async function shoot(browser: Browser, address: string, scheme: Scheme): Promise
     await page.getByText('Photoset 2 saved').waitFor({ state: 'hidden', timeout: 15_000 });
     await until(
       () =>
+        // The previews are canvases the thumbnails are handed to.
         page.evaluate(
-          () => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 6,
+          () =>
+            [...document.querySelectorAll<HTMLCanvasElement>('main canvas')].filter(
+              (canvas) => canvas.width > 0,
+            ).length >= 6,
         ),
       'the previews',
     );
