@@ -140,7 +140,7 @@ const thumbnailEncoder = encoderThread('thumbnail-encoder');
 const encode: ThumbnailEncoder = (pixels, quality) => {
   if (typeof Worker === 'undefined') return encodeHere(pixels, quality);
   const encoder = thumbnailEncoder();
-  return Promise.race([encoder.remote.jpeg(transfer(pixels, [pixels]), quality), encoder.stopped]);
+  return encoder.stopped.run(() => encoder.remote.jpeg(transfer(pixels, [pixels]), quality));
 };
 
 const thumbnails = new Thumbnails(opfsThumbnailFiles, encode);
