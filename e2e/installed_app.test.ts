@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -59,7 +60,6 @@ test.describe('offline', () => {
 });
 
 test.describe('updates', () => {
-  const UPDATE_PORT = Number(process.env.E2E_PORT ?? 4174) + 10;
   let folder = '';
   let deployed = '';
   let server: Server | undefined;
@@ -90,8 +90,10 @@ test.describe('updates', () => {
     test.setTimeout(120_000);
     deployed = join(folder, '1001');
     server = createStaticServer({ root: () => deployed });
-    await new Promise<void>((done) => server?.listen(UPDATE_PORT, 'localhost', done));
-    const origin = `http://localhost:${UPDATE_PORT}`;
+    // A port the system chooses: a fixed one could be another checkout's on a shared machine.
+    const listening = server;
+    await new Promise<void>((done) => listening.listen(0, 'localhost', done));
+    const origin = `http://localhost:${(listening.address() as AddressInfo).port}`;
 
     await page.addInitScript(() => {
       localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');

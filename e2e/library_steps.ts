@@ -9,16 +9,50 @@ async function reducedCopies(page: Page): Promise<number> {
 }
 
 /**
- * One run of exactly `shots` photos, gathered into a photoset when it stops. A shot's record is
- * added right after its reduced copy is written, and the next shot is a second away.
+ * One run of exactly `shots` photos, gathered into a photoset when it stops. The next countdown
+ * starts once a shot is stored; Stop is pressed in the page as the countdown after the last shot
+ * appears, before its first tick can fire, so a slow machine takes no shot more.
  */
 export async function takeRun(page: Page, shots: number, texts = en): Promise<void> {
   const before = await reducedCopies(page);
+  await page.evaluate(
+    ({ shots: wanted, stop }) => {
+      (window as { runStopped?: Promise<void> }).runStopped = new Promise((resolve, reject) => {
+        const COUNTDOWN = '[data-testid="countdown-number"]';
+        let countdowns = 0;
+        const deadline = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${countdowns} countdowns in 20 s, not ${wanted + 1}`));
+        }, 20_000);
+        const observer = new MutationObserver((records) => {
+          const started = records
+            .flatMap((record) => [...record.addedNodes])
+            .filter(
+              (node) =>
+                node instanceof Element &&
+                (node.matches(COUNTDOWN) || node.querySelector(COUNTDOWN) !== null),
+            );
+          countdowns += started.length;
+          if (countdowns <= wanted) return;
+          observer.disconnect();
+          clearTimeout(deadline);
+          const button = [...document.querySelectorAll('button')].find(
+            (candidate) => candidate.getAttribute('aria-label') === stop,
+          );
+          if (button && !button.disabled) {
+            button.click();
+            resolve();
+          } else {
+            reject(new Error('no Stop button to press as the countdown started'));
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    },
+    { shots, stop: texts.a11yStop },
+  );
   await page.getByRole('button', { name: texts.a11yStart }).click();
-  await expect
-    .poll(() => reducedCopies(page), { timeout: 20_000, intervals: [50] })
-    .toBeGreaterThanOrEqual(before + shots);
-  await page.getByRole('button', { name: texts.a11yStop }).click();
+  await page.evaluate(() => (window as { runStopped?: Promise<void> }).runStopped);
   await expect(page.getByRole('button', { name: texts.a11yStart })).toBeVisible();
   expect(await reducedCopies(page)).toBe(before + shots);
 }

@@ -22,6 +22,7 @@ import type { Page } from 'playwright';
 import { MemoryStoreFiles } from '../src/test/memory_store_files';
 import { RecordStoreSystem, type RecordStore, type StoreKey } from '../src/store/record_store';
 import { lookupAppLocalizations } from '../src/util/localization';
+import { answerFirstStartQuestions, reducedCopies } from './app_page.ts';
 import { launchCrashBrowser, type CrashBrowser } from './crash_browser.ts';
 import { createStaticServer } from './serve.ts';
 import { dumpedPhotoCodec, dumpedPhotoSetCodec, type DumpedPhoto } from './store_records.ts';
@@ -67,11 +68,7 @@ async function freshSession(): Promise<Session> {
   // A page of the app's origin that is not the app: the values an earlier version kept, moved in
   // at the first start.
   await page.goto(`${origin}/seed.txt`);
-  await page.evaluate(() => {
-    localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');
-    localStorage.setItem('orvix.didShowAnalyticsConsent', 'true');
-    localStorage.setItem('orvix.didAskToRateApp', 'true');
-  });
+  await page.evaluate(answerFirstStartQuestions);
   await page.goto(`${origin}/`);
   await appReady(page);
   return session;
@@ -122,20 +119,6 @@ async function closeDialogs(page: Page): Promise<void> {
     await page.getByRole('dialog').getByRole('button', { name: en.close }).first().click();
     await page.waitForTimeout(300);
   }
-}
-
-async function reducedCopies(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const name of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(name);
-    } catch {
-      return 0;
-    }
-    let count = 0;
-    for await (const name of folder.keys()) if (name.includes('_small')) count++;
-    return count;
-  });
 }
 
 /** One run of `shots` photos, stopped and gathered into a set. */

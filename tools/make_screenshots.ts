@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright';
+import { answerFirstStartQuestions, reducedCopies } from './app_page.ts';
 import { findChromium, outdoorCameraArgs } from './chromium.ts';
 import { createStaticServer } from './serve.ts';
 
@@ -18,21 +19,6 @@ const TARGETS: Record<Scheme, { camera: string[]; library: string[] }> = {
   },
   light: { camera: ['docs/camera-screen.png'], library: ['docs/library-screen.png'] },
 };
-
-/** The reduced copies in the app's private storage: one per photo taken. */
-function photosTaken(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let folder = await navigator.storage.getDirectory();
-    try {
-      for (const name of ['orvix', 'documents', 'pictures']) folder = await folder.getDirectoryHandle(name);
-    } catch {
-      return 0;
-    }
-    let count = 0;
-    for await (const name of folder.keys()) if (name.endsWith('_small.jpg')) count += 1;
-    return count;
-  });
-}
 
 async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
   const end = Date.now() + 30_000;
@@ -61,11 +47,7 @@ async function shoot(browser: Browser, address: string, scheme: Scheme): Promise
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('orvix.didAgreeToLegalInfo', 'true');
-      localStorage.setItem('orvix.didShowAnalyticsConsent', 'true');
-      localStorage.setItem('orvix.didAskToRateApp', 'true');
-    });
+    await page.addInitScript(answerFirstStartQuestions);
     await page.goto(address);
     const start = page.getByRole('button', { name: 'Start' });
     await start.waitFor();
@@ -79,9 +61,9 @@ async function shoot(browser: Browser, address: string, scheme: Scheme): Promise
     await page.getByRole('button', { name: 'Done' }).click();
     await settled(page);
     for (const [index, shots] of [5, 3].entries()) {
-      const before = await photosTaken(page);
+      const before = await reducedCopies(page);
       await start.click();
-      await until(async () => (await photosTaken(page)) >= before + shots, 'the run');
+      await until(async () => (await reducedCopies(page)) >= before + shots, 'the run');
       await page.getByRole('button', { name: 'Stop' }).click();
       await page.getByText(`Photoset ${index + 1} saved`).waitFor();
     }
@@ -90,8 +72,12 @@ async function shoot(browser: Browser, address: string, scheme: Scheme): Promise
     await page.getByText('Photoset 2 saved').waitFor({ state: 'hidden', timeout: 15_000 });
     await until(
       () =>
+        // The previews are canvases the thumbnails are handed to.
         page.evaluate(
-          () => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 6,
+          () =>
+            [...document.querySelectorAll<HTMLCanvasElement>('main canvas')].filter(
+              (canvas) => canvas.width > 0,
+            ).length >= 6,
         ),
       'the previews',
     );

@@ -6,6 +6,7 @@
 
 import { join } from 'node:path';
 import { lookupAppLocalizations } from '../../src/util/localization';
+import { CACHE_FOLDER } from '../../src/workers/thumbnails';
 import { Tab, type EngineSession } from './driver';
 import type { Query } from './in_page';
 import type { TestServer } from './test_server';
@@ -29,6 +30,11 @@ export interface JourneyContext {
   log: (line: string) => void;
   /** Told of each step as it ends. */
   onStep?: (result: StepResult) => void;
+  /**
+   * Whether the thumbnail worker has sync access handles to keep its cache with; without them
+   * (WebKitGTK: the stand-in serves the files worker only) every thumbnail comes from its picture.
+   */
+  thumbnailCache?: boolean;
 }
 
 type Step = [name: string, run: (tab: Tab) => Promise<void>];
@@ -89,6 +95,27 @@ async function expectNoRatingPrompt(tab: Tab): Promise<void> {
   if ('didAskToRateApp' in (await tab.ask('storedPreferences')))
     throw new Error('the rating question was counted as asked without a store page');
   if ((await tab.ask('count', { role: 'dialog' })) !== 0) throw new Error('a dialog covers the viewer');
+}
+
+/**
+ * What the thumbnail cache holds by now: with sync access handles, the thumbnails shown; without
+ * them, nothing, every thumbnail having come from its picture.
+ */
+async function checkThumbnailCache(tab: Tab, context: JourneyContext): Promise<void> {
+  const kept = async (): Promise<number> =>
+    (await tab.ask('storedFiles', true))
+      .filter((file) => file.path.includes(`/${CACHE_FOLDER}/`))
+      .reduce((sum, file) => sum + (file.size ?? 0), 0);
+  if (context.thumbnailCache === false) {
+    if ((await kept()) > 0) throw new Error('the thumbnail cache was written without sync access handles');
+    context.log('thumbnails: made from the pictures each time, no cache (no sync access handles)');
+    return;
+  }
+  const bytes = await tab.until('the thumbnails kept in the cache', async () => {
+    const size = await kept();
+    return size > 0 ? size : undefined;
+  });
+  context.log(`thumbnails: ${String(bytes)} B kept in the cache`);
 }
 
 function steps(context: JourneyContext): Step[] {
@@ -225,6 +252,8 @@ function steps(context: JourneyContext): Step[] {
         await tab.shown(button(en.a11yLastPhoto));
         await tab.click(button(en.a11yLastPhoto));
         if ((await allPhotosCount(tab)) !== taken) throw new Error('the library lost photos over the reload');
+        // Long after the thumbnails were first shown: any cache would have been written.
+        await checkThumbnailCache(tab, context);
         await tab.click(button(en.a11yBack));
         await tab.until('the live preview', () => tab.ask('previewPlays'));
       },

@@ -27,6 +27,7 @@ const OUTPUT = join('test-results', 'engines');
 interface Engine {
   name: 'firefox' | 'webkit';
   label: string;
+  /** No sync access handles: the files worker runs on the test-only stand-in, the rest without. */
   standIn: boolean;
   start: (port: number | undefined) => Promise<EngineSession>;
   withoutStorage: { mode: string; start: (port: number | undefined) => Promise<EngineSession> };
@@ -115,7 +116,7 @@ async function runEngine(engine: Engine, base: number | undefined): Promise<Engi
     };
     await attempt(
       () => engine.start(driverPort),
-      (session) => firstRunJourney({ session, server, folder, log, onStep }),
+      (session) => firstRunJourney({ session, server, folder, log, onStep, thumbnailCache: !engine.standIn }),
     );
     await attempt(
       () => engine.start(driverPort),

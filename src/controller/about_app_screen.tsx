@@ -19,6 +19,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { StorageStatus } from '../platform/types';
 import { Localization, useLocalization } from '../util/localization';
 import { LegalInfoWidget, type LegalInfoWidgetProps } from '../view/legal_info_widget';
+import { PageFrame } from '../view/page_frame';
 import type { ShareTextOutcome } from '../platform/types';
 
 /** The entries of the about screen, in the order it lists them. */
@@ -115,7 +116,6 @@ export interface AboutAppScreenProps extends LegalInfoWidgetProps {
 const insets = {
   top: 'env(safe-area-inset-top, 0px)',
   right: 'env(safe-area-inset-right, 0px)',
-  bottom: 'env(safe-area-inset-bottom, 0px)',
   left: 'env(safe-area-inset-left, 0px)',
 };
 
@@ -132,67 +132,48 @@ export function AboutAppScreen({
 }: AboutAppScreenProps): ReactNode {
   const t = useLocalization();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
+    <PageFrame
+      appBar={
+        <AppBar position="static" sx={{ pt: insets.top, pl: insets.left, pr: insets.right }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label={t.a11yBack} onClick={onBack} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+            {title}
+          </Toolbar>
+        </AppBar>
+      }
     >
-      <AppBar position="static" sx={{ pt: insets.top, pl: insets.left, pr: insets.right }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={t.a11yBack} onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          {title}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: insets.left,
-          pr: insets.right,
-          pb: insets.bottom,
-        }}
-      >
-        <Stack component="ul" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1 }}>
-          {shownItems(actions).map((item) => (
-            <Box component="li" key={item} sx={{ listStyle: 'none' }}>
-              <Card
-                elevation={0}
-                sx={{
-                  bgcolor: (theme) =>
-                    theme.palette.mode === 'light' ? theme.palette.grey[200] : theme.palette.background.paper,
+      <Stack component="ul" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1 }}>
+        {shownItems(actions).map((item) => (
+          <Box component="li" key={item} sx={{ listStyle: 'none' }}>
+            <Card
+              elevation={0}
+              sx={{
+                bgcolor: (theme) =>
+                  theme.palette.mode === 'light' ? theme.palette.grey[200] : theme.palette.background.paper,
+              }}
+            >
+              <CardActionArea
+                onClick={() => {
+                  _itemTapped(item, actions);
                 }}
+                sx={{ px: 2, py: 2 }}
               >
-                <CardActionArea
-                  onClick={() => {
-                    _itemTapped(item, actions);
-                  }}
-                  sx={{ px: 2, py: 2 }}
-                >
-                  <Typography variant="body1">{getTitle(item, t)}</Typography>
-                </CardActionArea>
-              </Card>
-            </Box>
-          ))}
-        </Stack>
-        <Box sx={{ px: 2, pt: 1 }}>
-          <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
-        </Box>
-        <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: storageStatus ? 0 : 2 }}>
-          {t.appVersion}: {appVersion}
-        </Typography>
-        {storageStatus && <StorageStatusLine read={storageStatus} keep={keepStorage} texts={t} />}
+                <Typography variant="body1">{getTitle(item, t)}</Typography>
+              </CardActionArea>
+            </Card>
+          </Box>
+        ))}
+      </Stack>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <LegalInfoWidget termsUrl={termsUrl} privacyPolicyUrl={privacyPolicyUrl} openUrl={openUrl} />
       </Box>
-    </Box>
+      <Typography variant="body2" align="center" sx={{ px: 2, pt: 1, pb: storageStatus ? 0 : 2 }}>
+        {t.appVersion}: {appVersion}
+      </Typography>
+      {storageStatus && <StorageStatusLine read={storageStatus} keep={keepStorage} texts={t} />}
+    </PageFrame>
   );
 }
 

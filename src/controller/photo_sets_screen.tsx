@@ -9,9 +9,9 @@ import type { NavigationContext } from '../util/navigator';
 import type { Photo } from '../model/photo';
 import type { PhotoSet } from '../model/photo_set';
 import { PhotosService } from '../model/service/photos_service';
-import { AlertManager } from '../util/alert_manager';
+import { AlertManager, libraryAlerts } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
-import { NavigationManager } from '../util/navigation_manager';
+import { libraryNavigation, NavigationManager } from '../util/navigation_manager';
 import { StorageManager } from '../util/storage_manager';
 import { BannerView } from '../view/banner_view';
 import { ImageFile, prefetchImageFile } from '../view/image_file';
@@ -20,7 +20,6 @@ import { useLongPress } from '../view/long_press';
 import type { ThumbnailPlace } from '../view/thumbnail_loader';
 import { useModel } from '../view/use_model';
 import { PhotoSetsScreenModel } from './photo_sets_screen_model';
-import { AlertButton } from '../util/alert_button';
 
 const PREVIEW = 50;
 const PREVIEW_SLOTS = 3;
@@ -33,9 +32,6 @@ function createModel(context: NavigationContext): PhotoSetsScreenModel {
   return new PhotoSetsScreenModel({
     photosService: new PhotosService(),
     texts: () => Localization.of(),
-    showPhotoSetDetails: (set) => {
-      NavigationManager.showPhotoSetDetails(context, set);
-    },
     showPopupMenu: (position, entries, isRelevant) =>
       NavigationManager.showPopupMenu(
         context,
@@ -48,26 +44,10 @@ function createModel(context: NavigationContext): PhotoSetsScreenModel {
         })),
         isRelevant,
       ),
-    sharePhotos: (photos) => {
-      NavigationManager.sharePhotos(photos);
-    },
-    showSavedToGallerySnackBar: (success) => {
-      NavigationManager.showSavedToGallerySnackBar(context, success);
-    },
-    showWithButtonsConfig: (buttons, title, isRelevant) => {
-      AlertManager.showWithButtonsConfig(
-        context,
-        buttons.map((button) => new AlertButton(button.text, button.action)),
-        title,
-        true,
-        isRelevant,
-      );
-    },
+    ...libraryNavigation(context),
+    ...libraryAlerts(context),
     showWithTextField: (initialText, onDone, title, isRelevant) => {
       AlertManager.showWithTextField(context, initialText, onDone, title, isRelevant);
-    },
-    showError: (error) => {
-      AlertManager.showError(context, error);
     },
   });
 }

@@ -205,6 +205,24 @@ export class AlertManager {
   }
 }
 
+/**
+ * The dialogs a library screen's model asks for, shown in `context`: its questions close with the
+ * back key too and go by themselves once `isRelevant` answers false; its errors as `showError`.
+ */
+export function libraryAlerts(context: NavigationContext | undefined): {
+  showWithButtonsConfig(buttons: readonly AlertButton[], title: string, isRelevant: () => boolean): void;
+  showError(error: unknown): void;
+} {
+  return {
+    showWithButtonsConfig: (buttons, title, isRelevant) => {
+      AlertManager.showWithButtonsConfig(context, buttons, title, true, isRelevant);
+    },
+    showError: (error) => {
+      AlertManager.showError(context, error);
+    },
+  };
+}
+
 function ConsentRoute({ render }: { render: (route: RouteTransition) => ReactNode }): ReactNode {
   const { open, onExited } = useRouteTransition();
   return render({ open, onExited });

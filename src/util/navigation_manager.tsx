@@ -187,20 +187,12 @@ export class NavigationManager {
             ),
             isRelevant,
           ),
-        showSavedToGallerySnackBar: (success) => {
-          NavigationManager.showSavedToGallerySnackBar(context, success);
-        },
+        ...libraryNavigation(context),
         showError: (error) => {
           AlertManager.showError(context, error);
         },
         showWithButtonsConfig: (buttons, title, closeOnBack, isRelevant) => {
           AlertManager.showWithButtonsConfig(context, buttons, title, closeOnBack, isRelevant);
-        },
-        showPhotoSetDetails: (photoSet) => {
-          NavigationManager.showPhotoSetDetails(context, photoSet);
-        },
-        sharePhotos: (photos) => {
-          NavigationManager.sharePhotos(photos);
         },
         photosService: NavigationManager._photosService,
         texts: Localization.of(),
@@ -367,4 +359,23 @@ export class NavigationManager {
       false,
     );
   }
+}
+
+/** Where a library screen's model sends the user from a photo or a set, from `context`. */
+export function libraryNavigation(context: NavigationContext | undefined): {
+  showPhotoSetDetails(photoSet: PhotoSet): void;
+  sharePhotos(photos: readonly DatedPicture[]): void;
+  showSavedToGallerySnackBar(success: boolean | undefined): void;
+} {
+  return {
+    showPhotoSetDetails: (photoSet) => {
+      NavigationManager.showPhotoSetDetails(context, photoSet);
+    },
+    sharePhotos: (photos) => {
+      NavigationManager.sharePhotos(photos);
+    },
+    showSavedToGallerySnackBar: (success) => {
+      NavigationManager.showSavedToGallerySnackBar(context, success);
+    },
+  };
 }

@@ -5,7 +5,14 @@ import type { ReactNode } from 'react';
 export function PageFrame({ appBar, children }: { appBar: ReactNode; children: ReactNode }): ReactNode {
   return (
     <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
     >
       {appBar}
       <Box

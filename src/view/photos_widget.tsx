@@ -19,7 +19,7 @@ import { useNavigationContext, useSnackBarInset } from '../util/route_context';
 import type { NavigationContext } from '../util/navigator';
 import type { Photo } from '../model/photo';
 import { PhotosService } from '../model/service/photos_service';
-import { AlertManager } from '../util/alert_manager';
+import { libraryAlerts } from '../util/alert_manager';
 import { Localization, useLocalization } from '../util/localization';
 import { NavigationManager } from '../util/navigation_manager';
 import { ImageFile, prefetchImageFile } from './image_file';
@@ -29,7 +29,6 @@ import { useLongPress } from './long_press';
 import { itemsPerRow, PhotosWidgetState, thumbnailWidth, type PanelProgress } from './photos_widget_state';
 import { ProgressButton } from './progress_button';
 import { useModel, type Disposable } from './use_model';
-import { AlertButton } from '../util/alert_button';
 import { isStored } from '../model/present_records';
 import { StorageManager } from '../util/storage_manager';
 
@@ -160,18 +159,7 @@ function createGrid(context: NavigationContext): Disposable & {
     showSnackBar: (text) => {
       NavigationManager.showSnackBar(text, context);
     },
-    showWithButtonsConfig: (title, buttons, isRelevant) => {
-      AlertManager.showWithButtonsConfig(
-        context,
-        buttons.map((button) => new AlertButton(button.text, button.action)),
-        title,
-        true,
-        isRelevant,
-      );
-    },
-    showError: (error) => {
-      AlertManager.showError(context, error);
-    },
+    ...libraryAlerts(context),
     savePhotoToGallery: (photo) => service.savePhotoToGallery(photo),
     deletePhotos: (list, onProgress) => service.deletePhotos(list, onProgress),
     isPresent: isStored,

@@ -50,8 +50,8 @@ function setUp(list: FakePhoto[], canOpenPhotoSet = true) {
     }),
     showSnackBar: vi.fn(),
     showWithButtonsConfig: (
-      title: string,
       buttons: readonly { text: string; action?: () => unknown }[],
+      title: string,
       isRelevant: () => boolean,
     ) => {
       questions.push({ title, buttons, isRelevant });

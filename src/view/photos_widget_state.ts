@@ -58,8 +58,8 @@ export interface PhotosWidgetDeps<P> {
    * `isRelevant` answers false after a change of the library.
    */
   showWithButtonsConfig(
-    title: string,
     buttons: readonly { text: string; action?: () => unknown }[],
+    title: string,
     isRelevant: () => boolean,
   ): void;
   showError(error: unknown): void;
@@ -304,8 +304,8 @@ export class PhotosWidgetState<P extends object> extends ChangeNotifier {
   deleteSelectedTapped(): void {
     const t = this.#deps.texts;
     this.#deps.showWithButtonsConfig(
-      t.deleteSelectedPhotosConfirmation,
       [{ text: t.no }, { text: t.yes, action: () => this.#deleteSelected() }],
+      t.deleteSelectedPhotosConfirmation,
       () => this._selectedPhotos.size > 0,
     );
   }

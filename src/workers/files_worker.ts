@@ -16,22 +16,7 @@ import {
 import { StoreError, StoreLockedError } from '../platform/store_errors';
 import { installErrorTransfer, toWireError, type WireError } from './error_transfer';
 import { splitPath } from './files_paths';
-
-// The part of a sync access handle used here, declared so this module also type-checks where
-// only the page's types are known (the bridge imports its type).
-interface SyncAccessHandle {
-  getSize(): number;
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-type WorkerFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
-};
+import type { SyncAccessHandle, WorkerFileHandle } from './sync_access_handle';
 
 /**
  * One sync access handle, shared by every handle id opened on its path. The handle is exclusive,

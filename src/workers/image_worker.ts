@@ -130,7 +130,7 @@ function mirrorElsewhere(pixels: ImageBitmap): Promise<Uint8Array<ArrayBuffer>> 
     });
   }
   const encoder = imageEncoder();
-  return Promise.race([encoder.remote.mirror(transfer(pixels, [pixels])), encoder.stopped]);
+  return encoder.stopped.run(() => encoder.remote.mirror(transfer(pixels, [pixels])));
 }
 
 interface Prepared {

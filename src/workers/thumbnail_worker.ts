@@ -6,20 +6,10 @@ import { expose, transfer } from 'comlink';
 import { FileNotFoundError, FilesError } from '../platform/files';
 import { installErrorTransfer } from './error_transfer';
 import { splitPath } from './files_paths';
+import type { SyncAccessHandle, WorkerFileHandle } from './sync_access_handle';
 import { encoderThread } from './encoder_thread';
 import type { CacheFile, CacheFolder } from './thumbnail_cache';
 import { encodeHere, Thumbnails, type ThumbnailEncoder, type ThumbnailFiles } from './thumbnails';
-
-// The part of a sync access handle used here (see files_worker.ts).
-interface SyncAccessHandle {
-  getSize(): number;
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  close(): void;
-}
-
-type WorkerFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
 /** Folder handles by path, found once: each step down costs a round trip. */
 const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
@@ -150,7 +140,7 @@ const thumbnailEncoder = encoderThread('thumbnail-encoder');
 const encode: ThumbnailEncoder = (pixels, quality) => {
   if (typeof Worker === 'undefined') return encodeHere(pixels, quality);
   const encoder = thumbnailEncoder();
-  return Promise.race([encoder.remote.jpeg(transfer(pixels, [pixels]), quality), encoder.stopped]);
+  return encoder.stopped.run(() => encoder.remote.jpeg(transfer(pixels, [pixels]), quality));
 };
 
 const thumbnails = new Thumbnails(opfsThumbnailFiles, encode);

@@ -100,6 +100,40 @@ describe('the thumbnail worker', () => {
   });
 });
 
+describe.each(['no sync access handles', 'sync access handles refused'])(
+  'the thumbnail worker with %s',
+  (way) => {
+    it('shows every thumbnail from its picture, each time, and forgets one all the same', async () => {
+      const documents = `/orvix/documents/thumbnails-${crypto.randomUUID()}`;
+      const bridge = new ThumbnailWorkerBridge(
+        () =>
+          new Worker(new URL('../test/thumbnail_worker_without_files.ts', import.meta.url), {
+            type: 'module',
+            name: way,
+          }),
+      );
+      try {
+        const paths = [0, 1, 2].map((i) => `${documents}/pictures/${i}_small.jpg`);
+        await Promise.all(paths.map(async (path, i) => files.write(path, await jpeg(400, 300, 80 + 40 * i))));
+        for (let round = 0; round < 2; round++) {
+          const made = await Promise.all(paths.map((path) => bridge.thumbnail(path, 120)));
+          expect(made.map((bitmap) => [bitmap.width, bitmap.height])).toEqual(paths.map(() => [120, 90]));
+          const reds = made.map(redOf);
+          for (const bitmap of made) bitmap.close();
+          expect(reds.every((red, i) => Math.abs(red - (80 + 40 * i)) <= 6)).toBe(true);
+        }
+        await bridge.forget(paths[0]);
+        // Nothing was kept: a picture gone is a thumbnail gone.
+        await files.delete(paths[1]);
+        await expect(bridge.thumbnail(paths[1], 120)).rejects.toThrow();
+        (await bridge.thumbnail(paths[2], 120)).close();
+      } finally {
+        bridge.terminate();
+      }
+    });
+  },
+);
+
 /** Pictures and cache folders in memory; encodings end when the test says so. */
 function inMemory() {
   const pictures = new Map<string, Blob>();

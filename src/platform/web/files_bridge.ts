@@ -6,6 +6,7 @@
 // would leave every call waiting for ever. Its calls fail instead, now and for good: its open
 // files and locks are gone with it, so the same connection must not quietly reach a new worker.
 import { releaseProxy, transfer, wrap, type Remote } from 'comlink';
+import { FailureSignal } from '../../core/failure_signal';
 import { FilesError } from '../files';
 import { installErrorTransfer } from '../../workers/error_transfer';
 import type { FilesWorkerApi } from '../../workers/files_worker';
@@ -42,23 +43,15 @@ function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerC
     worker.terminate();
   };
 
-  let failure: FilesError | undefined;
-  let fail: (error: FilesError) => void = () => undefined;
-  const failed = new Promise<never>((_, reject) => {
-    fail = reject;
-  });
-  // Calls that never meet a failure must not leave an unhandled rejection behind.
-  failed.catch(() => undefined);
+  const failed = new FailureSignal();
   worker.addEventListener('error', (event) => {
     event.preventDefault();
-    if (failure) return;
+    if (failed.hasFailed) return;
     // A plain `Event` (a script that did not load) has no message.
     const reason = (event as Partial<ErrorEvent>).message || 'unknown error';
-    failure = new FilesError(
-      'file-error',
-      `The app's file storage stopped working: ${reason}. Reload the app.`,
+    failed.fail(
+      new FilesError('file-error', `The app's file storage stopped working: ${reason}. Reload the app.`),
     );
-    fail(failure);
     // A worker still alive after an uncaught error would keep its files and locks from a new one.
     // The proxy stays, so that its calls can go on failing.
     worker.terminate();
@@ -71,8 +64,7 @@ function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerC
       const member: unknown = Reflect.get(target, key);
       if (typeof key !== 'string' || key === 'then' || typeof member !== 'function') return member;
       const method = member as (...args: unknown[]) => Promise<unknown>;
-      return (...args: unknown[]) =>
-        failure ? Promise.reject(failure) : Promise.race([method(...args), failed]);
+      return (...args: unknown[]) => failed.run(() => method(...args));
     },
   });
   return { api, terminate };
@@ -81,12 +73,12 @@ function connect(createWorker: () => Worker, onFailed: () => void): FilesWorkerC
 const failedKey = Symbol('files worker failed');
 
 /**
- * Rejects once the worker behind `api` has failed. Others that reach the worker on a port of
- * their own (the image worker) must stop waiting then too.
+ * Fails once the worker behind `api` has failed. Others that reach the worker on a port of their
+ * own (the image worker) must stop waiting then too.
  */
-export function filesFailure(api: FilesWorker): Promise<never> {
-  const failed = (api as unknown as Record<symbol, Promise<never> | undefined>)[failedKey];
-  return failed ?? new Promise<never>(() => undefined);
+export function filesFailure(api: FilesWorker): FailureSignal {
+  const failed = (api as unknown as Record<symbol, FailureSignal | undefined>)[failedKey];
+  return failed ?? new FailureSignal();
 }
 
 /** One connection, started on first use and afresh once its worker has failed. */

@@ -3,6 +3,7 @@
 // as the files worker's). A worker that dies fails the calls in flight and is started afresh.
 
 import { transfer, wrap, type Remote } from 'comlink';
+import type { FailureSignal } from '../../core/failure_signal';
 import { installErrorTransfer } from '../../workers/error_transfer';
 import { ImageWorkError, type ImageCompressParams, type PictureFrame } from '../../workers/image_types';
 import type { ImageWorkerApi } from '../../workers/image_worker';
@@ -21,7 +22,7 @@ function startImageWorker(): Worker {
  * Hands one end of a channel to the app's files worker, which serves its calls there too; answers
  * when that worker has failed (the image worker's calls to it would wait for ever).
  */
-function connectAppFiles(port: MessagePort): { connected: Promise<void>; failed: Promise<never> } {
+function connectAppFiles(port: MessagePort): { connected: Promise<void>; failed: FailureSignal } {
   const files = filesWorker();
   return { connected: files.connect(transfer(port, [port])), failed: filesFailure(files) };
 }
@@ -29,7 +30,7 @@ function connectAppFiles(port: MessagePort): { connected: Promise<void>; failed:
 interface Running {
   readonly worker: Worker;
   readonly remote: Remote<ImageWorkerApi>;
-  readonly crashed: Promise<never>;
+  readonly crashed: FailureSignal;
   readonly connected: Promise<void>;
 }
 
@@ -40,7 +41,7 @@ export class ImageWorkerBridge {
     private readonly _startWorker: () => Worker = startImageWorker,
     private readonly _connectFiles: (port: MessagePort) => {
       connected: Promise<void>;
-      failed: Promise<never>;
+      failed: FailureSignal;
     } = connectAppFiles,
   ) {
     installErrorTransfer();
@@ -82,7 +83,7 @@ export class ImageWorkerBridge {
   private async _call<T = void>(work: (remote: Remote<ImageWorkerApi>) => Promise<T>): Promise<T> {
     const running = this._start();
     try {
-      return await Promise.race([running.connected.then(() => work(running.remote)), running.crashed]);
+      return await running.crashed.run(() => running.connected.then(() => work(running.remote)));
     } catch (error) {
       // The errors arrive as their own classes (see error_transfer); anything else thrown is named.
       throw error instanceof Error ? error : new ImageWorkError('unknown', String(error));
@@ -103,21 +104,13 @@ export class ImageWorkerBridge {
       remote.connectFiles(transfer(channel.port2, [channel.port2])),
     ]).then(() => undefined);
     connected.catch(() => undefined);
-    const running: Running = {
-      worker,
-      remote,
-      // Without its files the worker is of no use: the next call starts one that reaches new files.
-      crashed: Promise.race([
-        crashed,
-        files.failed.catch((error: unknown) => {
-          if (this._running === running) this.terminate();
-          throw error;
-        }),
-      ]),
-      connected,
-    };
-    running.crashed.catch(() => undefined);
+    const running: Running = { worker, remote, crashed, connected };
     this._running = running;
+    // Without its files the worker is of no use: the next call starts one that reaches new files.
+    files.failed.onFail((error) => {
+      if (this._running === running) this.terminate();
+      crashed.fail(error);
+    });
     return running;
   }
 }

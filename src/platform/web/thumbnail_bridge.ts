@@ -2,6 +2,7 @@
 // next call starts a new one (its cache opens again from its files).
 
 import { wrap, type Remote } from 'comlink';
+import type { FailureSignal } from '../../core/failure_signal';
 import { installErrorTransfer } from '../../workers/error_transfer';
 import type { ThumbnailWorkerApi } from '../../workers/thumbnail_worker';
 import { workerCrash } from './worker_crash';
@@ -16,7 +17,7 @@ function startThumbnailWorker(): Worker {
 interface Running {
   readonly worker: Worker;
   readonly remote: Remote<ThumbnailWorkerApi>;
-  readonly crashed: Promise<never>;
+  readonly crashed: FailureSignal;
 }
 
 export class ThumbnailWorkerBridge {
@@ -43,7 +44,7 @@ export class ThumbnailWorkerBridge {
 
   private _call<T>(work: (remote: Remote<ThumbnailWorkerApi>) => Promise<T>): Promise<T> {
     const running = this._start();
-    return Promise.race([work(running.remote), running.crashed]);
+    return running.crashed.run(() => work(running.remote));
   }
 
   private _start(): Running {
