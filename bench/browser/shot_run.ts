@@ -21,13 +21,23 @@ interface MemoryInfo {
   usedJSHeapSize: number;
 }
 
-/** The heap in use after a full collection (Chromium with --expose-gc and precise memory info). */
+interface GcOptions {
+  type: 'major';
+  execution: 'sync';
+  flavor: 'last-resort';
+}
+
+/**
+ * The heap in use after collecting all there is to collect (Chromium with --expose-gc and precise
+ * memory info). One plain collection leaves up to a megabyte that the next would free (what weak
+ * references and finalizers let go), which is as much as a run of hundreds of shots adds.
+ */
 export function heapAfterGc(): number {
-  const { gc } = globalThis as { gc?: () => void };
+  const { gc } = globalThis as { gc?: (options?: GcOptions) => void };
   const memory = (performance as Performance & { memory?: MemoryInfo }).memory;
   if (!gc || !memory)
     throw new Error('Start Chromium with --js-flags=--expose-gc --enable-precise-memory-info');
-  gc();
+  gc({ type: 'major', execution: 'sync', flavor: 'last-resort' });
   return memory.usedJSHeapSize;
 }
 
