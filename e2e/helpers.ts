@@ -96,7 +96,9 @@ export function storedPictures(page: Page): Promise<StoredPicture[]> {
         type: head[0] === 0xff && head[1] === 0xd8 ? 'jpeg' : 'other',
       });
     }
-    return files.sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }));
+    // In the order taken: a name starts with its capture time in microseconds, always 16 digits,
+    // and goes on with a random number of any length, so the names compare as text, not numbers.
+    return files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   });
 }
 
