@@ -34,7 +34,7 @@ for (const { colorScheme, locale, viewport } of cases) {
     const name = (what: string): string => `library-${what}-${colorScheme}-${locale}-${viewport.width}`;
 
     test('the library tabs, a set, the selection and every menu and dialog', async ({ page }, testInfo) => {
-      // Two runs, then eleven screens each drawn, photographed and checked by axe: about 35 s
+      // Two runs, then nine screens each drawn and photographed, most checked by axe: about 35 s
       // on a quiet machine, and past a minute on a loaded one.
       test.setTimeout(120_000);
       await startWithRuns(page, [3, 2], t);
