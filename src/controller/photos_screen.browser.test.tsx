@@ -241,7 +241,8 @@ describe('PhotosScreen', () => {
     const at = { clientX: box.left + 10, clientY: box.top + 10, bubbles: true, pointerType: 'touch' };
     cells()[2].dispatchEvent(new PointerEvent('pointerdown', at));
 
-    await StorageManager.instance.deletePhotos([photos[3], photos[2]]);
+    const storage = StorageManager.instance;
+    await storage.deletePhotoRecords((await storage.deletePhotoFiles([photos[3], photos[2]])).deleted);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(labels()).toEqual(before);
 

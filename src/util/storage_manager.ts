@@ -302,22 +302,9 @@ export class StorageManager {
   }
 
   /**
-   * `deletePhoto` for many photos at once: their pictures side by side, then the reduced copies of
-   * those whose picture went, then the records of those whose files went, in one write. A photo
-   * whose file could not be deleted keeps its record and is answered with its error; a photo no
-   * longer stored counts as deleted. A failed record write is raised (the store keeps the records).
-   */
-  async deletePhotos(
-    photos: readonly Photo[],
-  ): Promise<{ deleted: readonly Photo[]; failed: Map<Photo, unknown> }> {
-    const { deleted, failed } = await this.deletePhotoFiles(photos);
-    await this.deletePhotoRecords(deleted);
-    return { deleted, failed };
-  }
-
-  /**
-   * The files' half of `deletePhotos`: answers the photos whose files went (or were missing),
-   * whose records are to be deleted next, and the others with their errors.
+   * The files of `deletePhoto` for many photos at once: their pictures side by side, then the
+   * reduced copies of those whose picture went. Answers the photos whose files went (or were
+   * missing), whose records `deletePhotoRecords` deletes next, and the others with their errors.
    */
   async deletePhotoFiles(
     photos: readonly Photo[],
@@ -335,7 +322,10 @@ export class StorageManager {
     return { deleted: left, failed };
   }
 
-  /** The records' half of `deletePhotos`: one write; a failed one is raised. */
+  /**
+   * The records of photos whose files went, in one write; a photo no longer stored counts as
+   * deleted. A failed write is raised (the store keeps the records).
+   */
   async deletePhotoRecords(photos: readonly Photo[]): Promise<void> {
     const keys: StoreKey[] = [];
     for (const photo of photos) if (photo.key !== undefined) keys.push(photo.key);
